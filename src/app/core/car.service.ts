@@ -1,0 +1,222 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+
+import { APP_CONFIG } from './app-config';
+import { ApiClient } from './api/api-client.service';
+import * as read from './api/api-readers';
+import type {
+  CategoriesReply,
+  ContactForm,
+  DesignDetailsReply,
+  DesignsReply,
+  FeedbackForm,
+  FormField,
+  GalleriesReply,
+  Id,
+  LayoutDesign,
+  LayoutDetailsReply,
+  LayoutsReply,
+  MakesReply,
+  ModelsReply,
+  NotificationsReply,
+  PricesReply,
+  SendReply,
+  TagsReply,
+  User,
+  VersionReply,
+  YearChoice,
+  YearsReply,
+} from './api/api-types';
+import { stockAddress } from './api/stock-query';
+import { AuthService } from './auth.service';
+
+/** A tag that the caller does not give goes out as a single space. */
+const NO_TAG = ' ';
+
+/**
+ * Sends the web API's catalogue, design, message and price requests and the stock web service's
+ * two queries, and carries the selection context through which one screen hands its choice to
+ * the next.
+ */
+@Injectable({ providedIn: 'root' })
+export class CarService {
+  private readonly config = inject(APP_CONFIG);
+  private readonly api = inject(ApiClient);
+
+  user_token = '';
+  user: User | null = null;
+
+  // Selection context: written by a screen just before it navigates, read by the next screen
+  // when it is created. Nothing clears these.
+  make_id: Id | undefined;
+  model_id: Id | undefined;
+  year: YearChoice | undefined;
+  seat_layout_id: Id | undefined;
+  pcode: string | undefined;
+  layout_designs: LayoutDesign[] = [];
+  designs_category_id: Id | undefined;
+  seat_design_id: Id | undefined;
+  material: string | undefined;
+  color: string | undefined;
+  company: string | undefined;
+  fdb: string | undefined;
+  pname: string | undefined;
+  fromHome: string | undefined;
+
+  constructor() {
+    const auth = inject(AuthService);
+    void auth.getToken().then((token) => (this.user_token = token));
+    void auth.getUser().then((user) => (this.user = user));
+  }
+
+  getCarMakes(): Observable<MakesReply> {
+    return this.send('brand/getBrands', [['key', this.config.api_key], ...this.token()], read.readMakes);
+  }
+
+  getCarModel(make_id: Id | undefined): Observable<ModelsReply> {
+    return this.send('carmodel/getCarmodels', this.envelope(['brand_id', text(make_id)]), read.readModels);
+  }
+
+  getModels(): Observable<ModelsReply> {
+    return this.send('carmodel/getCarmodels', this.envelope(), read.readModels);
+  }
+
+  getYears(model_id: Id | undefined): Observable<YearsReply> {
+    return this.send('seatlayout/getSeatLayoutYear', this.envelope(['carmodel_id', text(model_id)]), read.readYears);
+  }
+
+  getLayouts(model_id: Id | undefined, year: YearChoice | undefined): Observable<LayoutsReply> {
+    const fields: FormField[] = [['carmodel_id', text(model_id)]];
+    if (year !== 'all') fields.push(['layout_year', text(year)]);
+    return this.send('seatlayout/getSeatLayouts', this.envelope(...fields), read.readLayouts);
+  }
+
+  getLayoutDetails(layout_id: Id | undefined, model_id: Id | undefined): Observable<LayoutDetailsReply> {
+    return this.send(
+      'seatlayout/getSeatlayout',
+      this.envelope(['seatlayout_id', text(layout_id)], ['carmodel_id', text(model_id)]),
+      read.readLayoutDetails,
+    );
+  }
+
+  getLayoutDetailsByName(name: string): Observable<LayoutsReply> {
+    return this.send('seatlayout/getSeatLayouts', this.envelope(['seatlayout_name', name]), read.readLayouts);
+  }
+
+  getGalleries(): Observable<GalleriesReply> {
+    return this.send('gallery/getGalleryItems', this.envelope(), read.readGalleries);
+  }
+
+  getDesignsCategories(): Observable<CategoriesReply> {
+    return this.send('design/getCategories', this.envelope(), read.readCategories);
+  }
+
+  getDesigns(): Observable<DesignsReply> {
+    return this.send(
+      'design/getDesigns',
+      this.envelope(['designs_category_id', text(this.designs_category_id)]),
+      read.readDesigns,
+    );
+  }
+
+  getDesignDetails(): Observable<DesignDetailsReply> {
+    return this.send(
+      'design/getDesignDetails',
+      this.envelope(['seat_design_id', text(this.seat_design_id)]),
+      read.readDesignDetails,
+    );
+  }
+
+  /** Without a stored user (nobody signed in when the app started) both user fields are "". */
+  sendFeedback(form: FeedbackForm): Observable<SendReply> {
+    return this.send(
+      'feedback/add',
+      this.envelope(
+        ...this.userFields(),
+        ['department', form.category],
+        ['message', form.message],
+        ['subject', form.subject],
+      ),
+      read.readSend,
+    );
+  }
+
+  sendContact(form: ContactForm): Observable<SendReply> {
+    return this.send(
+      'feedback/contact',
+      this.envelope(
+        ...this.userFields(),
+        ['name', form.name],
+        ['message', form.message],
+        ['email', form.email],
+        ['mobile', form.mobile],
+      ),
+      read.readSend,
+    );
+  }
+
+  getTags(): Observable<TagsReply> {
+    return this.send('user/getTags', this.envelope(), read.readTags);
+  }
+
+  getNotifications(): Observable<NotificationsReply> {
+    return this.send('notification/getNotifications', this.envelope(), read.readNotifications);
+  }
+
+  getPriceChart(): Observable<PricesReply> {
+    return this.send('prices/getPrices', this.envelope(), read.readPrices);
+  }
+
+  islatest(): Observable<VersionReply> {
+    return this.send('user/islatest', this.envelope(), read.readVersion);
+  }
+
+  /** Stock by product code and up to three tags; the reply body as text. */
+  checkFocusStock(fdb: string, pcode: string, tag1 = NO_TAG, tag2 = NO_TAG, tag3 = NO_TAG): Observable<string> {
+    return this.api.getText(
+      stockAddress(this.config.stock_api_url, 'loadp_tsc_tag', [
+        ['tag1', tag1],
+        ['tag2', tag2],
+        ['kelvoID', this.config.stock_access_id],
+        ['fdb', fdb],
+        ['pcode', pcode],
+        ['tag3', tag3],
+      ]),
+    );
+  }
+
+  /** Stock by product name; the reply body as text. */
+  checkFocusStockByName(fdb: string, pname: string): Observable<string> {
+    return this.api.getText(
+      stockAddress(this.config.stock_api_url, 'Kelvo_loadp001_V2', [
+        ['pname', pname],
+        ['kelvoID', this.config.stock_access_id],
+        ['fdb', fdb],
+      ]),
+    );
+  }
+
+  private token(): FormField[] {
+    return this.user_token !== '' ? [['token', this.user_token]] : [];
+  }
+
+  /** (token), "key", then the request's own fields. */
+  private envelope(...fields: FormField[]): FormField[] {
+    return [...this.token(), ['key', this.config.api_key], ...fields];
+  }
+
+  private userFields(): FormField[] {
+    return [
+      ['user_type', this.user?.user_type ?? ''],
+      ['user_id', text(this.user?.user_id)],
+    ];
+  }
+
+  private send<T>(path: string, fields: FormField[], reader: (raw: unknown) => T): Observable<T> {
+    return this.api.post(path, fields).pipe(map(reader));
+  }
+}
+
+function text(value: Id | undefined): string {
+  return value === undefined ? '' : String(value);
+}
