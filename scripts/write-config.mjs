@@ -34,7 +34,8 @@ const settings = {
   stock_access_id: pick('STOCK_ACCESS_ID'),
 };
 
-const out = join(root, 'src/environments/settings.ts');
+// An optional argument names another file (the browser tests build with their own settings).
+const out = process.argv[2] ? join(root, process.argv[2]) : join(root, 'src/environments/settings.ts');
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,
@@ -43,4 +44,4 @@ writeFileSync(
     JSON.stringify(settings, null, 2) +
     ' as const;\n',
 );
-console.log('settings written to src/environments/settings.ts');
+console.log('settings written to ' + out);

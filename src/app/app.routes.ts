@@ -2,8 +2,27 @@ import type { Route, Routes } from '@angular/router';
 
 import { type ScreenName, screens } from './screens';
 
-/** Screens that also open above the tab bar, in the root stack, by their own address. */
-const rootScreens: ScreenName[] = ['home', 'gallery', 'design', 'account', 'search'];
+/**
+ * Screens that also open above the tab bar, in the root stack, by their own address.
+ * Screens that are not built yet have no route: their addresses open nothing.
+ */
+const rootScreens: ScreenName[] = [
+  'login',
+  'make',
+  'model',
+  'year',
+  'layout',
+  'layout-details',
+  'home',
+  'gallery',
+  'design',
+  'account',
+  'stock',
+  'stock-details',
+  'search',
+  'update-app',
+  'layout-designs',
+];
 
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },

@@ -1,33 +1,38 @@
-import type { Routes } from '@angular/router';
+import type { Route, Routes } from '@angular/router';
 
-import { screens } from '../screens';
+import { type ScreenName, screens } from '../screens';
 import { TabsPage } from './tabs.page';
+
+/** A tab's stack: its first screen at the empty path, then the screens it opens by name. */
+function tab(key: string, first: ScreenName, stacked: ScreenName[] = []): Route {
+  return {
+    path: key,
+    children: [
+      { path: '', loadComponent: screens[first] },
+      ...stacked.map((name): Route => ({ path: name, loadComponent: screens[name] })),
+    ],
+  };
+}
 
 export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
     children: [
-      {
-        path: 'home',
-        children: [{ path: '', loadComponent: screens.home }],
-      },
-      {
-        path: 'search',
-        children: [{ path: '', loadComponent: screens.search }],
-      },
-      {
-        path: 'gallery',
-        children: [{ path: '', loadComponent: screens.gallery }],
-      },
-      {
-        path: 'design',
-        children: [{ path: '', loadComponent: screens.design }],
-      },
-      {
-        path: 'account',
-        children: [{ path: '', loadComponent: screens.account }],
-      },
+      tab('home', 'home', [
+        'make',
+        'model',
+        'year',
+        'layout',
+        'layout-details',
+        'layout-designs',
+        'stock',
+        'stock-details',
+      ]),
+      tab('gallery', 'gallery'),
+      tab('design', 'design'),
+      tab('account', 'account'),
+      tab('search', 'search', ['layout-details']),
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },

@@ -1,0 +1,105 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, type Request, expect, test as base } from '@playwright/test';
+
+import { API_URL, STOCK_API_URL } from './environment';
+
+/** One web API request as the server received it: its path and its form fields in order. */
+export interface ApiCall {
+  path: string;
+  fields: [string, string][];
+}
+
+/** Reads the fields of a multipart/form-data body, in order. */
+export function multipartFields(request: Request): [string, string][] {
+  const type = request.headers()['content-type'] ?? '';
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  const body = request.postDataBuffer();
+  if (!boundary || !body) return [];
+  const text = body.toString('utf8');
+  const marker = '--' + (boundary[1] ?? boundary[2]);
+  const fields: [string, string][] = [];
+  for (const part of text.split(marker).slice(1)) {
+    if (part.startsWith('--')) break;
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.slice(0, split);
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+    fields.push([name, part.slice(split + 4, part.length - 2)]);
+  }
+  return fields;
+}
+
+/** Records what the app sends to both servers. */
+export class Traffic {
+  readonly api: ApiCall[] = [];
+  readonly stock: URL[] = [];
+
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.startsWith(API_URL)) {
+        this.api.push({ path: url.slice(API_URL.length), fields: multipartFields(request) });
+      } else if (url.startsWith(STOCK_API_URL)) {
+        this.stock.push(new URL(url));
+      }
+    });
+  }
+
+  /** The calls to one web API path, in the order sent. */
+  calls(path: string): ApiCall[] {
+    return this.api.filter((c) => c.path === path);
+  }
+
+  /** The field names of the only call to `path`. */
+  fieldNames(path: string): string[] {
+    const calls = this.calls(path);
+    expect(calls, `one request to ${path}`).toHaveLength(1);
+    return calls[0].fields.map(([name]) => name);
+  }
+}
+
+/**
+ * Puts values into the app's key-value store before the app starts, as the phone would have
+ * them from an earlier launch (localStorage "CapacitorStorage.<key>", JSON text).
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of this page, so a reload keeps what the app stored since.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of entries) {
+      localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+    }
+  }, Object.entries(values));
+}
+
+/** What the app has stored under `key`, parsed, or null. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** Fails on any accessibility violation that axe finds on the visible screen. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** The busy indicator is gone (it is a modal overlay, so a stuck one blocks the app). */
+export async function expectNotBusy(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The screen currently shown: Ionic keeps hidden screens of the stacks in the page. */
+export function visibleScreen(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+}
+
+export const test = base.extend<{ traffic: Traffic }>({
+  traffic: async ({ page }, use) => {
+    await use(new Traffic(page));
+  },
+});
+
+export { expect };
