@@ -1,0 +1,51 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_CONFIG, type AppConfig } from './app-config';
+
+/** Settings of the unit tests: recognisable values, never the deployment's. */
+export const TEST_CONFIG: AppConfig = {
+  production: false,
+  api_url: 'https://api.test/index.php?route=app/apiv1/',
+  api_key: 'K'.repeat(256),
+  api_login_url: 'https://api.test/index.php?route=app/apiv1/user/appLogin',
+  api_image_url: 'https://api.test/image/',
+  appstore_url: 'https://apps.test/app/id1',
+  playstore_url: 'https://play.test/app',
+  app_version: 4,
+  app_device_type: 'ios',
+  stock_api_url: 'http://stock.test:3354/sambar.asmx/',
+  stock_access_id: 'QrTelmo84NaXbQ',
+};
+
+export function testProviders(): (Provider | EnvironmentProviders)[] {
+  return [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: TEST_CONFIG }];
+}
+
+/** Puts a value into the key-value store as the phone keeps it (JSON text in localStorage). */
+export function storeValue(key: string, value: unknown): void {
+  localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+}
+
+export function storedValue(key: string): unknown {
+  const text = localStorage.getItem('CapacitorStorage.' + key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** The ordered form fields of a multipart request. */
+export function formFields(req: TestRequest): [string, string][] {
+  const body = req.request.body;
+  if (!(body instanceof FormData)) throw new Error('not a multipart request');
+  return [...body.entries()].map(([name, value]) => [name, String(value)]);
+}
+
+/** Lets pending store reads and writes finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function http(): HttpTestingController {
+  return TestBed.inject(HttpTestingController);
+}
