@@ -103,3 +103,8 @@ export const test = base.extend<{ traffic: Traffic }>({
 });
 
 export { expect };
+
+/** The title of the screen on top (Ionic titles are not headings; hidden screens stay in the page). */
+export function screenTitle(page: Page) {
+  return page.locator('ion-title').filter({ visible: true }).last();
+}
