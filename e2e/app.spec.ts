@@ -14,10 +14,14 @@ test.describe('start-up', () => {
     expect(logs).toContain('initializeApp');
   });
 
-  test('registers the device: the key alone at first launch, the stored token at the next', async ({ page, traffic }) => {
+  test('registers the device: the key alone at first launch, the stored token at the next', async ({
+    page,
+    traffic,
+  }) => {
     const replies: string[] = [];
     page.on('response', async (r) => {
-      if (r.url().endsWith('user/appLogin')) replies.push(((await r.json()) as { token: string }).token);
+      if (r.url().endsWith('user/appLogin'))
+        replies.push(((await r.json()) as { token: string }).token);
     });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));

@@ -57,5 +57,8 @@ const server = createServer(async (req, res) => {
   createReadStream(file).pipe(res);
 });
 
-server.listen(port, host, () => console.log(`app: http://${host === '127.0.0.1' ? 'localhost' : host}:${port}/`));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
+server.listen(port, host, () =>
+  console.log(`app: http://${host === '127.0.0.1' ? 'localhost' : host}:${port}/`),
+);
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => server.close(() => process.exit(0)));

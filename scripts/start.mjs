@@ -7,10 +7,16 @@ spawnSync('node scripts/write-config.mjs', { shell: true, stdio: 'inherit' });
 
 const children = [
   spawn('npx tsx server/src/main.ts', { shell: true, stdio: 'inherit', detached: true }),
-  spawn('npx ng serve --port 4200', { shell: true, stdio: ['ignore', 'inherit', 'inherit'], detached: true }),
+  spawn('npx ng serve --port 4200', {
+    shell: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  }),
 ];
 
-console.log('\napp: http://localhost:4200/ (the reference servers print their addresses and sample sign-ins)\n');
+console.log(
+  '\napp: http://localhost:4200/ (the reference servers print their addresses and sample sign-ins)\n',
+);
 
 let stopping = false;
 function stop(code = 0) {

@@ -9,14 +9,24 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [
-  { name: 'unit', command: 'npx ng test --watch=false', report: `${results}/unit.json`, kind: 'vitest' },
+  {
+    name: 'unit',
+    command: 'npx ng test --watch=false',
+    report: `${results}/unit.json`,
+    kind: 'vitest',
+  },
   {
     name: 'server',
     command: `npx vitest run --config server/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${results}/server.json`,
     report: `${results}/server.json`,
     kind: 'vitest',
   },
-  { name: 'e2e', command: 'npx playwright test', report: `${results}/e2e.json`, kind: 'playwright' },
+  {
+    name: 'e2e',
+    command: 'npx playwright test',
+    report: `${results}/e2e.json`,
+    kind: 'playwright',
+  },
 ];
 
 function counts(suite) {

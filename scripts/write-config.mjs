@@ -12,7 +12,8 @@ const env = process.env;
 const defaults = {
   API_URL: 'http://localhost:8080/index.php?route=app/apiv1/',
   // Development key of the reference servers (server/src/settings.ts holds the same value).
-  API_KEY: 'HtBJWFLnRb7mTS42f0H5SAtlr7jFmRWEaWUwrC1sAXUruZsNM8CknjokU0RKkKgRHWRFlGfqxSCBC9tT39zNIvkjAVT2msycXaQsVmoLtIWI2GDwA3tLB13oAo8YZIO8mqIqEAkLABRfpAFTziYl7l8bfANVPW84mq7ZGZMsRKFCUQX2DFHiZxV0OugIUDSv9N7bytZDZ4cYY5QxQatEDecsRCkzqpO4EQCA7D5So0C9iB7GLvMBeDPEdu3DArob',
+  API_KEY:
+    'HtBJWFLnRb7mTS42f0H5SAtlr7jFmRWEaWUwrC1sAXUruZsNM8CknjokU0RKkKgRHWRFlGfqxSCBC9tT39zNIvkjAVT2msycXaQsVmoLtIWI2GDwA3tLB13oAo8YZIO8mqIqEAkLABRfpAFTziYl7l8bfANVPW84mq7ZGZMsRKFCUQX2DFHiZxV0OugIUDSv9N7bytZDZ4cYY5QxQatEDecsRCkzqpO4EQCA7D5So0C9iB7GLvMBeDPEdu3DArob',
   API_IMAGE_URL: 'http://localhost:8080/image/',
   STOCK_API_URL: 'http://localhost:3354/sambar.asmx/',
   STOCK_ACCESS_ID: 'QrTelmo84NaXbQ',
@@ -35,7 +36,9 @@ const settings = {
 };
 
 // An optional argument names another file (the browser tests build with their own settings).
-const out = process.argv[2] ? join(root, process.argv[2]) : join(root, 'src/environments/settings.ts');
+const out = process.argv[2]
+  ? join(root, process.argv[2])
+  : join(root, 'src/environments/settings.ts');
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,

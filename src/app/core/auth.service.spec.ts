@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from './auth.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue, storedValue, testProviders } from './testing';
+import {
+  TEST_CONFIG,
+  formFields,
+  http,
+  settle,
+  storeValue,
+  storedValue,
+  testProviders,
+} from './testing';
 
 const KEY = TEST_CONFIG.api_key;
 
@@ -49,7 +57,11 @@ describe('AuthService device registration', () => {
   });
 
   it('on a later launch sends the device fields and the stored token', async () => {
-    const auth = await createService({ USER_TOKEN: 'old', DEVICE_ID: 'dev-1', DEVICE_TYPE: 'android' });
+    const auth = await createService({
+      USER_TOKEN: 'old',
+      DEVICE_ID: 'dev-1',
+      DEVICE_TYPE: 'android',
+    });
     expect(await register(auth, { success: false, token: 'ignored' })).toEqual([
       ['key', KEY],
       ['device_id', 'dev-1'],
@@ -71,7 +83,9 @@ describe('AuthService device registration', () => {
   it('a failed registration stores nothing', async () => {
     const auth = await createService();
     await auth.start();
-    http().expectOne(() => true).flush('down', { status: 503, statusText: 'Unavailable' });
+    http()
+      .expectOne(() => true)
+      .flush('down', { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(storedValue('USER_TOKEN')).toBeNull();
   });
@@ -98,11 +112,23 @@ describe('AuthService sign-in and sign-out', () => {
     const auth = await createService();
     const states: boolean[] = [];
     auth.isLoggedIn().subscribe((s) => states.push(s));
-    const reply = { status: 200, salesman_id: 17, email: 'sam@x.test', user_type: 'salesman', name: 'Sam', company_list: companies };
+    const reply = {
+      status: 200,
+      salesman_id: 17,
+      email: 'sam@x.test',
+      user_type: 'salesman',
+      name: 'Sam',
+      company_list: companies,
+    };
     const { delivered } = await signIn(auth, reply);
     expect(delivered.status).toBe(200);
     expect(storedValue('hasLoggedIn')).toBe(true);
-    expect(storedValue('USER')).toEqual({ email: 'sam@x.test', user_type: 'salesman', name: 'Sam', user_id: 17 });
+    expect(storedValue('USER')).toEqual({
+      email: 'sam@x.test',
+      user_type: 'salesman',
+      name: 'Sam',
+      user_id: 17,
+    });
     expect(storedValue('company_list')).toEqual(companies);
     expect(auth.companies).toEqual(companies);
     expect(states).toEqual([false, true]);
@@ -112,7 +138,14 @@ describe('AuthService sign-in and sign-out', () => {
 
   it('signs in a user of another type without a user id or companies', async () => {
     const auth = await createService();
-    await signIn(auth, { status: '200', salesman_id: '5', email: 'd@x.test', user_type: 'dealer', name: 'Dee', company_list: companies });
+    await signIn(auth, {
+      status: '200',
+      salesman_id: '5',
+      email: 'd@x.test',
+      user_type: 'dealer',
+      name: 'Dee',
+      company_list: companies,
+    });
     expect(storedValue('USER')).toEqual({ email: 'd@x.test', user_type: 'dealer', name: 'Dee' });
     expect(storedValue('company_list')).toBeNull();
     expect(auth.companies).toEqual([]);
@@ -132,7 +165,12 @@ describe('AuthService sign-in and sign-out', () => {
 
   it('a salesman without company_list leaves no list after an earlier sign-out', async () => {
     const auth = await createService();
-    await signIn(auth, { status: 200, salesman_id: 1, user_type: 'salesman', company_list: companies });
+    await signIn(auth, {
+      status: 200,
+      salesman_id: 1,
+      user_type: 'salesman',
+      company_list: companies,
+    });
     await auth.logout();
     await signIn(auth, { status: 200, salesman_id: 1, user_type: 'salesman' });
     expect(await auth.hasLoggedIn()).toBe(true);
@@ -150,7 +188,8 @@ describe('AuthService sign-in and sign-out', () => {
     const states: boolean[] = [];
     auth.isLoggedIn().subscribe((s) => states.push(s));
     await auth.logout();
-    for (const key of ['hasLoggedIn', 'USER', 'company_list', 'usercompany']) expect(storedValue(key)).toBeNull();
+    for (const key of ['hasLoggedIn', 'USER', 'company_list', 'usercompany'])
+      expect(storedValue(key)).toBeNull();
     expect(storedValue('USER_TOKEN')).toBe('tok');
     expect(await auth.hasLoggedIn()).toBe(false);
     expect(await auth.getUser()).toBeNull();

@@ -31,75 +31,141 @@ describe('CarService web API requests', () => {
   beforeEach(() => localStorage.clear());
   afterEach(() => http().verify());
 
-  type Case = [name: string, send: (c: CarService) => Observable<unknown>, path: string, fields: [string, string][]];
+  type Case = [
+    name: string,
+    send: (c: CarService) => Observable<unknown>,
+    path: string,
+    fields: [string, string][],
+  ];
   const cases: Case[] = [
     ['getCarMakes', (c) => c.getCarMakes(), 'brand/getBrands', [['key', KEY]]],
-    ['getCarModel', (c) => c.getCarModel('7'), 'carmodel/getCarmodels', [['key', KEY], ['brand_id', '7']]],
+    [
+      'getCarModel',
+      (c) => c.getCarModel('7'),
+      'carmodel/getCarmodels',
+      [
+        ['key', KEY],
+        ['brand_id', '7'],
+      ],
+    ],
     ['getModels', (c) => c.getModels(), 'carmodel/getCarmodels', [['key', KEY]]],
-    ['getYears', (c) => c.getYears(12), 'seatlayout/getSeatLayoutYear', [['key', KEY], ['carmodel_id', '12']]],
-    ['getLayouts all', (c) => c.getLayouts(12, 'all'), 'seatlayout/getSeatLayouts', [['key', KEY], ['carmodel_id', '12']]],
+    [
+      'getYears',
+      (c) => c.getYears(12),
+      'seatlayout/getSeatLayoutYear',
+      [
+        ['key', KEY],
+        ['carmodel_id', '12'],
+      ],
+    ],
+    [
+      'getLayouts all',
+      (c) => c.getLayouts(12, 'all'),
+      'seatlayout/getSeatLayouts',
+      [
+        ['key', KEY],
+        ['carmodel_id', '12'],
+      ],
+    ],
     [
       'getLayouts 2015',
       (c) => c.getLayouts(12, 2015),
       'seatlayout/getSeatLayouts',
-      [['key', KEY], ['carmodel_id', '12'], ['layout_year', '2015']],
+      [
+        ['key', KEY],
+        ['carmodel_id', '12'],
+        ['layout_year', '2015'],
+      ],
     ],
     [
       'getLayoutDetails',
       (c) => c.getLayoutDetails('31', '12'),
       'seatlayout/getSeatlayout',
-      [['key', KEY], ['seatlayout_id', '31'], ['carmodel_id', '12']],
+      [
+        ['key', KEY],
+        ['seatlayout_id', '31'],
+        ['carmodel_id', '12'],
+      ],
     ],
     [
       'getLayoutDetailsByName',
       (c) => c.getLayoutDetailsByName('  tsc 2 '),
       'seatlayout/getSeatLayouts',
-      [['key', KEY], ['seatlayout_name', '  tsc 2 ']],
+      [
+        ['key', KEY],
+        ['seatlayout_name', '  tsc 2 '],
+      ],
     ],
     ['getGalleries', (c) => c.getGalleries(), 'gallery/getGalleryItems', [['key', KEY]]],
-    ['getDesignsCategories', (c) => c.getDesignsCategories(), 'design/getCategories', [['key', KEY]]],
+    [
+      'getDesignsCategories',
+      (c) => c.getDesignsCategories(),
+      'design/getCategories',
+      [['key', KEY]],
+    ],
     [
       'getDesigns',
       (c) => ((c.designs_category_id = 3), c.getDesigns()),
       'design/getDesigns',
-      [['key', KEY], ['designs_category_id', '3']],
+      [
+        ['key', KEY],
+        ['designs_category_id', '3'],
+      ],
     ],
     [
       'getDesignDetails',
       (c) => ((c.seat_design_id = '9'), c.getDesignDetails()),
       'design/getDesignDetails',
-      [['key', KEY], ['seat_design_id', '9']],
+      [
+        ['key', KEY],
+        ['seat_design_id', '9'],
+      ],
     ],
     ['getTags', (c) => c.getTags(), 'user/getTags', [['key', KEY]]],
-    ['getNotifications', (c) => c.getNotifications(), 'notification/getNotifications', [['key', KEY]]],
+    [
+      'getNotifications',
+      (c) => c.getNotifications(),
+      'notification/getNotifications',
+      [['key', KEY]],
+    ],
     ['getPriceChart', (c) => c.getPriceChart(), 'prices/getPrices', [['key', KEY]]],
     ['islatest', (c) => c.islatest(), 'user/islatest', [['key', KEY]]],
   ];
 
-  it.each(cases)('%s without a stored token: path and fields in order, no other header', async (_n, send, path, fields) => {
-    const car = await createService();
-    const sent = expectRequest(() => send(car));
-    expect(sent.path).toBe(path);
-    expect(sent.fields).toEqual(fields);
-    expect(sent.headers).toEqual([]);
-  });
+  it.each(cases)(
+    '%s without a stored token: path and fields in order, no other header',
+    async (_n, send, path, fields) => {
+      const car = await createService();
+      const sent = expectRequest(() => send(car));
+      expect(sent.path).toBe(path);
+      expect(sent.fields).toEqual(fields);
+      expect(sent.headers).toEqual([]);
+    },
+  );
 
-  it.each(cases)('%s with a token stored at an earlier launch sends it where the protocol puts it', async (_n, send, path, fields) => {
-    const car = await createService({ USER_TOKEN: 'tok-1' });
-    const sent = expectRequest(() => send(car));
-    expect(sent.path).toBe(path);
-    // getBrands puts the token after the key; every other request puts it first.
-    const expected: [string, string][] =
-      path === 'brand/getBrands' ? [...fields, ['token', 'tok-1']] : [['token', 'tok-1'], ...fields];
-    expect(sent.fields).toEqual(expected);
-  });
+  it.each(cases)(
+    '%s with a token stored at an earlier launch sends it where the protocol puts it',
+    async (_n, send, path, fields) => {
+      const car = await createService({ USER_TOKEN: 'tok-1' });
+      const sent = expectRequest(() => send(car));
+      expect(sent.path).toBe(path);
+      // getBrands puts the token after the key; every other request puts it first.
+      const expected: [string, string][] =
+        path === 'brand/getBrands'
+          ? [...fields, ['token', 'tok-1']]
+          : [['token', 'tok-1'], ...fields];
+      expect(sent.fields).toEqual(expected);
+    },
+  );
 
   it('sends feedback and contact with the stored user, and empty user fields without one', async () => {
     const car = await createService({
       USER_TOKEN: 'tok-1',
       USER: { email: 's@x.test', user_type: 'salesman', name: 'Sam', user_id: 42 },
     });
-    const feedback = expectRequest(() => car.sendFeedback({ category: 'Sales', subject: 'Hi', message: 'Text' }));
+    const feedback = expectRequest(() =>
+      car.sendFeedback({ category: 'Sales', subject: 'Hi', message: 'Text' }),
+    );
     expect(feedback.path).toBe('feedback/add');
     expect(feedback.fields).toEqual([
       ['token', 'tok-1'],
@@ -148,7 +214,9 @@ describe('CarService replies are untrusted', () => {
     ['null', null],
   ])('%s become empty lists and texts', async (_label, reply) => {
     const car = await createService();
-    await expect(expectRequest(() => car.getCarMakes(), reply).done).resolves.toEqual({ brands: [] });
+    await expect(expectRequest(() => car.getCarMakes(), reply).done).resolves.toEqual({
+      brands: [],
+    });
     await expect(expectRequest(() => car.getLayoutDetails('1', '2'), reply).done).resolves.toEqual({
       seatlayout_deatils: undefined,
       images: [],
@@ -173,9 +241,19 @@ describe('CarService replies are untrusted', () => {
   });
 
   it.each([
-    ['an HTTP error status', (r: ReturnType<typeof http>) => r.expectOne(() => true).flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['a body that is not JSON', (r: ReturnType<typeof http>) => r.expectOne(() => true).flush('<html>')],
-    ['a network failure', (r: ReturnType<typeof http>) => r.expectOne(() => true).error(new ProgressEvent('error'))],
+    [
+      'an HTTP error status',
+      (r: ReturnType<typeof http>) =>
+        r.expectOne(() => true).flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<typeof http>) => r.expectOne(() => true).flush('<html>'),
+    ],
+    [
+      'a network failure',
+      (r: ReturnType<typeof http>) => r.expectOne(() => true).error(new ProgressEvent('error')),
+    ],
   ])('%s reaches the caller as a failure', async (_label, fail) => {
     const car = await createService();
     const result = firstValueFrom(car.getCarMakes());
@@ -195,7 +273,9 @@ describe('CarService time limit', () => {
     const car = await createService();
     vi.useFakeTimers();
     const outcome: string[] = [];
-    car.getCarMakes().subscribe({ next: () => outcome.push('reply'), error: () => outcome.push('failed') });
+    car
+      .getCarMakes()
+      .subscribe({ next: () => outcome.push('reply'), error: () => outcome.push('failed') });
     const req = http().expectOne(() => true);
     vi.advanceTimersByTime(29_999);
     expect(outcome).toEqual([]);
@@ -224,7 +304,7 @@ describe('CarService stock requests', () => {
     ],
     [
       "!'()* and reserved characters are escaped",
-      (c: CarService) => c.checkFocusStock("a&b=c", "x!'()*~-._y", '#', '/?'),
+      (c: CarService) => c.checkFocusStock('a&b=c', "x!'()*~-._y", '#', '/?'),
       `${base}loadp_tsc_tag?tag1=%23&tag2=%2F%3F&kelvoID=QrTelmo84NaXbQ&fdb=a%26b%3Dc&pcode=x%21%27%28%29%2A~-._y&tag3=%20`,
     ],
     [

@@ -70,11 +70,19 @@ export class CarService {
   }
 
   getCarMakes(): Observable<MakesReply> {
-    return this.send('brand/getBrands', [['key', this.config.api_key], ...this.token()], read.readMakes);
+    return this.send(
+      'brand/getBrands',
+      [['key', this.config.api_key], ...this.token()],
+      read.readMakes,
+    );
   }
 
   getCarModel(make_id: Id | undefined): Observable<ModelsReply> {
-    return this.send('carmodel/getCarmodels', this.envelope(['brand_id', text(make_id)]), read.readModels);
+    return this.send(
+      'carmodel/getCarmodels',
+      this.envelope(['brand_id', text(make_id)]),
+      read.readModels,
+    );
   }
 
   getModels(): Observable<ModelsReply> {
@@ -82,7 +90,11 @@ export class CarService {
   }
 
   getYears(model_id: Id | undefined): Observable<YearsReply> {
-    return this.send('seatlayout/getSeatLayoutYear', this.envelope(['carmodel_id', text(model_id)]), read.readYears);
+    return this.send(
+      'seatlayout/getSeatLayoutYear',
+      this.envelope(['carmodel_id', text(model_id)]),
+      read.readYears,
+    );
   }
 
   getLayouts(model_id: Id | undefined, year: YearChoice | undefined): Observable<LayoutsReply> {
@@ -91,7 +103,10 @@ export class CarService {
     return this.send('seatlayout/getSeatLayouts', this.envelope(...fields), read.readLayouts);
   }
 
-  getLayoutDetails(layout_id: Id | undefined, model_id: Id | undefined): Observable<LayoutDetailsReply> {
+  getLayoutDetails(
+    layout_id: Id | undefined,
+    model_id: Id | undefined,
+  ): Observable<LayoutDetailsReply> {
     return this.send(
       'seatlayout/getSeatlayout',
       this.envelope(['seatlayout_id', text(layout_id)], ['carmodel_id', text(model_id)]),
@@ -100,7 +115,11 @@ export class CarService {
   }
 
   getLayoutDetailsByName(name: string): Observable<LayoutsReply> {
-    return this.send('seatlayout/getSeatLayouts', this.envelope(['seatlayout_name', name]), read.readLayouts);
+    return this.send(
+      'seatlayout/getSeatLayouts',
+      this.envelope(['seatlayout_name', name]),
+      read.readLayouts,
+    );
   }
 
   getGalleries(): Observable<GalleriesReply> {
@@ -172,7 +191,13 @@ export class CarService {
   }
 
   /** Stock by product code and up to three tags; the reply body as text. */
-  checkFocusStock(fdb: string, pcode: string, tag1 = NO_TAG, tag2 = NO_TAG, tag3 = NO_TAG): Observable<string> {
+  checkFocusStock(
+    fdb: string,
+    pcode: string,
+    tag1 = NO_TAG,
+    tag2 = NO_TAG,
+    tag3 = NO_TAG,
+  ): Observable<string> {
     return this.api.getText(
       stockAddress(this.config.stock_api_url, 'loadp_tsc_tag', [
         ['tag1', tag1],

@@ -74,7 +74,8 @@ export class LoadingService {
 
 /** A short, secret-free description of a failed request (addresses may carry access ids). */
 export function describeFailure(err: unknown): string {
-  if (err instanceof HttpErrorResponse) return err.status === 0 ? 'no connection' : `HTTP ${err.status}`;
+  if (err instanceof HttpErrorResponse)
+    return err.status === 0 ? 'no connection' : `HTTP ${err.status}`;
   if (err instanceof TimeoutError) return 'time limit';
   if (err instanceof SyntaxError) return 'unreadable reply';
   return 'error';

@@ -21,12 +21,10 @@ export class ApiClient {
   post(path: string, fields: readonly FormField[]): Observable<unknown> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
-    return this.http
-      .post(this.config.api_url + path, body, { responseType: 'text' })
-      .pipe(
-        timeout(REQUEST_TIME_LIMIT_MS),
-        map((text) => JSON.parse(text) as unknown),
-      );
+    return this.http.post(this.config.api_url + path, body, { responseType: 'text' }).pipe(
+      timeout(REQUEST_TIME_LIMIT_MS),
+      map((text) => JSON.parse(text) as unknown),
+    );
   }
 
   /** GET of an absolute address, the reply body delivered as text. */

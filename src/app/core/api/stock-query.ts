@@ -20,6 +20,9 @@ export function stockAddress(
   params: readonly (readonly [string, string])[],
 ): string {
   return (
-    base + method + '?' + params.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&')
+    base +
+    method +
+    '?' +
+    params.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&')
   );
 }
