@@ -1,0 +1,87 @@
+import type { Writable } from 'node:stream';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApiServer } from './api/server.js';
+import { openDatabase } from './db/database.js';
+import { Store } from './db/store.js';
+import type { Settings } from './settings.js';
+import { buildStockServer } from './stock/server.js';
+
+export interface RunningServers {
+  /** Origin of the web API host, e.g. "http://localhost:8080"; pictures are below "<origin>/image/". */
+  apiOrigin: string;
+  /** The web API base address as the app's settings hold it: "<origin>/index.php?route=app/apiv1/". */
+  apiUrl: string;
+  /** The stock web service base address: "<origin>/sambar.asmx/". */
+  stockUrl: string;
+  /** The database both servers use (tests read stored messages from it). */
+  db: Database.Database;
+  /** The seed the database holds. */
+  seed: string;
+  /** Whether this start created and seeded the database. */
+  created: boolean;
+  /** Stops both servers and closes the database; later calls do nothing. */
+  close(): Promise<void>;
+}
+
+/** The host name to put in addresses for a listening address. */
+function addressHost(host: string): string {
+  if (host === '' || host === 'localhost' || host === '0.0.0.0' || host === '::')
+    return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('server is not listening on a port');
+  return address.port;
+}
+
+/**
+ * Opens the database (seeding it when new) and starts the web API and the stock web service.
+ * `options.logStream` receives the request log instead of standard output.
+ */
+export async function startServers(
+  settings: Settings,
+  options: { logStream?: Writable } = {},
+): Promise<RunningServers> {
+  const { db, seed, created } = openDatabase(settings.dbPath, settings.seed);
+  const store = new Store(db);
+  const host = addressHost(settings.host);
+  let publicUrl = settings.publicUrl ?? '';
+
+  const api = buildApiServer({
+    settings,
+    store,
+    publicUrl: () => publicUrl,
+    logStream: options.logStream,
+  });
+  const stock = buildStockServer({ settings, store, logStream: options.logStream });
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    await Promise.allSettled([api.close(), stock.close()]);
+    db.close();
+  };
+
+  try {
+    await api.listen({ port: settings.apiPort, host: settings.host });
+    const apiOrigin = `http://${host}:${portOf(api)}`;
+    if (settings.publicUrl === undefined) publicUrl = apiOrigin;
+    await stock.listen({ port: settings.stockPort, host: settings.host });
+    return {
+      apiOrigin,
+      apiUrl: `${apiOrigin}/index.php?route=app/apiv1/`,
+      stockUrl: `http://${host}:${portOf(stock)}/sambar.asmx/`,
+      db,
+      seed,
+      created,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,138 @@
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { StockRow, Store } from '../db/store.js';
+import {
+  applyCorsHeaders,
+  isAllowedOrigin,
+  queryOf,
+  sameSecret,
+  searchWords,
+  serverOptions,
+  type TextFields,
+} from '../http-common.js';
+import type { Settings } from '../settings.js';
+import { escapeXml } from '../xml.js';
+
+/** Divides the records of a reply. */
+export const RECORD_SEPARATOR = '\u0906'; // आ
+/** Divides the fields of a record. */
+export const FIELD_SEPARATOR = '\u0905'; // अ
+/** The reply text when nothing matches. */
+export const NO_DATA = '0';
+
+const SEPARATORS = /[\u0905\u0906]/g;
+
+/** The XML document that carries a reply text, as the service's clients expect it. */
+export function stockDocument(text: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${escapeXml(text)}</string>`;
+}
+
+/** Records joined into the reply text: name, item number, TS, year, stock, price. "0" when there are none. */
+export function stockText(rows: readonly StockRow[]): string {
+  if (rows.length === 0) return NO_DATA;
+  return rows
+    .map((row) =>
+      [row.name, row.item_no, row.ts, row.year, row.stock, row.price]
+        .map((field) => field.replace(SEPARATORS, ''))
+        .join(FIELD_SEPARATOR),
+    )
+    .join(RECORD_SEPARATOR);
+}
+
+/** A tag as matched: blank (empty, or spaces such as the app's single space) matches any record. */
+function tag(query: TextFields, name: string): string {
+  return (query.get(name) ?? '').trim().toLowerCase();
+}
+
+class StockError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendXml(reply: FastifyReply, statusCode: number, text: string): FastifyReply {
+  return reply.code(statusCode).type('text/xml; charset=utf-8').send(stockDocument(text));
+}
+
+/**
+ * The stock web service: two GET methods below /sambar.asmx/ answering one XML
+ * "string" element. Method names match in any letter case.
+ *
+ * - loadp_tsc_tag?tag1&tag2&kelvoID&fdb&pcode&tag3: the records whose product code
+ *   equals pcode (surrounding blanks ignored) and whose colour, material and other tag
+ *   equal tag1, tag2 and tag3 (letter case and surrounding blanks ignored; a blank tag
+ *   matches anything).
+ * - Kelvo_loadp001_V2?pname&kelvoID&fdb: the records whose searchable text (name, make,
+ *   model, product code and tags) contains every blank-separated word of pname, in any
+ *   letter case. A pname without words matches nothing.
+ */
+export function buildStockServer({
+  settings,
+  store,
+  logStream,
+}: {
+  settings: Settings;
+  store: Store;
+  logStream?: Writable | undefined;
+}): FastifyInstance {
+  const app = Fastify({
+    ...serverOptions(settings, false, logStream),
+    frameworkErrors: (_error, request, reply) => {
+      applyCorsHeaders(request, reply, settings.corsOrigins);
+      void sendXml(reply, 400, 'Malformed request address');
+    },
+  });
+
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
+    methods: ['GET', 'HEAD'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | StockError, request, reply) => {
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendXml(reply, 500, 'Internal server error');
+    }
+    return sendXml(reply, statusCode, error instanceof StockError ? error.message : 'Bad request');
+  });
+  app.setNotFoundHandler((_request, reply) => sendXml(reply, 404, 'Unknown method'));
+
+  /** Checks the access id and the database of a query; answers the database name. */
+  const database = (query: TextFields): string => {
+    if (!sameSecret(query.get('kelvoID') ?? '', settings.stockAccessId)) {
+      throw new StockError(403, 'Access denied');
+    }
+    const fdb = (query.get('fdb') ?? '').trim();
+    if (!store.hasStockDatabase(fdb)) throw new StockError(404, 'Unknown stock database');
+    return fdb;
+  };
+
+  app.get('/sambar.asmx/loadp_tsc_tag', async (request, reply) => {
+    const query = queryOf(request);
+    const fdb = database(query);
+    const code = (query.get('pcode') ?? '').trim();
+    const rows =
+      code === ''
+        ? []
+        : store.stockByCode(fdb, code, tag(query, 'tag1'), tag(query, 'tag2'), tag(query, 'tag3'));
+    return sendXml(reply, 200, stockText(rows));
+  });
+
+  app.get('/sambar.asmx/Kelvo_loadp001_V2', async (request, reply) => {
+    const query = queryOf(request);
+    const fdb = database(query);
+    return sendXml(
+      reply,
+      200,
+      stockText(store.stockByWords(fdb, searchWords(query.get('pname') ?? ''))),
+    );
+  });
+
+  return app;
+}

@@ -1,0 +1,418 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_ROUTES } from '../src/api/routes.js';
+import { list, post, startTestServers, type Servers } from './helpers.js';
+
+let servers: Servers;
+beforeAll(async () => {
+  servers = await startTestServers();
+});
+afterAll(() => servers.close());
+
+const pictureAddress = (value: unknown): boolean =>
+  typeof value === 'string' &&
+  value.startsWith(`${servers.apiOrigin}/image/`) &&
+  value.endsWith('.svg');
+
+/** Every request the app sends, with the fields it sends and the reply fields it reads. */
+const REQUESTS: readonly { path: string; fields: Record<string, string>; reads: string[] }[] = [
+  { path: 'user/appLogin', fields: {}, reads: ['success', 'token'] },
+  {
+    path: 'user/login',
+    fields: { username: 'dealer@example.com', password: 'dealer123' },
+    reads: ['status', 'salesman_id', 'email', 'user_type', 'name'],
+  },
+  { path: 'brand/getBrands', fields: {}, reads: ['brands'] },
+  { path: 'carmodel/getCarmodels', fields: { brand_id: '1' }, reads: ['models'] },
+  { path: 'carmodel/getCarmodels', fields: {}, reads: ['models'] },
+  {
+    path: 'seatlayout/getSeatLayoutYear',
+    fields: { carmodel_id: '1' },
+    reads: ['lower_year', 'upper_year'],
+  },
+  { path: 'seatlayout/getSeatLayouts', fields: { carmodel_id: '1' }, reads: ['seatlayouts'] },
+  {
+    path: 'seatlayout/getSeatlayout',
+    fields: { seatlayout_id: '1', carmodel_id: '1' },
+    reads: ['seatlayout_deatils', 'images', 'designs'],
+  },
+  {
+    path: 'seatlayout/getSeatLayouts',
+    fields: { seatlayout_name: 'TSC2001' },
+    reads: ['seatlayouts'],
+  },
+  { path: 'gallery/getGalleryItems', fields: {}, reads: ['galleries'] },
+  { path: 'design/getCategories', fields: {}, reads: ['categories'] },
+  { path: 'design/getDesigns', fields: { designs_category_id: '1' }, reads: ['designs'] },
+  { path: 'design/getDesignDetails', fields: { seat_design_id: '1' }, reads: ['designs'] },
+  {
+    path: 'feedback/add',
+    fields: {
+      user_type: 'dealer',
+      user_id: '3',
+      department: 'Sales',
+      message: 'Hello',
+      subject: 'Hi',
+    },
+    reads: ['status'],
+  },
+  {
+    path: 'feedback/contact',
+    fields: {
+      user_type: 'dealer',
+      user_id: '3',
+      name: 'Ann',
+      message: 'Call me',
+      email: 'ann@example.com',
+      mobile: '123',
+    },
+    reads: ['status'],
+  },
+  { path: 'user/getTags', fields: {}, reads: ['colour', 'material', 'other'] },
+  { path: 'notification/getNotifications', fields: {}, reads: ['notifications'] },
+  { path: 'prices/getPrices', fields: {}, reads: ['prices'] },
+  { path: 'user/islatest', fields: {}, reads: ['version'] },
+];
+
+describe('every request of the app', () => {
+  it('are exactly the paths the server answers', () => {
+    expect(new Set(REQUESTS.map((request) => request.path))).toEqual(new Set(API_ROUTES.keys()));
+  });
+
+  it.each(REQUESTS)('$path answers the fields the app reads', async ({ path, fields, reads }) => {
+    const reply = await post(servers, path, fields);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    for (const name of reads) expect(reply.body, name).toHaveProperty(name);
+    if ('status' in reply.body) expect(reply.body['status']).toBe(200);
+  });
+
+  it.each(REQUESTS)(
+    '$path with a wrong key is refused with an error and no data',
+    async ({ path, fields }) => {
+      for (const key of ['wrong', '', null]) {
+        const reply = await post(servers, path, fields, { key });
+        expect(reply.status).toBe(401);
+        expect(reply.body).toEqual({ status: 401, error: { message: expect.any(String) } });
+      }
+    },
+  );
+});
+
+describe('catalogue road: make, model, year, layout', () => {
+  it('lists about forty makes with complete logo addresses, one deliberately without a logo', async () => {
+    const brands = list((await post(servers, 'brand/getBrands')).body, 'brands');
+    expect(brands.length).toBeGreaterThanOrEqual(38);
+    expect(brands.map((brand) => brand['name'])).toContain('Toyota');
+    const withoutLogo = brands.filter((brand) => brand['image'] === '');
+    expect(withoutLogo).toHaveLength(1);
+    for (const brand of brands.filter((item) => item['image'] !== ''))
+      expect(pictureAddress(brand['image'])).toBe(true);
+    expect(brands.map((brand) => Number(brand['brand_id']))).toEqual(
+      [...brands.map((b) => Number(b['brand_id']))].sort((a, b) => a - b),
+    );
+  });
+
+  it('lists the models of one make with brand_id, and every model without it', async () => {
+    const toyota = list(
+      (await post(servers, 'carmodel/getCarmodels', { brand_id: '1' })).body,
+      'models',
+    );
+    expect(toyota.map((model) => model['name'])).toEqual([
+      'Corolla',
+      'Camry',
+      'Land Cruiser',
+      'Hilux',
+      'RAV4',
+      'Yaris',
+    ]);
+    for (const model of toyota)
+      expect(model).toMatchObject({ carmodel_id: expect.any(String), brand_id: '1' });
+
+    const all = list((await post(servers, 'carmodel/getCarmodels')).body, 'models');
+    expect(all.length).toBeGreaterThan(100);
+    expect(all.map((model) => model['name'])).toEqual(
+      expect.arrayContaining(['Corolla', 'Golf', 'Model 3']),
+    );
+
+    for (const brand_id of ['99999', 'abc', '']) {
+      expect((await post(servers, 'carmodel/getCarmodels', { brand_id })).body).toEqual({
+        models: [],
+      });
+    }
+  });
+
+  it('answers a model’s years as whole numbers, and no bounds for an unknown model', async () => {
+    const years = (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '1' })).body;
+    expect(years).toEqual({ lower_year: expect.any(Number), upper_year: expect.any(Number) });
+    expect(Number(years['lower_year'])).toBeLessThanOrEqual(Number(years['upper_year']));
+    expect(
+      (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '424242' })).body,
+    ).toEqual({});
+  });
+
+  it('filters a model’s layouts by year when layout_year is sent, and lists them all without it', async () => {
+    const years = (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '1' })).body;
+    const all = list(
+      (await post(servers, 'seatlayout/getSeatLayouts', { carmodel_id: '1' })).body,
+      'seatlayouts',
+    );
+    expect(all.length).toBeGreaterThan(0);
+    for (const layout of all) {
+      expect(layout).toEqual({
+        seatlayout_id: expect.any(String),
+        carmodel_id: '1',
+        name: expect.stringMatching(/^TSC\d+$/),
+        image: expect.any(String),
+        year_from: expect.stringMatching(/^\d{4}$/),
+        year_to: expect.stringMatching(/^\d{4}$/),
+        description: expect.stringMatching(/^[a-z0-9 /]+$/),
+      });
+    }
+    const year = Number(years['upper_year']);
+    const inYear = list(
+      (
+        await post(servers, 'seatlayout/getSeatLayouts', {
+          carmodel_id: '1',
+          layout_year: String(year),
+        })
+      ).body,
+      'seatlayouts',
+    );
+    expect(inYear.length).toBeGreaterThan(0);
+    expect(inYear.length).toBeLessThanOrEqual(all.length);
+    for (const layout of inYear) {
+      expect(Number(layout['year_from'])).toBeLessThanOrEqual(year);
+      expect(Number(layout['year_to'])).toBeGreaterThanOrEqual(year);
+    }
+    const beforeAll = list(
+      (await post(servers, 'seatlayout/getSeatLayouts', { carmodel_id: '1', layout_year: '1950' }))
+        .body,
+      'seatlayouts',
+    );
+    expect(beforeAll).toEqual([]);
+  });
+
+  it('finds layouts by name, make or model words, in any letter case; an empty text finds nothing', async () => {
+    const byName = list(
+      (await post(servers, 'seatlayout/getSeatLayouts', { seatlayout_name: 'tsc2001' })).body,
+      'seatlayouts',
+    );
+    expect(byName.map((layout) => layout['name'])).toEqual(['TSC2001']);
+
+    const corolla = list(
+      (await post(servers, 'seatlayout/getSeatLayouts', { seatlayout_name: ' TOYOTA corolla ' }))
+        .body,
+      'seatlayouts',
+    );
+    const ofModel = list(
+      (await post(servers, 'seatlayout/getSeatLayouts', { carmodel_id: '1' })).body,
+      'seatlayouts',
+    );
+    expect(corolla).toEqual(ofModel);
+
+    for (const seatlayout_name of ['', '   ', 'no-such-layout']) {
+      expect((await post(servers, 'seatlayout/getSeatLayouts', { seatlayout_name })).body).toEqual({
+        seatlayouts: [],
+      });
+    }
+  });
+
+  it('answers a layout’s details under "seatlayout_deatils", whatever model is sent with it', async () => {
+    const reply = (
+      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: '1', carmodel_id: '77' })
+    ).body;
+    expect(reply['seatlayout_deatils']).toMatchObject({
+      name: 'TSC2001',
+      description: expect.any(String),
+      more_information: expect.any(String),
+      year_from: expect.any(String),
+      year_to: expect.any(String),
+      brand_name: 'Toyota',
+      carmodel_name: 'Corolla',
+    });
+    for (const image of list(reply, 'images')) expect(pictureAddress(image['image'])).toBe(true);
+    for (const design of list(reply, 'designs')) {
+      expect(design).toEqual({
+        design_large: expect.any(String),
+        design_small: expect.any(String),
+        title: expect.any(String),
+      });
+    }
+    expect(
+      (
+        await post(servers, 'seatlayout/getSeatlayout', {
+          seatlayout_id: '999999',
+          carmodel_id: '1',
+        })
+      ).body,
+    ).toEqual({
+      images: [],
+      designs: [],
+    });
+  });
+
+  it('holds layouts without pictures (summary image "") and layouts with more than five designs', async () => {
+    const db = servers.db;
+    const bare = db
+      .prepare(
+        'SELECT seatlayout_id FROM seatlayouts WHERE seatlayout_id NOT IN (SELECT seatlayout_id FROM seatlayout_images) LIMIT 1',
+      )
+      .pluck()
+      .get();
+    const rich = db
+      .prepare(
+        'SELECT seatlayout_id FROM seatlayout_designs GROUP BY seatlayout_id HAVING count(*) > 5 LIMIT 1',
+      )
+      .pluck()
+      .get();
+    expect(bare).toBeDefined();
+    expect(rich).toBeDefined();
+
+    const bareReply = (
+      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(bare) })
+    ).body;
+    expect(bareReply['images']).toEqual([]);
+    expect(bareReply['seatlayout_deatils']).toMatchObject({ image: '' });
+    const richReply = (
+      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(rich) })
+    ).body;
+    expect(list(richReply, 'designs').length).toBeGreaterThan(5);
+  });
+});
+
+describe('designs, gallery, tags, notifications, prices, version', () => {
+  it('lists seat brands with passwords, their designs and each design’s pictures', async () => {
+    const categories = list((await post(servers, 'design/getCategories')).body, 'categories');
+    expect(categories.length).toBeGreaterThanOrEqual(4);
+    for (const category of categories) {
+      expect(category).toEqual({
+        designs_category_id: expect.any(String),
+        title: expect.any(String),
+        image: expect.any(String),
+        password: expect.any(String),
+      });
+    }
+    expect(categories.some((category) => category['password'] === '')).toBe(true);
+
+    const designs = list(
+      (await post(servers, 'design/getDesigns', { designs_category_id: '1' })).body,
+      'designs',
+    );
+    expect(designs.length).toBeGreaterThan(0);
+    expect(designs.some((design) => design['image'] === '')).toBe(true);
+    const design = designs[0];
+    for (const item of designs)
+      expect(item).toEqual({
+        seat_design_id: expect.any(String),
+        title: expect.any(String),
+        image: expect.any(String),
+      });
+
+    const pictures = list(
+      (
+        await post(servers, 'design/getDesignDetails', {
+          seat_design_id: String(design?.['seat_design_id']),
+        })
+      ).body,
+      'designs',
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(pictureAddress(picture['image'])).toBe(true);
+      expect(pictureAddress(picture['design'])).toBe(true);
+      expect(picture['title']).toEqual(expect.any(String));
+    }
+    expect((await post(servers, 'design/getDesigns', { designs_category_id: 'x' })).body).toEqual({
+      designs: [],
+    });
+    expect((await post(servers, 'design/getDesignDetails', {})).body).toEqual({ designs: [] });
+  });
+
+  it('answers gallery pictures of different heights', async () => {
+    const galleries = list((await post(servers, 'gallery/getGalleryItems')).body, 'galleries');
+    expect(galleries.length).toBeGreaterThan(6);
+    const heights = new Set<string>();
+    for (const item of galleries.slice(0, 6)) {
+      const svg = await (await fetch(String(item['image']))).text();
+      heights.add(/height="(\d+)"/.exec(svg)?.[1] ?? '');
+    }
+    expect(heights.size).toBeGreaterThan(2);
+  });
+
+  it('answers the three tag lists, notifications and a price chart of about 2,000 entries', async () => {
+    const tags = (await post(servers, 'user/getTags')).body;
+    for (const kind of ['colour', 'material', 'other']) {
+      const entries = list(tags, kind);
+      expect(entries.length).toBeGreaterThan(0);
+      for (const entry of entries)
+        expect(entry).toEqual({ tags: expect.any(String), name: expect.any(String) });
+    }
+    const notifications = list(
+      (await post(servers, 'notification/getNotifications')).body,
+      'notifications',
+    );
+    expect(notifications.length).toBeGreaterThan(0);
+    for (const notice of notifications)
+      expect(notice).toEqual({ title: expect.any(String), text: expect.any(String) });
+
+    const prices = list((await post(servers, 'prices/getPrices')).body, 'prices');
+    expect(prices.length).toBeGreaterThanOrEqual(1900);
+    for (const price of prices)
+      expect(price).toEqual({
+        name: expect.any(String),
+        code: expect.any(String),
+        sl: expect.any(String),
+        delux: expect.any(String),
+      });
+  });
+
+  it('reports the newest version from its setting', async () => {
+    expect((await post(servers, 'user/islatest')).body).toEqual({ version: 4 });
+    const other = await startTestServers({ latestVersion: 5 });
+    try {
+      expect((await post(other, 'user/islatest')).body).toEqual({ version: 5 });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('pictures', () => {
+  it('draws a make’s logo with its initials and picture addresses of every kind', async () => {
+    const logo = await fetch(`${servers.apiOrigin}/image/make/13.svg`);
+    expect(logo.status).toBe(200);
+    expect(logo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const svg = await logo.text();
+    expect(svg).toContain('<svg');
+    expect(svg).toContain('>MB<'); // Mercedes-Benz
+
+    const layout = (await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: '1' })).body;
+    const addresses = [
+      ...list(layout, 'images').map((image) => image['image']),
+      ...list(layout, 'designs').flatMap((design) => [
+        design['design_large'],
+        design['design_small'],
+      ]),
+      ...list((await post(servers, 'design/getCategories')).body, 'categories').map(
+        (category) => category['image'],
+      ),
+    ].filter((address): address is string => typeof address === 'string' && address !== '');
+    for (const address of addresses) {
+      const response = await fetch(address);
+      expect(response.status, address).toBe(200);
+      expect(await response.text()).toMatch(/^<\?xml[^>]*>\s*<svg /);
+    }
+  });
+
+  it.each([
+    'make/999.svg',
+    'make/0.svg',
+    'layout/1.svg',
+    'unknown/1.svg',
+    'make/1.png',
+    '../package.json',
+  ])('answers 404 for /image/%s', async (path) => {
+    const response = await fetch(`${servers.apiOrigin}/image/${path}`);
+    expect(response.status).toBe(404);
+  });
+});

@@ -1,0 +1,329 @@
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  API_KEY,
+  STOCK_ACCESS_ID,
+  post,
+  rootText,
+  startTestServers,
+  stockGet,
+  type Servers,
+} from './helpers.js';
+
+const ORIGIN = 'http://localhost:4200';
+const LISTED_ORIGIN = 'https://shop.example.org';
+
+let servers: Servers;
+beforeAll(async () => {
+  servers = await startTestServers({ corsOrigins: [LISTED_ORIGIN] });
+});
+afterAll(() => servers.close());
+
+const BOUNDARY = '----form7MA4YWxkTrZu0gW';
+const part = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
+const keyPart = part('key', API_KEY);
+
+interface BadRequest {
+  name: string;
+  address: string;
+  method?: string;
+  contentType?: string;
+  body?: string;
+  status: number;
+}
+
+const BAD_REQUESTS: BadRequest[] = [
+  {
+    name: 'an unknown path',
+    address: 'index.php?route=app/apiv1/nothing/here',
+    body: keyPart + `--${BOUNDARY}--\r\n`,
+    contentType: multipart,
+    status: 404,
+  },
+  {
+    name: 'a route without the app prefix',
+    address: 'index.php?route=brand/getBrands',
+    status: 404,
+  },
+  { name: 'no route', address: 'index.php', status: 404 },
+  {
+    name: 'bad percent-encoding in the query',
+    address: 'index.php?route=app/apiv1/brand%zz%E0%A4',
+    status: 404,
+  },
+  {
+    name: 'bad percent-encoding in the path',
+    address: 'index%zz.php?route=app/apiv1/brand/getBrands',
+    status: 400,
+  },
+  { name: 'another address', address: 'api/brands', status: 404 },
+  {
+    name: 'GET in place of POST',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    method: 'GET',
+    status: 405,
+  },
+  {
+    name: 'no body (so no key)',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    status: 401,
+  },
+  {
+    name: 'a form without key',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body: part('token', 'x') + `--${BOUNDARY}--\r\n`,
+    status: 401,
+  },
+  {
+    name: 'truncated multipart data',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body: `${keyPart}--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\nabc`,
+    status: 400,
+  },
+  {
+    name: 'multipart without boundary',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: 'multipart/form-data',
+    body: keyPart,
+    status: 400,
+  },
+  {
+    name: 'garbage in a multipart body',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body: '\u0000\u00ff garbage',
+    status: 400,
+  },
+  {
+    name: 'a JSON body',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: 'application/json',
+    body: JSON.stringify({ key: API_KEY }),
+    status: 415,
+  },
+  {
+    name: 'a text body',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: 'text/plain',
+    body: 'key',
+    status: 415,
+  },
+  {
+    name: 'an oversized field',
+    address: 'index.php?route=app/apiv1/feedback/add',
+    contentType: multipart,
+    body: keyPart + part('message', 'x'.repeat(70_000)) + `--${BOUNDARY}--\r\n`,
+    status: 413,
+  },
+  {
+    name: 'too many fields',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body:
+      keyPart +
+      Array.from({ length: 40 }, (_, n) => part(`f${n}`, 'v')).join('') +
+      `--${BOUNDARY}--\r\n`,
+    status: 413,
+  },
+  {
+    name: 'a file upload',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body: `${keyPart}--${BOUNDARY}\r\nContent-Disposition: form-data; name="f"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello\r\n--${BOUNDARY}--\r\n`,
+    status: 413,
+  },
+  {
+    name: 'a field named __proto__',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: multipart,
+    body: keyPart + part('__proto__', 'x') + `--${BOUNDARY}--\r\n`,
+    status: 400,
+  },
+  {
+    name: 'an oversized url-encoded body',
+    address: 'index.php?route=app/apiv1/brand/getBrands',
+    contentType: 'application/x-www-form-urlencoded',
+    body: `key=${API_KEY}&m=${'x'.repeat(300_000)}`,
+    status: 413,
+  },
+];
+
+async function send(
+  request: BadRequest,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  const headers: Record<string, string> = { Origin: ORIGIN };
+  if (request.contentType !== undefined) headers['Content-Type'] = request.contentType;
+  const response = await fetch(`${servers.apiOrigin}/${request.address}`, {
+    method: request.method ?? 'POST',
+    headers,
+    ...(request.body === undefined ? {} : { body: request.body }),
+  });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+describe('web API: bad requests answer a clean JSON error', () => {
+  it.each(BAD_REQUESTS)('$name → $status', async (request) => {
+    const reply = await send(request);
+    expect(reply.status).toBe(request.status);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(JSON.parse(reply.text)).toEqual({
+      status: request.status,
+      error: { message: expect.any(String) },
+    });
+    expect(reply.text).not.toMatch(/\bat \S+ \(|node_modules|\.ts:\d/);
+  });
+
+  it('still answers normally after all of them', async () => {
+    for (const request of BAD_REQUESTS) await send(request);
+    const reply = await post(servers, 'brand/getBrands');
+    expect(reply.status).toBe(200);
+    expect(Array.isArray(reply.body['brands'])).toBe(true);
+  });
+
+  it('takes the first of repeated route parameters and form fields', async () => {
+    const form = new FormData();
+    form.append('key', API_KEY);
+    form.append('key', 'wrong');
+    form.append('carmodel_id', '1');
+    form.append('carmodel_id', '2');
+    const response = await fetch(
+      `${servers.apiUrl}seatlayout/getSeatLayoutYear&route=app/apiv1/none`,
+      { method: 'POST', body: form },
+    );
+    expect(response.status).toBe(200);
+    const byFirst = (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '1' }))
+      .body;
+    expect(await response.json()).toEqual(byFirst);
+  });
+
+  it('reads url-encoded forms as well as multipart ones', async () => {
+    const response = await fetch(`${servers.apiUrl}user/islatest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key: API_KEY }),
+    });
+    expect(await response.json()).toEqual({ version: 4 });
+  });
+});
+
+describe('stock service: odd queries answer cleanly', () => {
+  it('ignores bad percent-encoding and takes the first of repeated parameters', async () => {
+    const response = await fetch(
+      `${servers.stockUrl}Kelvo_loadp001_V2?pname=%zz%E0%A4&kelvoID=${STOCK_ACCESS_ID}&kelvoID=wrong&fdb=NWSC01&fdb=x`,
+    );
+    expect(response.status).toBe(200);
+    expect(rootText(await response.text())).toBe('0');
+  });
+
+  it('matches method names in any letter case', async () => {
+    const reply = await stockGet(servers, 'LOADP_TSC_TAG', [
+      ['kelvoID', STOCK_ACCESS_ID],
+      ['fdb', 'NWSC01'],
+      ['pcode', '2001'],
+    ]);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('\u0905');
+  });
+
+  it.each([
+    ['an unknown method', 'sambar.asmx/nothing', 'GET', 404],
+    ['POST to a method', 'sambar.asmx/loadp_tsc_tag', 'POST', 404],
+    ['bad percent-encoding in the path', 'sambar.asmx/load%zz', 'GET', 400],
+  ])('answers %s with an XML message', async (_case, address, method, status) => {
+    const response = await fetch(`${servers.stockUrl.replace(/sambar\.asmx\/$/, '')}${address}`, {
+      method,
+      headers: { Origin: ORIGIN },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    const text = await response.text();
+    expect(rootText(text)).not.toBe('');
+    expect(text).not.toMatch(/node_modules|\.ts:\d/);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    [ORIGIN, true],
+    ['http://127.0.0.1:8100', true],
+    ['http://[::1]:3000', true],
+    ['capacitor://localhost', true],
+    [LISTED_ORIGIN, true],
+    ['http://example.com', false],
+    ['http://localhost.example.com', false],
+    ['null', false],
+  ])('origin %s allowed: %s (web API and stock service)', async (origin, allowed) => {
+    const api = await post(servers, 'user/islatest', {}, { origin });
+    const stock = await stockGet(
+      servers,
+      'loadp_tsc_tag',
+      [
+        ['kelvoID', STOCK_ACCESS_ID],
+        ['fdb', 'NWSC01'],
+        ['pcode', '1'],
+      ],
+      origin,
+    );
+    for (const headers of [api.headers, stock.headers]) {
+      expect(headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+
+  it('is on refusals too, and answers preflight requests', async () => {
+    const refused = await post(servers, 'brand/getBrands', {}, { key: 'wrong', origin: ORIGIN });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    const denied = await stockGet(servers, 'loadp_tsc_tag', [['kelvoID', 'wrong']], ORIGIN);
+    expect(denied.status).toBe(403);
+    expect(denied.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+
+    const preflight = await fetch(`${servers.apiUrl}brand/getBrands`, {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('request log', () => {
+  it('logs requests without the API key, passwords, tokens or the stock access id', async () => {
+    const log = new PassThrough();
+    let text = '';
+    log.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    const logged = await startTestServers({ logLevel: 'info' }, log);
+    try {
+      const token = String((await post(logged, 'user/appLogin')).body['token']);
+      await post(logged, 'user/login', {
+        username: 'sales@example.com',
+        password: 'sales123',
+        token,
+      });
+      await post(logged, 'brand/getBrands', {}, { key: 'wrong-key-value' });
+      await fetch(`${logged.apiUrl}brand/getBrands&key=${API_KEY}&token=${token}`, {
+        method: 'POST',
+      });
+      await stockGet(logged, 'loadp_tsc_tag', [
+        ['kelvoID', STOCK_ACCESS_ID],
+        ['fdb', 'NWSC01'],
+        ['pcode', '2001'],
+      ]);
+      await fetch(
+        `${logged.stockUrl}loadp_tsc_tag?KelvoID=${STOCK_ACCESS_ID}&k%65lvoID=${STOCK_ACCESS_ID}`,
+      );
+    } finally {
+      await logged.close();
+    }
+    expect(text).toContain('loadp_tsc_tag');
+    expect(text).toContain('user/login');
+    for (const secret of [API_KEY, 'sales123', STOCK_ACCESS_ID, 'wrong-key-value'])
+      expect(text).not.toContain(secret);
+    const tokens = text.match(/[0-9a-f]{64}/g) ?? [];
+    expect(tokens).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DATA_DIR, loadSettings } from '../src/settings.js';
+
+describe('settings from the environment', () => {
+  it('starts with no configuration on the ports and ids the app expects', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      apiPort: 8080,
+      stockPort: 3354,
+      stockAccessId: 'QrTelmo84NaXbQ',
+      latestVersion: 4,
+      seed: 'sample',
+      publicUrl: undefined,
+      corsOrigins: [],
+      dbPath: `${DEFAULT_DATA_DIR}sample.sqlite`,
+    });
+    expect(settings.apiKey).toMatch(/^[A-Za-z0-9]{256}$/);
+    expect(loadSettings({ SEED: 'large' }).dbPath).toBe(`${DEFAULT_DATA_DIR}large.sqlite`);
+  });
+
+  it('reads every variable', () => {
+    expect(
+      loadSettings({
+        API_PORT: '0',
+        STOCK_PORT: '9001',
+        HOST: '127.0.0.1',
+        API_KEY: 'k',
+        STOCK_ACCESS_ID: 's',
+        DB_PATH: ':memory:',
+        LATEST_VERSION: '4.5',
+        SEED: 'large',
+        PUBLIC_URL: 'https://api.example.org/',
+        CORS_ORIGINS: 'https://a.example.org, https://b.example.org/',
+        LOG_LEVEL: 'warn',
+      }),
+    ).toEqual({
+      apiPort: 0,
+      stockPort: 9001,
+      host: '127.0.0.1',
+      apiKey: 'k',
+      stockAccessId: 's',
+      dbPath: ':memory:',
+      latestVersion: 4.5,
+      seed: 'large',
+      publicUrl: 'https://api.example.org',
+      corsOrigins: ['https://a.example.org', 'https://b.example.org'],
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['5', 5],
+    [' 5 ', 5],
+    ['4.0', 4],
+    ['abc', 'abc'],
+  ])('reports LATEST_VERSION %j as %j', (value, version) => {
+    expect(loadSettings({ LATEST_VERSION: value }).latestVersion).toBe(version);
+  });
+
+  it.each([
+    { API_PORT: 'eighty' },
+    { STOCK_PORT: '70000' },
+    { API_PORT: '-1' },
+    { SEED: 'huge' },
+    { LOG_LEVEL: 'loud' },
+  ])('refuses %j with a message naming the variable', (env) => {
+    const name = Object.keys(env)[0] ?? '';
+    expect(() => loadSettings(env)).toThrow(name);
+  });
+});

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ESCAPE_SAMPLE, LARGE_BULK_ROWS } from '../src/db/seed.js';
+import { STOCK_ACCESS_ID, rows, startTestServers, stockGet, type Servers } from './helpers.js';
+
+let servers: Servers;
+beforeAll(async () => {
+  servers = await startTestServers();
+});
+afterAll(() => servers.close());
+
+/** The app's query by product code: tag1 colour, tag2 material, then access id, database, code, tag3. */
+const byCode = (
+  fdb: string,
+  pcode: string,
+  colour = '',
+  material = '',
+  other = ' ',
+  target = servers,
+) =>
+  stockGet(target, 'loadp_tsc_tag', [
+    ['tag1', colour],
+    ['tag2', material],
+    ['kelvoID', STOCK_ACCESS_ID],
+    ['fdb', fdb],
+    ['pcode', pcode],
+    ['tag3', other],
+  ]);
+
+/** The app's query by product name. */
+const byName = (fdb: string, pname: string) =>
+  stockGet(servers, 'Kelvo_loadp001_V2', [
+    ['pname', pname],
+    ['kelvoID', STOCK_ACCESS_ID],
+    ['fdb', fdb],
+  ]);
+
+const stockOf = (dbnm: string, code: string) =>
+  servers.db
+    .prepare(
+      'SELECT item_no, colour, material FROM stock_items WHERE dbnm = ? AND code = ? ORDER BY id',
+    )
+    .all(dbnm, code) as {
+    item_no: string;
+    colour: string;
+    material: string;
+  }[];
+
+describe('stock by product code (loadp_tsc_tag)', () => {
+  it('answers every record of the code as six fields in an XML "string" document', async () => {
+    const reply = await byCode('NWSC01', '2001', '', '');
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toBe('text/xml; charset=utf-8');
+    const records = rows(reply.text);
+    expect(records.map((record) => record[1])).toEqual(
+      stockOf('NWSC01', '2001').map((row) => row.item_no),
+    );
+    for (const record of records) {
+      expect(record).toHaveLength(6);
+      const [, itemNo, ts, year, stock, price] = record;
+      expect(itemNo).toMatch(/^2001-/);
+      expect(ts).toMatch(/^2001-/);
+      expect(year).toMatch(/^\d{4}-\d{4}$/);
+      expect(stock).toMatch(/^\d+$/);
+      expect(price).toMatch(/^\d+$/);
+    }
+  });
+
+  it('matches tags: colour as tag1, material as tag2, letter case ignored; a blank tag matches anything', async () => {
+    const all = stockOf('NWSC01', '2001');
+    const { colour, material } = all[0] ?? { colour: '', material: '' };
+    const cases: [
+      string,
+      string,
+      string,
+      (row: { colour: string; material: string }) => boolean,
+    ][] = [
+      ['', '', ' ', () => true],
+      [' ', ' ', '', () => true],
+      [colour.toUpperCase(), '', ' ', (row) => row.colour === colour],
+      ['', material, ' ', (row) => row.material === material],
+      [
+        colour,
+        material.toUpperCase(),
+        ' ',
+        (row) => row.colour === colour && row.material === material,
+      ],
+    ];
+    for (const [tag1, tag2, tag3, keep] of cases) {
+      const reply = await byCode('NWSC01', '2001', tag1, tag2, tag3);
+      const expected = all.filter(keep).map((row) => row.item_no);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(rows(reply.text).map((record) => record[1])).toEqual(expected);
+    }
+  });
+
+  it('keeps each company’s database apart', async () => {
+    const north = rows((await byCode('NWSC01', '2003')).text).map((record) => record[1]);
+    const south = rows((await byCode('SGAT02', '2003')).text).map((record) => record[1]);
+    expect(north).toEqual(stockOf('NWSC01', '2003').map((row) => row.item_no));
+    expect(south).toEqual(stockOf('SGAT02', '2003').map((row) => row.item_no));
+  });
+
+  it.each([
+    ['an unknown code', '9999999', '', ''],
+    ['an empty code', '', '', ''],
+    ['a colour the code is not stocked in', '2001', 'no-such-colour', ''],
+  ])('answers "0" for %s', async (_case, pcode, colour, material) => {
+    const reply = await byCode('NWSC01', pcode, colour, material);
+    expect(reply.status).toBe(200);
+    expect(reply.raw).toBe(
+      '<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">0</string>',
+    );
+  });
+
+  it('escapes "<", "&" and quotes in names so that the reply stays well-formed', async () => {
+    const reply = await byCode('NWSC01', '2001', ESCAPE_SAMPLE.colour, ESCAPE_SAMPLE.material);
+    expect(reply.raw).toContain('&amp; Vinyl &lt;Twin&gt;');
+    expect(rows(reply.text).map((record) => record[0])).toContain(`Corolla ${ESCAPE_SAMPLE.name}`);
+  });
+});
+
+describe('stock by product name (Kelvo_loadp001_V2)', () => {
+  it('finds the records of "<model name> <material tag> <colour tag>", the form the app builds', async () => {
+    const sample = servers.db
+      .prepare(
+        `SELECT m.name AS model, s.material, s.colour FROM stock_items s
+         JOIN seatlayouts l ON 'TSC' || s.code = l.name JOIN carmodels m ON m.carmodel_id = l.carmodel_id
+         WHERE s.dbnm = 'SGAT02' AND m.name LIKE '% %' LIMIT 1`,
+      )
+      .get() as { model: string; material: string; colour: string };
+    const reply = await byName(
+      'SGAT02',
+      `${sample.model} ${sample.material.toUpperCase()} ${sample.colour.toUpperCase()}`,
+    );
+    const records = rows(reply.text);
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) {
+      expect(record[0]?.toLowerCase()).toContain(sample.model.toLowerCase());
+      expect(record[1]?.toLowerCase()).toContain(`-${sample.material}-${sample.colour}`);
+    }
+    // Without a colour the name ends in a space, and the query widens to every colour.
+    const anyColour = rows(
+      (await byName('SGAT02', `${sample.model} ${sample.material.toUpperCase()} `)).text,
+    );
+    expect(anyColour.length).toBeGreaterThanOrEqual(records.length);
+  });
+
+  it.each(['', '   ', 'Corolla LTH no-such-colour'])(
+    'answers "0" for the name "%s"',
+    async (pname) => {
+      expect((await byName('NWSC01', pname)).text).toBe('0');
+    },
+  );
+});
+
+describe('refusals', () => {
+  it.each([
+    [
+      'a wrong access id',
+      [
+        ['kelvoID', 'nope'],
+        ['fdb', 'NWSC01'],
+        ['pcode', '2001'],
+      ],
+      403,
+    ],
+    [
+      'no access id',
+      [
+        ['fdb', 'NWSC01'],
+        ['pcode', '2001'],
+      ],
+      403,
+    ],
+    [
+      'an unknown database',
+      [
+        ['kelvoID', STOCK_ACCESS_ID],
+        ['fdb', 'OTHER'],
+        ['pcode', '2001'],
+      ],
+      404,
+    ],
+  ] as const)('refuses %s with an XML message and no data', async (_case, params, status) => {
+    const reply = await stockGet(servers, 'loadp_tsc_tag', params);
+    expect(reply.status).toBe(status);
+    expect(reply.contentType).toBe('text/xml; charset=utf-8');
+    expect(reply.text).not.toContain('\u0905');
+  });
+});
+
+describe('large seed', () => {
+  it(`answers ${LARGE_BULK_ROWS} rows or more for the first layout's code`, async () => {
+    const large = await startTestServers({ seed: 'large' });
+    try {
+      const code = String(
+        large.db
+          .prepare('SELECT substr(name, 4) FROM seatlayouts ORDER BY seatlayout_id LIMIT 1')
+          .pluck()
+          .get(),
+      );
+      const reply = await byCode('NWSC01', code, '', '', ' ', large);
+      expect(rows(reply.text).length).toBeGreaterThanOrEqual(LARGE_BULK_ROWS);
+      expect(large.db.prepare('SELECT count(*) FROM brands').pluck().get()).toBe(500);
+      expect(large.db.prepare('SELECT count(*) FROM prices').pluck().get()).toBe(10_000);
+    } finally {
+      await large.close();
+    }
+  });
+});
