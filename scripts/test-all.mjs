@@ -3,8 +3,10 @@
 // one line "N passed, N failed" for all of them together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-const results = 'test-results';
+// Absolute, because the server suite runs with server/ as its root.
+const results = resolve('test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
