@@ -9,18 +9,13 @@ import {
   settle,
   storeValue,
   storedValue,
+  launchWith,
   testProviders,
 } from './testing';
 
 const KEY = TEST_CONFIG.api_key;
 
-async function createService(stored: Record<string, unknown> = {}): Promise<AuthService> {
-  for (const [k, v] of Object.entries(stored)) storeValue(k, v);
-  TestBed.configureTestingModule({ providers: testProviders() });
-  const auth = TestBed.inject(AuthService);
-  await settle();
-  return auth;
-}
+const createService = (stored: Record<string, unknown> = {}) => launchWith(AuthService, stored);
 
 async function register(auth: AuthService, reply: unknown) {
   await auth.start();

@@ -3,17 +3,11 @@ import { firstValueFrom } from 'rxjs';
 
 import type { Observable } from 'rxjs';
 import { CarService } from './car.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue, testProviders } from './testing';
+import { TEST_CONFIG, formFields, http, launchWith, storeValue, testProviders } from './testing';
 
 const KEY = TEST_CONFIG.api_key;
 
-async function createService(stored: Record<string, unknown> = {}): Promise<CarService> {
-  for (const [k, v] of Object.entries(stored)) storeValue(k, v);
-  TestBed.configureTestingModule({ providers: testProviders() });
-  const car = TestBed.inject(CarService);
-  await settle();
-  return car;
-}
+const createService = (stored: Record<string, unknown> = {}) => launchWith(CarService, stored);
 
 /** Sends one request and answers it; gives back the path and the ordered fields. */
 function expectRequest(send: () => Observable<unknown>, reply: unknown = {}) {

@@ -4,7 +4,7 @@ import {
   type TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_CONFIG, type AppConfig } from './app-config';
@@ -56,4 +56,18 @@ export async function settle(): Promise<void> {
 
 export function http(): HttpTestingController {
   return TestBed.inject(HttpTestingController);
+}
+
+/**
+ * Creates `service` as at a launch whose store holds `stored`, once its start-up reads are done.
+ */
+export async function launchWith<T>(
+  service: Type<T>,
+  stored: Record<string, unknown> = {},
+): Promise<T> {
+  for (const [key, value] of Object.entries(stored)) storeValue(key, value);
+  TestBed.configureTestingModule({ providers: testProviders() });
+  const instance = TestBed.inject(service);
+  await settle();
+  return instance;
 }
