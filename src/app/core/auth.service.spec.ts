@@ -1,17 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from './auth.service';
-import {
-  TEST_CONFIG,
-  formFields,
-  http,
-  settle,
-  storeValue,
-  storedValue,
-  launchWith,
-  testProviders,
-} from './testing';
+import { TEST_CONFIG, formFields, http, settle, storedValue, launchWith } from './testing';
 
 const KEY = TEST_CONFIG.api_key;
 
