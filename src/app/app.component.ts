@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
 import { AuthService } from './core/auth.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';

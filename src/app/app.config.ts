@@ -10,7 +10,7 @@ import {
   provideRouter,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy, provideIonicAngular } from './core/ionic-shell';
 
 import { routes } from './app.routes';
 

@@ -1,11 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 
+import type { LayoutSummary } from '../../core/api/api-types';
+import { CarService } from '../../core/car.service';
+import { LoadingService } from '../../core/loading.service';
+import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { layoutTile } from '../layout-tile';
+
+/**
+ * Finds seat layouts by name: the text goes to the web API as typed when the form is submitted
+ * or the field is left; each reply replaces the grid, so the last to arrive wins.
+ */
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    TileGridComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly car = inject(CarService);
+  private readonly loading = inject(LoadingService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly search = signal('');
+  readonly layouts = signal<readonly LayoutSummary[]>([]);
+
+  protected readonly tiles = computed(() => this.layouts().map(layoutTile));
+
+  protected onInput(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    this.onSearch();
+  }
+
+  onSearch(): void {
+    console.log(this.search());
+    this.getLayouts();
+  }
+
+  getLayouts(): void {
+    this.loading
+      .run(this.car.getLayoutDetailsByName(this.search()))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((reply) => this.layouts.set(reply.seatlayouts));
+  }
+
+  selectLayout(seatlayout_id: string): void {
+    this.car.seat_layout_id = seatlayout_id;
+    void this.nav.navigateForward('tabs/search/layout-details');
+  }
+}

@@ -31,6 +31,7 @@ export class PhotoViewerService {
       await import('../../shared/photo-viewer/web-photo-viewer.component');
     const modal = await this.modals.create({
       component: WebPhotoViewerComponent,
+      htmlAttributes: { 'aria-label': title !== '' ? title : 'Picture' },
       injector: Injector.create({
         providers: [{ provide: VIEWED_PHOTO, useValue: { src: url, title } }],
         parent: this.injector,

@@ -1,11 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
 
+import { APP_CONFIG } from '../../core/app-config';
+import { BrowserService } from '../../core/platform/browser.service';
+
+/** The notice that a newer version of the app is in the store; opened as a modal dialog. */
 @Component({
   selector: 'app-update-app',
   templateUrl: 'update-app.page.html',
   styleUrl: 'update-app.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UpdateAppPage {}
+export class UpdateAppPage {
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly browser = inject(BrowserService);
+
+  readonly APP_URL = inject(APP_CONFIG).appstore_url;
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  /** Opens the store page outside the app; the notice stays open. */
+  protected download(): void {
+    void this.browser.open(this.APP_URL);
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.modals.dismiss({ dismissed: true });
+    } catch {
+      // Opened by its own address rather than as a dialog: leave for the home screen.
+      await this.nav.navigateRoot('/tabs/home');
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { expect, expectNotBusy, screenTitle, test } from './fixtures';
+
+test.describe('busy indicator', () => {
+  test('a request that fails leaves no busy indicator', async ({ page }) => {
+    await page.route('**/index.php?route=app/apiv1/brand/getBrands', (route) => route.abort());
+    await page.goto('/tabs/home/make');
+    await expect(screenTitle(page)).toHaveText('MAKE');
+    await expectNotBusy(page);
+  });
+
+  test('a request that never answers ends its wait at the time limit', async ({ page }) => {
+    await page.clock.install();
+    let asked = false;
+    await page.route('**/index.php?route=app/apiv1/brand/getBrands', () => {
+      asked = true; // never answered
+    });
+    await page.goto('/tabs/home/make');
+    await expect.poll(() => asked).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.clock.runFor(31_000);
+    await expectNotBusy(page);
+  });
+});

@@ -1,0 +1,24 @@
+import type { LayoutSummary } from '../core/api/api-types';
+import type { Tile } from '../shared/tile-grid/tile-grid.component';
+
+/** The text with the first letter of every word raised to a capital; nothing else changes. */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/gu,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}
+
+/**
+ * A seat layout as a tile of the layout list and the layout search: its picture, its name in
+ * capitals, "year_from-year_to" and its description with every word capitalised.
+ */
+export function layoutTile(layout: LayoutSummary, position: number): Tile<string> {
+  return {
+    key: `${position}:${layout.seatlayout_id}`,
+    value: layout.seatlayout_id,
+    title: layout.name.toUpperCase(),
+    picture: layout.image,
+    lines: [`${layout.year_from}-${layout.year_to}`, capitalizeWords(layout.description)],
+  };
+}

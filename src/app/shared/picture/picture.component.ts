@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+
+/**
+ * A picture in a box that keeps its size while the picture loads, so nothing around it jumps.
+ * The address is shown exactly as given. An empty address, or one that fails to load, leaves
+ * the box empty: never a broken-image icon. Pictures load lazily unless `eager` is set.
+ */
+@Component({
+  selector: 'app-picture',
+  template: `
+    @if (src() !== '' && !failed()) {
+      <img
+        [src]="src()"
+        [alt]="alt()"
+        [attr.loading]="eager() ? 'eager' : 'lazy'"
+        decoding="async"
+        [class.loaded]="loaded()"
+        (load)="loaded.set(true)"
+        (error)="failed.set(true)"
+      />
+    }
+  `,
+  styleUrl: 'picture.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.aspect-ratio]': 'ratio()',
+    '[class.contain]': "fit() === 'contain'",
+    '[class.empty]': "src() === '' || failed()",
+  },
+})
+export class PictureComponent {
+  /** Picture address, used unchanged; "" for none. */
+  readonly src = input.required<string>();
+  /** Text alternative; "" when the picture only decorates text shown next to it. */
+  readonly alt = input('');
+  /** Width to height of the box, as CSS `aspect-ratio` ("1", "4 / 3"). */
+  readonly ratio = input('1');
+  /** "cover" fills the box and may crop; "contain" shows the whole picture. */
+  readonly fit = input<'cover' | 'contain'>('cover');
+  /** Load at once (pictures at the top of a screen) rather than when scrolled near. */
+  readonly eager = input(false);
+
+  protected readonly failed = linkedSignal({ source: this.src, computation: () => false });
+  protected readonly loaded = linkedSignal({ source: this.src, computation: () => false });
+}
