@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAccessible,
+  expectNotBusy,
+  readStore,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+const SALESMAN = { email: 'sales@example.com', password: 'sales123' };
+
+/** Opens the login screen and submits it with the "Login" button. */
+async function submitLogin(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  const screen = visibleScreen(page);
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  await screen.getByRole('button', { name: 'Login' }).click();
+  return screen;
+}
+
+test.describe('login screen', () => {
+  test('a salesman signs in from the keyboard: his record and companies are stored, then the Home tab', async ({
+    page,
+    traffic,
+  }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto('/login');
+    const screen = visibleScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Login' })).toHaveCSS(
+      'text-transform',
+      'uppercase',
+    );
+    await expect(screen.locator('img')).toHaveAttribute('src', '/assets/header-logo.png');
+    await expectAccessible(page);
+
+    const login = screen.getByRole('button', { name: 'Login' });
+    await expect(login).toBeDisabled();
+    await screen.getByLabel('Email').fill(SALESMAN.email);
+    await expect(login).toBeDisabled();
+    await screen.getByLabel('Password').fill(SALESMAN.password);
+    await expect(screen.getByLabel('Password')).toHaveAttribute('type', 'password');
+    await expect(login).toBeEnabled();
+    await screen.getByLabel('Password').press('Enter');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect
+      .poll(() => readStore(page, 'USER'))
+      .toEqual({
+        email: SALESMAN.email,
+        user_type: 'salesman',
+        name: 'Sam Salesman',
+        user_id: '1',
+      });
+    expect(await readStore(page, 'hasLoggedIn')).toBe(true);
+    expect(await readStore(page, 'company_list')).toEqual([
+      { dbnm: 'NWSC01', cname: 'Northwind Seat Covers' },
+      { dbnm: 'SGAT02', cname: 'Southgate Auto Trim' },
+    ]);
+    const [call] = traffic.calls('user/login');
+    expect(call?.fields.slice(0, 2)).toEqual([
+      ['username', SALESMAN.email],
+      ['password', SALESMAN.password],
+    ]);
+    expect(logs.filter((line) => line.includes(SALESMAN.password))).toEqual([]);
+    await expectNotBusy(page);
+  });
+
+  test('an e-mail address with leading blanks is sent as typed; the refusal is shown and the form kept', async ({
+    page,
+    traffic,
+  }) => {
+    const screen = await submitLogin(page, '  ' + SALESMAN.email, 'not-his-password');
+
+    await expect(page.locator('ion-toast')).toContainText(
+      'The e-mail address or password is incorrect.',
+    );
+    expect(traffic.calls('user/login')[0]?.fields[0]).toEqual(['username', '  ' + SALESMAN.email]);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN.email);
+    await expect(screen.getByLabel('Password')).toHaveValue('not-his-password');
+    await expectNotBusy(page);
+    expect(await readStore(page, 'hasLoggedIn')).toBeNull();
+  });
+
+  test('a sign-in that cannot be sent says so and keeps the form', async ({ page }) => {
+    await page.route('**/index.php?route=app/apiv1/user/login', (route) => route.abort());
+    const screen = await submitLogin(page, SALESMAN.email, SALESMAN.password);
+
+    await expect(page.locator('ion-toast')).toContainText(
+      'Could not sign in. Check your connection and try again.',
+    );
+    await expectNotBusy(page);
+    await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN.email);
+    await expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  test('a refusal without a message shows the plain failure text', async ({ page }) => {
+    await page.route('**/index.php?route=app/apiv1/user/login', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '201' }) }),
+    );
+    await submitLogin(page, SALESMAN.email, SALESMAN.password);
+    await expect(page.locator('ion-toast')).toContainText(
+      'Sign-in failed. Check your e-mail address and password.',
+    );
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

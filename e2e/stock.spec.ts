@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAccessible,
+  expectNotBusy,
+  seedStore,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+const COMPANIES = [
+  { dbnm: 'NWSC01', cname: 'Northwind Seat Covers' },
+  { dbnm: 'SGAT02', cname: 'Southgate Auto Trim' },
+];
+const STOCK_METHOD = '**/sambar.asmx/loadp_tsc_tag?*';
+const reply = (text: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
+
+/** Signs in on the login screen, as a user would. */
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const screen = visibleScreen(page);
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  await screen.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/** The catalogue road from the home screen to the first Corolla layout (product code 2001), then "View Stock". */
+async function viewStockOfFirstLayout(page: Page): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'TOYOTA' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'COROLLA' }).click();
+  await visibleScreen(page).getByRole('button', { name: /^all$/i }).click();
+  await visibleScreen(page)
+    .getByRole('button', { name: /TSC2001/ })
+    .click();
+  await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
+  await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+}
+
+/** Opens a drop-down of the stock form and picks a choice. */
+async function choose(page: Page, label: string, choice: string): Promise<void> {
+  await visibleScreen(page)
+    .locator('ion-select', { has: page.getByLabel(label) })
+    .click();
+  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The table's body rows as their cell texts. */
+async function tableRows(page: Page): Promise<string[][]> {
+  const rows = visibleScreen(page).getByRole('table').getByRole('row');
+  return (await rows.all()).slice(1).reduce<Promise<string[][]>>(async (all, row) => {
+    const cells = await row.getByRole('cell').allTextContents();
+    return [...(await all), cells.map((c) => c.trim())];
+  }, Promise.resolve([]));
+}
+
+test.describe('stock road', () => {
+  test('a salesman takes the catalogue road to the stock table and back to his choices', async ({
+    page,
+    traffic,
+  }) => {
+    await signIn(page, 'sales@example.com', 'sales123');
+    await viewStockOfFirstLayout(page);
+
+    const form = visibleScreen(page);
+    await expect(form.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+    const check = form.getByRole('button', { name: 'Check Stock' });
+    await expect(check).toBeDisabled();
+    await expect(form.locator('ion-select', { has: page.getByLabel('Material') })).toContainText(
+      'All',
+    );
+    await expect.poll(() => traffic.calls('user/getTags').length).toBe(1);
+    await expectNotBusy(page);
+    // Once the screen below has finished leaving (axe would count its landmarks as well).
+    await expect(page.locator('app-layout-details')).toHaveClass(/ion-page-hidden/);
+    await expectAccessible(page);
+    await choose(page, 'Company', 'Northwind Seat Covers');
+    await expect(check).toBeEnabled();
+    await check.click();
+
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    const table = visibleScreen(page).getByRole('table');
+    await expect(
+      visibleScreen(page).getByRole('heading', { name: 'Product Stock Status' }),
+    ).toBeVisible();
+    await expect(table.getByRole('columnheader')).toHaveText([
+      'Name',
+      'TS',
+      'Year',
+      'Stock',
+      'Price',
+    ]);
+    await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
+
+    expect(traffic.stock).toHaveLength(1);
+    const url = traffic.stock[0];
+    expect(url?.pathname).toBe('/sambar.asmx/loadp_tsc_tag');
+    expect(url?.search).toBe('?tag1=&tag2=&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20');
+
+    const rows = await tableRows(page);
+    expect(rows.length).toBeGreaterThan(1);
+    for (const cells of rows) {
+      expect(cells).toHaveLength(5);
+      expect(cells[0]).toMatch(/corolla/i);
+      expect(cells[4]).toMatch(/^\d+$/); // a price, not the mask
+    }
+    // A name with XML-escaped characters shows as the text it is.
+    expect(rows.map((cells) => cells[0])).toContain('Corolla Leather & Vinyl <Twin> "Classic" set');
+    const nameWidth = await table
+      .getByRole('columnheader')
+      .first()
+      .evaluate((c) => c.getBoundingClientRect().width);
+    const tableWidth = await table.evaluate((t) => t.getBoundingClientRect().width);
+    expect(nameWidth / tableWidth).toBeCloseTo(0.25, 2);
+    await expectNotBusy(page);
+    await expect(page.locator('app-stock')).toHaveClass(/ion-page-hidden/);
+    await expectAccessible(page);
+
+    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expect(
+      visibleScreen(page).locator('ion-select', { has: page.getByLabel('Company') }),
+    ).toContainText('Northwind Seat Covers');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Check Stock' })).toBeEnabled();
+    expect(traffic.stock).toHaveLength(1);
+  });
+
+  test('a material and a colour go out as tag2 and tag1', async ({ page, traffic }) => {
+    await signIn(page, 'sales@example.com', 'sales123');
+    await viewStockOfFirstLayout(page);
+    await choose(page, 'Company', 'Southgate Auto Trim');
+    await choose(page, 'Material', 'Leather');
+    await choose(page, 'Color', 'Black/Red');
+    await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect.poll(() => traffic.stock.length).toBe(1);
+    expect(traffic.stock[0]?.search).toBe(
+      '?tag1=BKR&tag2=LTH&kelvoID=QrTelmo84NaXbQ&fdb=SGAT02&pcode=2001&tag3=%20',
+    );
+  });
+
+  test('a user who is not a salesman sees every price masked', async ({ page }) => {
+    await seedStore(page, {
+      hasLoggedIn: true,
+      USER: { email: 'dealer@example.com', user_type: 'dealer', name: 'Dana Dealer' },
+      company_list: COMPANIES,
+    });
+    await page.goto('/');
+    await viewStockOfFirstLayout(page);
+    await choose(page, 'Company', 'Northwind Seat Covers');
+    await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
+    const table = visibleScreen(page).getByRole('table');
+    await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
+    const rows = await tableRows(page);
+    expect(rows.length).toBeGreaterThan(1);
+    expect(new Set(rows.map((cells) => cells[4]))).toEqual(new Set(['****']));
+    expect(rows.every((cells) => cells[1] !== '' && cells[2] !== '')).toBe(true);
+  });
+
+  for (const [name, body] of [
+    ['the reply "0"', reply('0')],
+    ['an unreadable reply', '<html><body>Service Unavailable</body></html>'],
+    ['a failed request', undefined],
+  ] as const) {
+    test(`${name} leaves "No data found"`, async ({ page }) => {
+      await page.route(STOCK_METHOD, (route) =>
+        body === undefined
+          ? route.abort()
+          : route.fulfill({
+              contentType: 'text/xml',
+              headers: { 'access-control-allow-origin': '*' },
+              body,
+            }),
+      );
+      await seedStore(page, {
+        hasLoggedIn: true,
+        USER: {
+          email: 'sales@example.com',
+          user_type: 'salesman',
+          name: 'Sam Salesman',
+          user_id: '1',
+        },
+        company_list: COMPANIES,
+      });
+      await page.goto('/tabs/home/stock');
+      await choose(page, 'Company', 'Northwind Seat Covers');
+      await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
+      await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+      await expectNotBusy(page);
+      const rows = visibleScreen(page).getByRole('table').getByRole('row');
+      await expect(rows).toHaveCount(2);
+      await expect(rows.nth(1)).toHaveText('No data found');
+    });
+  }
+});

@@ -1,0 +1,322 @@
+#!/usr/bin/env node
+// Benchmark of the stock result table with a reply of about 5,000 rows.
+//
+// Starts the reference servers with the large seed (whose first layout, product code 10001, has
+// 5,000 extra stock rows in the first company's database), serves the production web build of
+// the browser tests with its server addresses pointed at this script's own ports, and measures in
+// Chromium at phone size:
+//   - the time from the tap on "Check Stock" to the first rows painted, and to every row in
+//     place (the table renders long replies progressively), and the part after the reply came;
+//   - the longest main-thread task in that time (a long one is a visible freeze);
+//   - frame intervals during a scripted scroll from the top of the table to its end.
+// Each figure is the median of several runs, without and with a 4x CPU slow-down.
+//
+// Usage: node scripts/bench/stock-table.mjs [--runs 5]
+// Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
+import { chromium } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
+const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4472);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
+const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
+const BULK_CODE = '10001';
+const BULK_DB = 'NWSC01';
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; set CHROME_PATH');
+}
+
+function waitForPort(port, timeoutMs = 60_000) {
+  const start = Date.now();
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
+        else setTimeout(attempt, 250);
+      });
+    };
+    attempt();
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+/**
+ * A production web build of its own (the browser tests' configuration, built into a temporary
+ * folder so that a running test build is left alone), its server addresses moved to this
+ * script's ports.
+ */
+function prepareBuild() {
+  const out = mkdtempSync(join(tmpdir(), 'stock-bench-'));
+  if (!existsSync(join(root, '.e2e', 'settings.ts'))) {
+    const api = 'http://127.0.0.1:18080';
+    execSync('node scripts/write-config.mjs .e2e/settings.ts', {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        API_URL: `${api}/index.php?route=app/apiv1/`,
+        API_IMAGE_URL: `${api}/image/`,
+        STOCK_API_URL: 'http://127.0.0.1:13354/sambar.asmx/',
+        APP_PRODUCTION: 'true',
+      },
+    });
+  }
+  execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
+  const folder = join(out, 'browser');
+  for (const name of readdirSync(folder)) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(folder, name);
+    const text = readFileSync(file, 'utf8');
+    const moved = text
+      .replaceAll('http://127.0.0.1:18080', `http://127.0.0.1:${apiPort}`)
+      .replaceAll('http://127.0.0.1:13354', `http://127.0.0.1:${stockPort}`);
+    if (moved !== text) writeFileSync(file, moved);
+  }
+  return { out, folder };
+}
+
+const children = [];
+function start(command, commandArgs, env) {
+  // Each in a process group of its own, so that stopping it also stops what it started.
+  const child = spawn(command, commandArgs, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
+  children.push(child);
+  return child;
+}
+function stopAll() {
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+
+const { out, folder } = prepareBuild();
+start('npx', ['tsx', 'server/src/main.ts'], {
+  API_PORT: String(apiPort),
+  STOCK_PORT: String(stockPort),
+  HOST: '127.0.0.1',
+  DB_PATH: ':memory:',
+  SEED: 'large',
+  PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
+  LOG_LEVEL: 'warn',
+});
+start('node', ['scripts/serve-www.mjs', folder, String(appPort)], {});
+await Promise.all([waitForPort(apiPort), waitForPort(stockPort), waitForPort(appPort)]);
+
+// How many rows the bulk reply holds, as the app will read it.
+const bulkUrl = `http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?tag1=&tag2=&kelvoID=${STOCK_ACCESS_ID}&fdb=${BULK_DB}&pcode=${BULK_CODE}&tag3=%20`;
+const bulkBody = await (await fetch(bulkUrl)).text();
+const expectedRows = (bulkBody.match(/\u0906/g) ?? []).length + 1;
+
+const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
+/** Fails instead of waiting for ever on a step that never completes. */
+const within = (promise, what, ms = 60_000) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)),
+  ]);
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+async function measure(cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(
+    ({ companies }) => {
+      const put = (key, value) =>
+        localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+      put('hasLoggedIn', true);
+      put('USER', {
+        email: 'sales@example.com',
+        user_type: 'salesman',
+        name: 'Sam Salesman',
+        user_id: '1',
+      });
+      put('company_list', companies);
+      // Long tasks, recorded from the start.
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__longTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    },
+    { companies: [{ dbnm: BULK_DB, cname: 'Northwind Seat Covers' }] },
+  );
+  // The stock form is opened by its address, so no layout has handed on its product code: ask
+  // for the large seed's bulk product code instead.
+  await page.route(`http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?*`, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/pcode=[^&]*/, `pcode=${BULK_CODE}`),
+    }),
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/tabs/home/stock`);
+  debug('stock form opened');
+  const screen = page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+  await screen.locator('ion-select', { has: page.getByLabel('Company') }).click();
+  await page.getByRole('radio', { name: 'Northwind Seat Covers' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  const check = screen.getByRole('button', { name: 'Check Stock' });
+  await check.waitFor();
+  // Record the tap and the first painted frame with every row in place.
+  await page.evaluate((rows) => {
+    window.__rendered = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const tap = performance.now();
+          let first;
+          const poll = () => {
+            const table = document.querySelector('app-stock-details app-data-table');
+            if (first === undefined && table?.querySelector('[role="rowgroup"] [role="row"]')) {
+              // The frame after the one in which the first rows appeared has been painted.
+              requestAnimationFrame(() => (first = performance.now()));
+            }
+            if (table && table.querySelectorAll('[role="rowgroup"] [role="row"]').length === rows) {
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() =>
+                  resolve({ tap, first: first ?? performance.now(), rendered: performance.now() }),
+                ),
+              );
+            } else {
+              requestAnimationFrame(poll);
+            }
+          };
+          requestAnimationFrame(poll);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, expectedRows);
+  debug('tapping Check Stock');
+  await check.click();
+  const { tap, first, rendered } = await within(
+    page.evaluate(() => window.__rendered),
+    'table rendered',
+  );
+  debug('rendered');
+  const replyEnd = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((e) => e.name.includes('loadp_tsc_tag'))
+        ?.responseEnd ?? 0,
+  );
+  const longest = await page.evaluate(
+    ({ from, to }) =>
+      Math.max(
+        0,
+        ...window.__longTasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
+      ),
+    { from: tap, to: rendered },
+  );
+
+  // Scripted scroll: 600 frames at 100 px a frame (a fast fling, about 6,000 px/s), then a jump
+  // to the end of the table and 30 more frames there.
+  const frames = await within(
+    page.evaluate(async () => {
+      const content = document.querySelector('app-stock-details ion-content');
+      const scroller = await content.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const fling = [];
+      const end = [];
+      let last = await frame();
+      for (let i = 0; i < 600; i++) {
+        scroller.scrollTop += 100;
+        const now = await frame();
+        fling.push(now - last);
+        last = now;
+      }
+      scroller.scrollTop = scroller.scrollHeight;
+      for (let i = 0; i < 30; i++) {
+        const now = await frame();
+        end.push(now - last);
+        last = now;
+      }
+      return { fling, end };
+    }),
+    'scroll',
+  );
+  debug('scrolled');
+  await context.close();
+  return {
+    tapToFirstRows: first - tap,
+    tapToTable: rendered - tap,
+    replyToTable: rendered - Math.max(tap, replyEnd),
+    longestTask: longest,
+    medianFrame: median(frames.fling),
+    p95Frame: percentile(frames.fling, 95),
+    longFrames: frames.fling.filter((f) => f > 50).length,
+    jumpFrame: Math.max(...frames.end),
+  };
+}
+
+console.log(`stock table benchmark: ${expectedRows} rows, ${runs} runs each, Chromium at 390x844`);
+try {
+  for (const slowdown of [1, 4]) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await measure(slowdown));
+    const m = (key) => median(results.map((r) => r[key])).toFixed(1);
+    console.log(`CPU slow-down ${slowdown}x (medians):`);
+    console.log(`  tap on "Check Stock" to the first rows painted: ${m('tapToFirstRows')} ms`);
+    console.log(`  tap on "Check Stock" to every row in place:     ${m('tapToTable')} ms`);
+    console.log(`  reply received to every row in place:           ${m('replyToTable')} ms`);
+    console.log(`  longest main-thread task in that time:          ${m('longestTask')} ms`);
+    console.log(
+      `  fling scroll, 600 frames: ${m('medianFrame')} ms median frame, ${m('p95Frame')} ms p95, ` +
+        `${m('longFrames')} frames over 50 ms`,
+    );
+    console.log(`  jump to the last row: longest frame ${m('jumpFrame')} ms`);
+  }
+} finally {
+  await browser.close();
+  stopAll();
+  rmSync(out, { recursive: true, force: true });
+}

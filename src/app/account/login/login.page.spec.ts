@@ -1,0 +1,219 @@
+import type { MockInstance } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+
+import { AuthService } from '../../core/auth.service';
+import { LoadingService } from '../../core/loading.service';
+import {
+  TEST_CONFIG,
+  formFields,
+  http,
+  settle,
+  storedValue,
+  testProviders,
+} from '../../core/testing';
+import { LoginPage, SIGN_IN_NOT_SENT, SIGN_IN_REFUSED } from './login.page';
+
+/** Records what the screen asks of the busy indicator and the toasts. */
+class FakeLoading {
+  busy = 0;
+  toasts: string[] = [];
+  present() {
+    this.busy++;
+  }
+  dismiss() {
+    this.busy--;
+  }
+  async presentToast(message: string) {
+    this.toasts.push(message);
+  }
+}
+
+const LOGIN_URL = TEST_CONFIG.api_url + 'user/login';
+
+function setUp() {
+  localStorage.clear();
+  const loading = new FakeLoading();
+  const roots: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...testProviders(),
+      { provide: LoadingService, useValue: loading },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: async (url: string) => roots.push(url) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const input = (name: string) =>
+    el.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`);
+  const button = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
+  const type = async (name: string, value: string) => {
+    input(name)?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  const submit = async () => {
+    el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+  };
+  return { fixture, el, loading, roots, input, button, type, submit };
+}
+
+describe('LoginPage', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => {
+    http().verify();
+    log.mockRestore();
+  });
+
+  it('shows the logo, the heading and two required fields, the password masked', () => {
+    const { el, input } = setUp();
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('/assets/header-logo.png');
+    expect(el.querySelector('h1')?.textContent?.trim()).toBe('Login');
+    // A text field with the e-mail keyboard: an email-type field would drop blanks at its ends.
+    expect(input('email')?.getAttribute('type')).toBe('text');
+    expect(input('email')?.getAttribute('inputmode')).toBe('email');
+    expect(input('email')?.getAttribute('placeholder')).toBe('name@example.com');
+    expect(input('password')?.getAttribute('type')).toBe('password');
+    expect(input('password')?.getAttribute('placeholder')).toBe('Password');
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['no password', 'sam@x.test', ''],
+    ['no e-mail address', '', 'secret'],
+  ])('keeps "Login" disabled and sends nothing with %s', async (_case, email, password) => {
+    const { type, button, submit } = setUp();
+    await type('email', email);
+    await type('password', password);
+    expect(button()?.disabled).toBe(true);
+    await submit(); // the keyboard's submit as well
+    http().expectNone(LOGIN_URL);
+  });
+
+  it('sends the values exactly as typed, blanks included, from the keyboard', async () => {
+    const { type, button, submit, loading } = setUp();
+    await type('email', '  sam@x.test');
+    await type('password', ' ');
+    expect(button()?.disabled).toBe(false);
+    await submit();
+    const req = http().expectOne(LOGIN_URL);
+    expect(formFields(req).slice(0, 2)).toEqual([
+      ['username', '  sam@x.test'],
+      ['password', ' '],
+    ]);
+    expect(loading.busy).toBe(1);
+    req.flush(JSON.stringify({ status: 401, error: { message: 'no' } }));
+  });
+
+  it.each([
+    ['status 200 as a number opens the Home tab', 200, true],
+    ['status "200" as text opens the Home tab', '200', true],
+    ['status "201" shows the refusal', '201', false],
+    ['no status shows the refusal', undefined, false],
+  ])('%s', async (_case, status, success) => {
+    const { type, submit, loading, roots } = setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'pw');
+    await submit();
+    http()
+      .expectOne(LOGIN_URL)
+      .flush(JSON.stringify({ status, error: { message: 'Wrong password' } }));
+    await settle();
+    expect(loading.busy).toBe(0);
+    expect(roots).toEqual(success ? ['/'] : []);
+    expect(loading.toasts).toEqual(success ? [] : ['Wrong password']);
+  });
+
+  it('a refused sign-in without a message shows a plain failure toast and keeps the values', async () => {
+    const { type, submit, loading, input, button } = setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'pw');
+    for (const reply of [
+      { status: 401 },
+      { status: 401, error: {} },
+      { status: 401, error: 'bad' },
+    ]) {
+      await submit();
+      http().expectOne(LOGIN_URL).flush(JSON.stringify(reply));
+      await settle();
+    }
+    expect(loading.toasts).toEqual([SIGN_IN_REFUSED, SIGN_IN_REFUSED, SIGN_IN_REFUSED]);
+    expect(input('email')?.value).toBe('sam@x.test');
+    expect(input('password')?.value).toBe('pw');
+    expect(button()?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['no connection', (url: string) => http().expectOne(url).error(new ProgressEvent('error'))],
+    [
+      'a server error',
+      (url: string) => http().expectOne(url).flush('down', { status: 500, statusText: 'Error' }),
+    ],
+    ['a reply that is not JSON', (url: string) => http().expectOne(url).flush('<html>')],
+  ])('after %s hides the indicator, says so and keeps the form', async (_case, fail) => {
+    const { type, submit, loading, input, button, roots } = setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'pw');
+    await submit();
+    fail(LOGIN_URL);
+    await settle();
+    expect(loading.busy).toBe(0);
+    expect(loading.toasts).toEqual([SIGN_IN_NOT_SENT]);
+    expect(roots).toEqual([]);
+    expect(input('email')?.value).toBe('sam@x.test');
+    expect(button()?.disabled).toBe(false);
+  });
+
+  it('sends once while a sign-in is on its way', async () => {
+    const { type, submit } = setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'pw');
+    await submit();
+    await submit();
+    http()
+      .expectOne(LOGIN_URL)
+      .flush(JSON.stringify({ status: 401 }));
+  });
+
+  it("stores a salesman's user record and companies, and never logs the password", async () => {
+    const { type, submit, roots } = setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'pa55-word');
+    await submit();
+    const companies = [{ dbnm: 'NWSC01', cname: 'Northwind' }];
+    http()
+      .expectOne(LOGIN_URL)
+      .flush(
+        JSON.stringify({
+          status: '200',
+          salesman_id: '1',
+          email: 'sam@x.test',
+          user_type: 'salesman',
+          name: 'Sam',
+          company_list: companies,
+        }),
+      );
+    await settle();
+    expect(roots).toEqual(['/']);
+    expect(storedValue('hasLoggedIn')).toBe(true);
+    expect(storedValue('USER')).toEqual({
+      email: 'sam@x.test',
+      user_type: 'salesman',
+      name: 'Sam',
+      user_id: '1',
+    });
+    expect(storedValue('company_list')).toEqual(companies);
+    expect(await TestBed.inject(AuthService).hasLoggedIn()).toBe(true);
+    expect(
+      log.mock.calls
+        .flat()
+        .map(String)
+        .filter((line) => line.includes('pa55-word')),
+    ).toEqual([]);
+  });
+});

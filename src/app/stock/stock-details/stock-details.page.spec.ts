@@ -1,0 +1,176 @@
+import type { MockInstance } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { CarService } from '../../core/car.service';
+import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../core/testing';
+import { fakeBusyIndicator } from '../stock-testing';
+import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../stock-reply';
+import { StockDetailsPage } from './stock-details.page';
+
+const reply = (text: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
+const TWO_ROWS = reply(
+  `COROLLA MESH GREY${F}2001-MSH-GRY${F}2001-MSH${F}2001-2005${F}5${F}5450${R}SHORT${F}x${F}TS-9`,
+);
+
+const BY_CODE = TEST_CONFIG.stock_api_url + 'loadp_tsc_tag';
+const BY_NAME = TEST_CONFIG.stock_api_url + 'Kelvo_loadp001_V2';
+
+interface Context {
+  fromHome?: string;
+  fdb?: string;
+  pcode?: string;
+  pname?: string;
+  material?: string;
+  color?: string;
+}
+
+function setUp(context: Context, user?: unknown) {
+  localStorage.clear();
+  if (user !== undefined) storeValue('USER', user);
+  const { overlays, provider } = fakeBusyIndicator();
+  TestBed.configureTestingModule({
+    providers: [...testProviders(), provideRouter([]), provider],
+  });
+  Object.assign(TestBed.inject(CarService), context);
+  const fixture = TestBed.createComponent(StockDetailsPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  /** The table's rows below the header, each as its cell texts. */
+  const rows = () =>
+    [...el.querySelectorAll('[role="row"]')]
+      .slice(1)
+      .map((row) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent?.trim()));
+  const prices = () => rows().map((cells) => cells[4]);
+  const stockRequest = () =>
+    http().expectOne((req) => req.url.startsWith(TEST_CONFIG.stock_api_url));
+  const answer = async (body: string) => {
+    stockRequest().flush(body);
+    await settle();
+    await fixture.whenStable();
+  };
+  return { fixture, el, overlays, texts, rows, prices, stockRequest, answer };
+}
+
+const salesman = { email: 's@x.test', user_type: 'salesman', name: 'Sam', user_id: '1' };
+const dealer = { email: 'd@x.test', user_type: 'dealer', name: 'Dana' };
+
+describe('StockDetailsPage', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => {
+    http().verify();
+    log.mockRestore();
+  });
+
+  it('asks by code with the colour, the material and a blank third tag, and shows the rows with prices', async () => {
+    const { stockRequest, fixture, texts, rows, overlays } = setUp(
+      { fromHome: '0', fdb: 'NWSC01', pcode: '2001', material: 'LTH', color: 'BLK' },
+      salesman,
+    );
+    await settle();
+    expect(overlays.shown).toBe(1);
+    const req = stockRequest();
+    expect(req.request.method).toBe('GET');
+    expect(req.request.urlWithParams).toBe(
+      BY_CODE + '?tag1=BLK&tag2=LTH&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20',
+    );
+    req.flush(TWO_ROWS);
+    await settle();
+    await fixture.whenStable();
+    expect(overlays.shown).toBe(0);
+    expect(texts('h1')).toEqual(['Product Stock Status']);
+    expect(texts('[role="columnheader"]')).toEqual(['Name', 'TS', 'Year', 'Stock', 'Price']);
+    expect(rows()).toEqual([
+      ['COROLLA MESH GREY', '2001-MSH', '2001-2005', '5', '5450'],
+      ['SHORT', 'TS-9', '', '', ''],
+    ]);
+  });
+
+  it('sends "All" for material and colour as two empty tags', () => {
+    const { stockRequest } = setUp({
+      fromHome: '0',
+      fdb: 'NWSC01',
+      pcode: '2001',
+      material: '',
+      color: '',
+    });
+    const req = stockRequest();
+    expect(req.request.urlWithParams).toBe(
+      BY_CODE + '?tag1=&tag2=&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20',
+    );
+    req.flush(reply('0'));
+  });
+
+  it.each([
+    ['"1"', '1'],
+    ['never set', undefined],
+  ])('with fromHome %s asks by name and logs the reply', async (_case, fromHome) => {
+    const { stockRequest, fixture, prices } = setUp(
+      { fromHome, fdb: 'SGAT02', pname: 'corolla mesh', pcode: '2001' },
+      dealer,
+    );
+    const req = stockRequest();
+    expect(req.request.urlWithParams).toBe(
+      BY_NAME + '?pname=corolla%20mesh&kelvoID=QrTelmo84NaXbQ&fdb=SGAT02',
+    );
+    req.flush(TWO_ROWS);
+    await settle();
+    await fixture.whenStable();
+    expect(log).toHaveBeenCalledWith(TWO_ROWS);
+    expect(prices()).toEqual(['****', '****']);
+  });
+
+  it.each([
+    ['no stored user', undefined],
+    ['a dealer', dealer],
+  ])('masks every price for %s and shows the other cells as they are', async (_case, user) => {
+    const { answer, rows } = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, user);
+    await answer(reply(`A${F}B${F}C${F}D${F}E${F}9${R}`));
+    expect(rows()).toEqual([
+      ['A', 'C', 'D', 'E', '****'],
+      ['', '', '', '', '****'],
+    ]);
+  });
+
+  it('shows prices from the moment the stored salesman is read, also after the rows', async () => {
+    const { stockRequest, fixture, prices } = setUp(
+      { fromHome: '0', fdb: 'NWSC01', pcode: '2001' },
+      salesman,
+    );
+    stockRequest().flush(TWO_ROWS);
+    fixture.detectChanges(); // the stored user has not been read yet
+    expect(prices()).toEqual(['****', '****']);
+    await settle();
+    await fixture.whenStable();
+    expect(prices()).toEqual(['5450', '']);
+  });
+
+  it.each([
+    ['the reply "0"', (r: ReturnType<typeof setUp>) => r.answer(reply('\n 0 \n'))],
+    [
+      'an unreadable reply',
+      (r: ReturnType<typeof setUp>) => r.answer('<html>Service unavailable</html>'),
+    ],
+    [
+      'a failed request',
+      async (r: ReturnType<typeof setUp>) => {
+        r.stockRequest().flush(reply('Unknown stock database'), {
+          status: 404,
+          statusText: 'Not Found',
+        });
+        await settle();
+        await r.fixture.whenStable();
+      },
+    ],
+  ])('after %s shows "No data found" and no busy indicator', async (_case, outcome) => {
+    const r = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, salesman);
+    expect(r.texts('[role="cell"]')).toEqual(['No data found']);
+    await outcome(r);
+    expect(r.texts('[role="row"]').slice(1)).toEqual(['No data found']);
+    expect(r.overlays.shown).toBe(0);
+  });
+});

@@ -1,0 +1,113 @@
+import {
+  FIELD_SEPARATOR as F,
+  RECORD_SEPARATOR as R,
+  doubleSplit,
+  parseXML,
+  readStockReply,
+  stockCells,
+} from './stock-reply';
+
+/** A reply as the stock web service sends it. */
+const reply = (text: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
+
+describe('reading a stock reply', () => {
+  it.each([
+    [
+      'two records',
+      reply(`A${F}B${F}C${R}D${F}E`),
+      [
+        ['A', 'B', 'C'],
+        ['D', 'E'],
+      ],
+    ],
+    [
+      'a trailing record separator gives a last row with one empty field',
+      reply(`A${F}B${R}`),
+      [['A', 'B'], ['']],
+    ],
+    ['two record separators in a row give an empty row', reply(`A${R}${R}B`), [['A'], [''], ['B']]],
+    [
+      'a text without separators is one row holding the name',
+      reply('JUST A NAME'),
+      [['JUST A NAME']],
+    ],
+    ['"00" is data, not the no-data answer', reply('00'), [['00']]],
+    [
+      'blanks inside fields stay, only the ends of the whole text are trimmed',
+      reply(`\n  A ${F} B${R} C ${F}D \t\n`),
+      [
+        ['A ', ' B'],
+        [' C ', 'D'],
+      ],
+    ],
+    [
+      'character and entity references are decoded',
+      reply(`Vinyl &amp; &lt;Twin&gt; &#x2605;${F}2`),
+      [['Vinyl & <Twin> ★', '2']],
+    ],
+    ['empty fields are kept', reply(`${F}x${F}`), [['', 'x', '']]],
+  ])('%s', (_case, body, rows) => {
+    expect(readStockReply(body)).toEqual(rows);
+  });
+
+  it.each([
+    ['"0"', reply('0')],
+    ['"0" with white space and line breaks around it', reply('\r\n  0 \n')],
+    ['an empty "string" element', reply('')],
+    ['a "string" element of blanks only', reply(' \n\u00a0\ufeff ')],
+    ['another root element', '<?xml version="1.0"?><result>A</result>'],
+    ['a body that is not XML', 'A\u0905B'],
+    ['an HTML error page', '<html><body>Server error</body></html>'],
+    ['a truncated document', '<string xmlns="http://tempuri.org/">A\u0905B'],
+    ['an empty body', ''],
+  ])('%s gives no rows', (_case, body) => {
+    expect(readStockReply(body)).toEqual([]);
+  });
+
+  it('tells the no-data answer from an unreadable reply', () => {
+    expect(parseXML(reply(' 0 '))).toBe('0');
+    expect(parseXML('<other>0</other>')).toBeUndefined();
+  });
+
+  it('splits at the two separators only', () => {
+    expect(doubleSplit(`a|b${F}c,d${R}e;f`)).toEqual([['a|b', 'c,d'], ['e;f']]);
+  });
+});
+
+describe('stock table cells', () => {
+  const full = ['NAME', 'ITEM', 'TS-1', '2001-2005', '12', '4500', 'EXTRA'];
+
+  it.each([
+    [
+      'a salesman sees fields 0, 2, 3, 4 and the price',
+      full,
+      'salesman',
+      ['NAME', 'TS-1', '2001-2005', '12', '4500'],
+    ],
+    [
+      'anybody else sees the price masked',
+      full,
+      'dealer',
+      ['NAME', 'TS-1', '2001-2005', '12', '****'],
+    ],
+    ['an unknown user type masks the price', full, '', ['NAME', 'TS-1', '2001-2005', '12', '****']],
+    [
+      'the type must be exactly "salesman"',
+      full,
+      'Salesman',
+      ['NAME', 'TS-1', '2001-2005', '12', '****'],
+    ],
+    [
+      'fields the record lacks show empty',
+      ['NAME', 'ITEM', 'TS-1'],
+      'salesman',
+      ['NAME', 'TS-1', '', '', ''],
+    ],
+    ['a short record still masks the price', ['NAME'], 'customer', ['NAME', '', '', '', '****']],
+    ['the empty row of a trailing separator', [''], 'salesman', ['', '', '', '', '']],
+    ['the empty row of a trailing separator, masked', [''], 'dealer', ['', '', '', '', '****']],
+  ])('%s', (_case, row, userType, cells) => {
+    expect(stockCells(row, userType)).toEqual(cells);
+  });
+});
