@@ -47,14 +47,21 @@ const server = createServer(async (req, res) => {
   const urlPath = (req.url ?? '/').split('?')[0];
   let file = await fileFor(urlPath);
   // Unknown addresses without a file extension are app routes.
-  if (!file && extname(urlPath) === '') file = join(root, 'index.html');
+  if (!file && extname(urlPath) === '') file = await fileFor('/index.html');
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
     return;
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  stream.on('error', () => {
+    if (!res.headersSent) res.writeHead(500);
+    res.end();
+  });
+  stream.on('open', () => {
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    stream.pipe(res);
+  });
 });
 
 server.listen(port, host, () =>
