@@ -2,19 +2,7 @@
 // Developer tool: screenshots of app addresses at phone size.
 // Usage: node scripts/shot.mjs http://localhost:4300/tabs/home out.png [more url/file pairs...]
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROME_PATH');
-}
+import { chromiumPath } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -4,13 +4,9 @@
 // made for the browser tests (node scripts/build-e2e.mjs, folder .e2e/www), and drives Chromium.
 // Usage: node scripts/bench/make-filter.mjs [build folder] [rounds]
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
+import { chromiumPath } from '../chromium.mjs';
+import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-
-/** Debian's chromium (or CHROME_PATH); never a downloaded browser. */
-const chromiumPath = () =>
-  process.env.CHROME_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 
 const folder = process.argv[2] ?? '.e2e/www';
 const rounds = Number(process.argv[3] ?? 5);

@@ -14,6 +14,7 @@
 // Usage: node scripts/bench/stock-table.mjs [--runs 5]
 // Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium.mjs';
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -30,18 +31,6 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
 const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 const BULK_CODE = '10001';
 const BULK_DB = 'NWSC01';
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROME_PATH');
-}
 
 function waitForPort(port, timeoutMs = 60_000) {
   const start = Date.now();
