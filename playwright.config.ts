@@ -1,11 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
-import { API_PORT, APP_PORT, STOCK_PORT, chromiumPath } from './e2e/environment';
+import { API_ORIGIN, API_PORT, APP_PORT, DEV_PORT, STOCK_PORT } from './scripts/e2e-ports.mjs';
+import { chromiumPath } from './e2e/environment';
 
 /**
- * Browser tests run the production web build against the reference servers, both started
- * here on ports of their own (so a running `npm start` is not disturbed), with a fresh
- * in-memory database for each run.
+ * Browser tests run against the reference servers, started here on ports of their own (so a
+ * running `npm start` is not disturbed), with a fresh in-memory database for each run.
+ *
+ * - "app": the production web build, served as a static site, as the phones get it.
+ * - "dev-server": the development server that `npm start` runs, walked by a smoke test, so
+ *   that what a newcomer sees first is tested too.
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -17,11 +21,22 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e-artifacts',
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
+  projects: [
+    {
+      name: 'app',
+      testIgnore: /dev-server\.spec\.ts/,
+      use: { baseURL: `http://127.0.0.1:${APP_PORT}` },
+    },
+    {
+      name: 'dev-server',
+      testMatch: /dev-server\.spec\.ts/,
+      use: { baseURL: `http://127.0.0.1:${DEV_PORT}` },
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx server/src/main.ts',
@@ -32,12 +47,18 @@ export default defineConfig({
         API_PORT: String(API_PORT),
         STOCK_PORT: String(STOCK_PORT),
         DB_PATH: ':memory:',
-        PUBLIC_URL: `http://127.0.0.1:${API_PORT}`,
+        PUBLIC_URL: API_ORIGIN,
       },
     },
     {
       command: `node scripts/build-e2e.mjs && node scripts/serve-www.mjs .e2e/www ${APP_PORT}`,
       port: APP_PORT,
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+    {
+      command: `node scripts/build-e2e.mjs --settings-only && npx ng serve --configuration e2e-dev --host 127.0.0.1 --port ${DEV_PORT}`,
+      port: DEV_PORT,
       reuseExistingServer: false,
       timeout: 240_000,
     },

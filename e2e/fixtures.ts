@@ -96,10 +96,27 @@ export function visibleScreen(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
 }
 
-export const test = base.extend<{ traffic: Traffic }>({
+/** A framework error or warning ("NG0201: …", "NG0912: …") written to the console. */
+const FRAMEWORK_ERROR = /\bNG0\d{3}\b/;
+
+export const test = base.extend<{ traffic: Traffic; failOnAppErrors: void }>({
   traffic: async ({ page }, use) => {
     await use(new Traffic(page));
   },
+  // Every test fails on an uncaught error of the page or a framework error in the console,
+  // whatever it asserts itself.
+  failOnAppErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (FRAMEWORK_ERROR.test(message.text())) errors.push(`console: ${message.text()}`);
+      });
+      await use();
+      expect(errors, 'errors of the app in the browser').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,14 +1,23 @@
 #!/usr/bin/env node
-// Production web build for the browser tests, pointed at the test ports of the reference servers.
+// Settings for the browser tests, pointed at the test ports of the reference servers, then the
+// production web build. With --settings-only, writes the settings alone (the development server
+// of the smoke test reads them).
 import { execSync } from 'node:child_process';
 
-const api = 'http://127.0.0.1:18080';
+import { API_IMAGE_URL, API_URL, STOCK_API_URL } from './e2e-ports.mjs';
+
 const env = {
   ...process.env,
-  API_URL: `${api}/index.php?route=app/apiv1/`,
-  API_IMAGE_URL: `${api}/image/`,
-  STOCK_API_URL: 'http://127.0.0.1:13354/sambar.asmx/',
+  API_URL,
+  API_IMAGE_URL,
+  STOCK_API_URL,
   APP_PRODUCTION: 'true',
 };
 execSync('node scripts/write-config.mjs .e2e/settings.ts', { stdio: 'inherit', env });
-execSync('npx ng build --configuration e2e', { stdio: 'inherit', env });
+execSync('node scripts/write-config.mjs .e2e/dev-settings.ts', {
+  stdio: 'inherit',
+  env: { ...env, APP_PRODUCTION: 'false' },
+});
+if (!process.argv.includes('--settings-only')) {
+  execSync('npx ng build --configuration e2e', { stdio: 'inherit', env });
+}

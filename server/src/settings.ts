@@ -123,7 +123,7 @@ function readSeed(value: string | undefined): SeedName {
 }
 
 function readLogLevel(value: string | undefined): LogLevel {
-  const text = readText(value) ?? 'info';
+  const text = readText(value) ?? 'warn';
   const level = LOG_LEVELS.find((candidate) => candidate === text);
   if (level === undefined) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
