@@ -1,7 +1,14 @@
 import { firstValueFrom } from 'rxjs';
 
 import { AuthService } from './auth.service';
-import { TEST_CONFIG, formFields, http, settle, storedValue, launchWith } from './testing';
+import {
+  TEST_CONFIG,
+  formFields,
+  http,
+  settle,
+  storedValue,
+  launchWith,
+} from '../../testing/providers';
 
 const KEY = TEST_CONFIG.api_key;
 

@@ -3,7 +3,14 @@ import { firstValueFrom } from 'rxjs';
 
 import type { Observable } from 'rxjs';
 import { CarService } from './car.service';
-import { TEST_CONFIG, formFields, http, launchWith, storeValue, testProviders } from './testing';
+import {
+  TEST_CONFIG,
+  formFields,
+  http,
+  launchWith,
+  storeValue,
+  testProviders,
+} from '../../testing/providers';
 
 const KEY = TEST_CONFIG.api_key;
 

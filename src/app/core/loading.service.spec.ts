@@ -3,7 +3,7 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { NEVER, Subject, throwError } from 'rxjs';
 
 import { LoadingService } from './loading.service';
-import { settle } from './testing';
+import { settle } from '../../testing/providers';
 
 /** A stand-in for Ionic's loading overlay that records how many are on screen. */
 class FakeLoadingController {

@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { HttpErrorResponse } from '@angular/common/http';
-import { EMPTY, Observable, TimeoutError, catchError, defer, finalize } from 'rxjs';
+import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
+
+/** What the user is told when a request fails for want of a connection or a working server. */
+export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+/** What the user is told when a server refuses a request because too many came at once. */
+export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 /**
  * The busy indicator and short toasts. The indicator is shown while at least one screen waits:
@@ -16,6 +21,7 @@ export class LoadingService {
   private waiting = 0;
   private overlay: HTMLIonLoadingElement | undefined;
   private reconciling = false;
+  private failureShown = false;
 
   present(): void {
     this.waiting++;
@@ -34,19 +40,44 @@ export class LoadingService {
 
   /**
    * Runs `request` under the busy indicator. The indicator hides when the request ends either
-   * way; a failed request then delivers nothing, so the screen stays as it was.
+   * way; a failed request tells the user (one toast at a time, however many failed together)
+   * and then delivers nothing, so the screen stays as it was.
    */
-  run<T>(request: Observable<T>): Observable<T> {
+  run<T>(request: Observable<T>, failureMessage?: string): Observable<T> {
+    return this.track(request, failureMessage).pipe(catchError(() => EMPTY));
+  }
+
+  /** As `run()`, but the failure reaches the subscriber as an error after the toast. */
+  track<T>(request: Observable<T>, failureMessage?: string): Observable<T> {
     return defer(() => {
       this.present();
       return request.pipe(
         finalize(() => this.dismiss()),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
-          return EMPTY;
+          this.reportFailure(err, failureMessage);
+          return throwError(() => err);
         }),
       );
     });
+  }
+
+  /** Shows why a request failed, unless such a toast is already on screen. */
+  reportFailure(err: unknown, failureMessage = FAILURE_MESSAGE): void {
+    if (this.failureShown) return;
+    this.failureShown = true;
+    const busy = err instanceof HttpErrorResponse && err.status === 429;
+    void this.toastController
+      .create({
+        message: busy ? BUSY_SERVER_MESSAGE : failureMessage,
+        duration: 3000,
+        position: 'bottom',
+      })
+      .then(async (toast) => {
+        await toast.present();
+        await toast.onDidDismiss();
+      })
+      .finally(() => (this.failureShown = false));
   }
 
   /** Brings the overlay in line with `waiting`; creating and dismissing it are asynchronous. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../core/car.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue } from '../core/testing';
-import { ScreenFakes, createScreen } from '../shared/screen-testing';
+import { TEST_CONFIG, formFields, http, settle, storeValue } from '../../testing/providers';
+import { ScreenFakes, createScreen } from '../../testing/screen-fakes';
 import { HomePage } from './home.page';
 import { UpdateAppPage } from './update-app/update-app.page';
 
@@ -38,7 +38,7 @@ describe('HomePage', () => {
     page.ngOnInit();
     http().expectOne(VERSION_URL).flush(JSON.stringify(body));
     await settle();
-    expect(fakes.modals).toEqual(opens ? [UpdateAppPage] : []);
+    expect(fakes.modals.map((m) => m.component)).toEqual(opens ? [UpdateAppPage] : []);
     const version = (body as { version?: unknown }).version;
     expect(logs).toEqual(opens ? [version, 'show moadl'] : [version]);
   });

@@ -11,7 +11,7 @@ import {
   settle,
   storedValue,
   testProviders,
-} from '../../core/testing';
+} from '../../../testing/providers';
 import { LoginPage, SIGN_IN_NOT_SENT, SIGN_IN_REFUSED } from './login.page';
 
 /** Records what the screen asks of the busy indicator and the toasts. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { ScreenFakes, createScreen } from '../../shared/screen-testing';
+import { ScreenFakes, createScreen } from '../../../testing/screen-fakes';
 import { LayoutDesignsPage } from './layout-designs.page';
 
 const design = (n: number): LayoutDesign => ({

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue } from '../../core/testing';
-import { ScreenFakes, createScreen } from '../../shared/screen-testing';
+import { TEST_CONFIG, formFields, http, settle, storeValue } from '../../../testing/providers';
+import { ScreenFakes, createScreen } from '../../../testing/screen-fakes';
 import { LayoutDetailsPage } from './layout-details.page';
 import { productCode } from './layout-summary';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, http, settle } from '../../core/testing';
-import { ScreenFakes, createScreen } from '../../shared/screen-testing';
+import { TEST_CONFIG, http } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
 import { MakePage } from './make.page';
 
 const MAKES_URL = TEST_CONFIG.api_url + 'brand/getBrands';
@@ -12,22 +12,28 @@ const brands = [
   { brand_id: '13', name: 'Mercedes-Benz', image: 'https://img.test/make/13.svg' },
 ];
 
-function setUp() {
+async function setUp() {
   localStorage.clear();
-  const fakes = new ScreenFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
   const logs: unknown[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(...args));
-  const page = createScreen(MakePage);
-  page.ngOnInit();
-  return { page, fakes, logs };
-}
-
-const names = (page: MakePage) => (page.makes() ?? []).map((m) => m.name);
-
-function type(page: MakePage, text: string) {
-  page.search.set(text);
-  page.onSearch();
+  const screen = await renderScreen(MakePage);
+  /** The tiles the user sees, in order (the filter hides tiles rather than removing them). */
+  const tiles = () =>
+    [...screen.el.querySelectorAll<HTMLElement>('app-tile-grid li:not(.hidden) button')].map((b) =>
+      b.textContent?.trim(),
+    );
+  const type = async (text: string) => {
+    const bar = screen.el.querySelector('ion-searchbar');
+    bar?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await screen.stable();
+  };
+  const reply = async (body: unknown, status = 200) => {
+    http()
+      .expectOne(MAKES_URL)
+      .flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await screen.stable();
+  };
+  return { ...screen, logs, tiles, type, reply };
 }
 
 describe('MakePage', () => {
@@ -36,48 +42,48 @@ describe('MakePage', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows every make of the reply under the busy indicator, then filters from the full list', async () => {
-    const { page, fakes, logs } = setUp();
-    await settle();
+  it('shows every make of the reply in capitals under the busy indicator, then filters from the full list', async () => {
+    const { fakes, logs, tiles, type, reply, el } = await setUp();
     expect(fakes.busy).toBe(1);
-    http().expectOne(MAKES_URL).flush(JSON.stringify({ brands }));
-    await settle();
+    await reply({ brands });
     expect(fakes.busy).toBe(0);
-    expect(names(page)).toEqual(['Toyota', 'Land Rover', 'Mercedes-Benz']);
+    expect(el.querySelector('ion-title')?.textContent).toBe('MAKE');
+    expect(tiles()).toEqual(['TOYOTA', 'LAND ROVER', 'MERCEDES-BENZ']);
 
-    type(page, 'O');
-    expect(names(page)).toEqual(['Toyota', 'Land Rover']);
-    type(page, 'd r');
-    expect(names(page)).toEqual(['Land Rover']);
-    type(page, '');
-    expect(names(page)).toEqual(['Toyota', 'Land Rover', 'Mercedes-Benz']);
-    expect(page.original_makes()).toEqual(brands);
+    await type('O');
+    expect(tiles()).toEqual(['TOYOTA', 'LAND ROVER']);
+    await type('d r');
+    expect(tiles()).toEqual(['LAND ROVER']);
+    await type('');
+    expect(tiles()).toEqual(['TOYOTA', 'LAND ROVER', 'MERCEDES-BENZ']);
     expect(logs).toEqual(['O', 'd r', '']);
   });
 
-  it('text typed before the reply leaves the grid empty, and the reply then shows every make', () => {
-    const { page } = setUp();
-    type(page, 'toy');
-    expect(page.makes()).toEqual([]);
-    http().expectOne(MAKES_URL).flush(JSON.stringify({ brands }));
-    expect(names(page)).toHaveLength(3);
+  it('text typed before the reply does not narrow the makes that then arrive', async () => {
+    const { tiles, type, reply, page } = await setUp();
+    await type('toy');
+    expect(tiles()).toEqual([]);
+    await reply({ brands });
+    expect(tiles()).toHaveLength(3);
     expect(page.search()).toBe('toy');
   });
 
-  it('a failed request leaves the grid empty, hides the busy indicator, and filtering still works', async () => {
-    const { page, fakes } = setUp();
-    http().expectOne(MAKES_URL).flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+  it('a failed request hides the busy indicator, says so once, and leaves an empty grid that filtering keeps empty', async () => {
+    const { fakes, tiles, type, reply } = await setUp();
+    await reply('', 500);
     expect(fakes.busy).toBe(0);
-    type(page, 'a');
-    expect(page.makes()).toEqual([]);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([
+      'Could not reach the server. Check your connection and try again.',
+    ]);
+    await type('a');
+    expect(tiles()).toEqual([]);
   });
 
-  it('a tap stores the make and opens the model list', () => {
-    const { page, fakes } = setUp();
-    http().expectOne(MAKES_URL).flush(JSON.stringify({ brands }));
-    page.pushModelPage('22');
+  it('a tap on a tile stores its make and opens the model list', async () => {
+    const { fakes, reply, el } = await setUp();
+    await reply({ brands });
+    el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();
     expect(TestBed.inject(CarService).make_id).toBe('22');
-    expect(fakes.navigations).toEqual(['tabs/home/model']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/model']);
   });
 });

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButtons,
@@ -21,8 +19,8 @@ import {
 
 import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
-import { filterByName } from '../../shared/filter';
+import { screenRequest } from '../../core/screen-request';
+import { type AppliedFilter, filterByName, matchesName } from '../../shared/filter';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /** The car makes as picture tiles, narrowed by a filter field; a tap opens the make's models. */
@@ -44,15 +42,22 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
 })
 export class MakePage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly reply = screenRequest(() => this.car.getCarMakes());
+  /** The filter as last typed, with the list it was typed over. */
+  private readonly applied = signal<AppliedFilter<readonly Make[]> | undefined>(undefined);
 
   /** The makes as the reply delivered them; undefined until it arrives. */
-  readonly original_makes = signal<readonly Make[] | undefined>(undefined);
-  /** The makes shown: all of them, or those the filter keeps. */
-  readonly makes = signal<readonly Make[] | undefined>(undefined);
+  readonly original_makes = computed(() => this.reply.value()?.brands);
   readonly search = signal('');
+  /** The makes shown: all of them, or those the filter keeps; nothing before the reply. */
+  readonly makes = computed(() => {
+    const all = this.original_makes();
+    const applied = this.applied();
+    if (!all) return undefined;
+    return applied && applied.list === all ? this.filterItems(applied.text) : all;
+  });
 
   /** One tile per make of the reply, keyed by reply position; the filter only hides tiles. */
   protected readonly tiles = computed(() =>
@@ -65,8 +70,9 @@ export class MakePage implements OnInit {
   );
   protected readonly shown = computed(() => {
     const all = this.original_makes() ?? [];
-    const position = new Map(all.map((make, i) => [make, String(i)]));
-    return new Set((this.makes() ?? []).flatMap((make) => position.get(make) ?? []));
+    const applied = this.applied();
+    const text = applied && applied.list === all ? applied.text : '';
+    return new Set(all.flatMap((make, i) => (matchesName(make.name, text) ? [String(i)] : [])));
   });
 
   ngOnInit(): void {
@@ -74,13 +80,7 @@ export class MakePage implements OnInit {
   }
 
   getMakes(): void {
-    this.loading
-      .run(this.car.getCarMakes())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => {
-        this.original_makes.set(reply.brands);
-        this.makes.set(reply.brands);
-      });
+    this.reply.send();
   }
 
   protected onInput(value: string | null | undefined): void {
@@ -90,7 +90,7 @@ export class MakePage implements OnInit {
 
   onSearch(): void {
     console.log(this.search());
-    this.makes.set(this.filterItems(this.search()));
+    this.applied.set({ text: this.search(), list: this.original_makes() });
   }
 
   /** The makes whose name holds `text`, from the full list; nothing before the reply. */

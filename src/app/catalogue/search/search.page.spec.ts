@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, formFields, http } from '../../core/testing';
-import { ScreenFakes, createScreen } from '../../shared/screen-testing';
+import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
+import { ScreenFakes, createScreen } from '../../../testing/screen-fakes';
 import { SearchPage } from './search.page';
 
 const SEARCH_URL = TEST_CONFIG.api_url + 'seatlayout/getSeatLayouts';

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../core/testing';
-import { fakeBusyIndicator } from '../stock-testing';
+import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../../testing/providers';
+import { fakeBusyIndicator } from '../../../testing/busy-indicator';
 import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../stock-reply';
 import { StockDetailsPage } from './stock-details.page';
 

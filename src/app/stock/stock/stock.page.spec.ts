@@ -4,8 +4,8 @@ import { Router, provideRouter } from '@angular/router';
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../core/testing';
-import { fakeBusyIndicator } from '../stock-testing';
+import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../../testing/providers';
+import { fakeBusyIndicator } from '../../../testing/busy-indicator';
 import { StockPage } from './stock.page';
 
 const TAGS_URL = TEST_CONFIG.api_url + 'user/getTags';

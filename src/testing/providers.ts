@@ -7,7 +7,7 @@ import {
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_CONFIG, type AppConfig } from './app-config';
+import { APP_CONFIG, type AppConfig } from '../app/core/app-config';
 
 /** Settings of the unit tests: recognisable values, never the deployment's. */
 export const TEST_CONFIG: AppConfig = {

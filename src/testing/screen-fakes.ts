@@ -1,0 +1,213 @@
+import type { Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+
+import { settle, testProviders } from './providers';
+
+/** An alert that a screen showed, with a way to press one of its buttons. */
+export interface ShownAlert {
+  header: string | undefined;
+  inputs: { name?: string; type?: string; placeholder?: string; value?: unknown }[];
+  buttons: string[];
+  /** Presses the button labelled `text` with these input values, as the user would. */
+  press(text: string, values?: Record<string, string>): Promise<void>;
+  /** Closes the alert without a button (a tap outside it, the back key). */
+  dismiss(): Promise<void>;
+  readonly closed: boolean;
+}
+
+/** A modal that a screen opened; `close()` hands back a result as the dialog would. */
+export interface ShownModal {
+  component: unknown;
+  componentProps: Record<string, unknown> | undefined;
+  close(data?: unknown, role?: string): void;
+}
+
+interface AlertButtonOptions {
+  text: string;
+  role?: string;
+  handler?: (values: Record<string, string>) => unknown;
+}
+
+/**
+ * Stand-ins for Ionic's overlays and navigation that record what a screen asked for: every
+ * screen test uses these, so each overlay has one fake.
+ */
+export class ScreenFakes {
+  /** The addresses navigated to, whichever way, in order. */
+  readonly navigations: string[] = [];
+  /** Every navigation with its kind: "forward:…", "root:…", "back:…", or "back()". */
+  readonly moves: string[] = [];
+  readonly toasts: { message: string; duration: number | undefined }[] = [];
+  readonly modals: ShownModal[] = [];
+  readonly alerts: ShownAlert[] = [];
+  /** Busy indicators currently on screen. */
+  busy = 0;
+  /** Busy indicators created so far. */
+  busyCreated = 0;
+
+  readonly providers = [
+    ...testProviders(),
+    {
+      provide: NavController,
+      useValue: {
+        navigateForward: (url: string | unknown[]) => this.navigate('forward', url),
+        navigateRoot: (url: string | unknown[]) => this.navigate('root', url),
+        navigateBack: (url: string | unknown[]) => this.navigate('back', url),
+        back: () => void this.moves.push('back()'),
+        pop: () => Promise.resolve(void this.moves.push('back()')),
+      },
+    },
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async () => {
+          this.busyCreated++;
+          return {
+            present: async () => void this.busy++,
+            dismiss: async () => void this.busy--,
+          };
+        },
+      },
+    },
+    {
+      provide: ToastController,
+      useValue: {
+        create: async (opts: { message: string; duration?: number }) => ({
+          present: async () =>
+            void this.toasts.push({ message: opts.message, duration: opts.duration }),
+          onDidDismiss: () => new Promise(() => undefined),
+          dismiss: async () => true,
+        }),
+      },
+    },
+    {
+      provide: ModalController,
+      useValue: {
+        create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) =>
+          this.modal(opts),
+        dismiss: async () => true,
+      },
+    },
+    {
+      provide: AlertController,
+      useValue: {
+        create: async (opts: {
+          header?: string;
+          inputs?: ShownAlert['inputs'];
+          buttons?: (string | AlertButtonOptions)[];
+        }) => this.alert(opts),
+      },
+    },
+  ];
+
+  private navigate(kind: string, url: string | unknown[]): Promise<boolean> {
+    const address = Array.isArray(url) ? url.join('/') : url;
+    this.navigations.push(address);
+    this.moves.push(`${kind}:${address}`);
+    return Promise.resolve(true);
+  }
+
+  private modal(opts: { component: unknown; componentProps?: Record<string, unknown> }) {
+    let resolve: (result: { data?: unknown; role?: string }) => void = () => undefined;
+    const dismissed = new Promise<{ data?: unknown; role?: string }>((r) => (resolve = r));
+    const shown: ShownModal = {
+      component: opts.component,
+      componentProps: opts.componentProps,
+      close: (data?: unknown, role?: string) => resolve({ data, role }),
+    };
+    return {
+      present: async () => void this.modals.push(shown),
+      onDidDismiss: () => dismissed,
+      onWillDismiss: () => dismissed,
+      dismiss: async (data?: unknown, role?: string) => (shown.close(data, role), true),
+    };
+  }
+
+  private alert(opts: {
+    header?: string;
+    inputs?: ShownAlert['inputs'];
+    buttons?: (string | AlertButtonOptions)[];
+  }) {
+    const buttons = (opts.buttons ?? []).map((b): AlertButtonOptions =>
+      typeof b === 'string' ? { text: b } : b,
+    );
+    let closed = false;
+    const shown: ShownAlert = {
+      header: opts.header,
+      inputs: opts.inputs ?? [],
+      buttons: buttons.map((b) => b.text),
+      get closed() {
+        return closed;
+      },
+      press: async (text, values = {}) => {
+        const button = buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`the alert has no button "${text}"`);
+        // As in Ionic: a handler that returns false keeps the alert open.
+        if (button.handler?.(values) !== false) closed = true;
+        await settle();
+      },
+      dismiss: async () => {
+        closed = true;
+        await settle();
+      },
+    };
+    return { present: async () => void this.alerts.push(shown), dismiss: async () => true };
+  }
+}
+
+/** A rendered screen: its fixture, its element, and helpers to act as the user would. */
+export interface RenderedScreen<T> {
+  fixture: ComponentFixture<T>;
+  page: T;
+  el: HTMLElement;
+  fakes: ScreenFakes;
+  /** Lets pending work finish and brings the view up to date. */
+  stable(): Promise<void>;
+  /** The trimmed texts of every element matching `selector`, in page order. */
+  texts(selector: string): string[];
+}
+
+/**
+ * Renders `screen` as the router would open it, with the fakes above and any `providers`
+ * the test adds; `before` runs after the test module is set up and before the screen exists
+ * (to seed the selection context or the store).
+ */
+export async function renderScreen<T>(
+  screen: Type<T>,
+  options: { providers?: unknown[]; before?: () => void } = {},
+): Promise<RenderedScreen<T>> {
+  const fakes = new ScreenFakes();
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, ...((options.providers ?? []) as never[])],
+  });
+  options.before?.();
+  const fixture = TestBed.createComponent(screen);
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  fixture.detectChanges();
+  await stable();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    fakes,
+    stable,
+    texts: (selector) =>
+      [...el.querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim()),
+  };
+}
+
+/** Creates a screen class in an injection context, as the router would, without its view. */
+export function createScreen<T>(type: Type<T>): T {
+  return TestBed.runInInjectionContext(() => new type());
+}
