@@ -137,7 +137,13 @@ function apply(settings) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const settings = nativeSettings();
+  let settings;
+  try {
+    settings = nativeSettings();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
   apply(settings);
   console.log(
     settings.cleartextHost
