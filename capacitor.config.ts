@@ -24,7 +24,7 @@ const config: CapacitorConfig = {
     // Light status bar content over the crimson toolbars from the first frame; Ionic's
     // safe-area padding reads env(safe-area-inset-*), which Android fills edge to edge.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
-    StatusBar: { style: 'DARK', backgroundColor: identity.themeColour },
+    StatusBar: { style: 'DARK' },
   },
 };
 
