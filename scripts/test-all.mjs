@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every test suite (app unit tests, reference server tests, browser tests) and ends with
+// Runs every test suite (app unit tests, reference server tests, the native projects' drift
+// check, browser tests) and ends with
 // one line "N passed, N failed" for all of them together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -21,6 +22,12 @@ const suites = [
     name: 'server',
     command: `npx vitest run --config server/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${results}/server.json`,
     report: `${results}/server.json`,
+    kind: 'vitest',
+  },
+  {
+    name: 'native',
+    command: `npx vitest run --config native/vitest.config.ts --reporter=default --reporter=json --outputFile.json=${results}/native.json`,
+    report: `${results}/native.json`,
     kind: 'vitest',
   },
   {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
 import { AuthService } from './core/auth.service';
+import { BackButtonService } from './core/platform/back-button.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';
 import { StatusBarService } from './core/platform/status-bar.service';
 
@@ -16,6 +17,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splashScreen = inject(SplashScreenService);
+  private readonly backButton = inject(BackButtonService);
 
   constructor() {
     this.initializeApp();
@@ -24,6 +26,7 @@ export class AppComponent {
   initializeApp(): void {
     console.log('initializeApp');
     void this.platform.ready().then(async () => {
+      void this.backButton.start();
       await this.statusBar.styleDefault();
       await this.splashScreen.hide();
       await this.auth.start();

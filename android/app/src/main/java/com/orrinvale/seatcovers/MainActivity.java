@@ -1,0 +1,5 @@
+package com.orrinvale.seatcovers;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

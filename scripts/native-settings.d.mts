@@ -1,0 +1,12 @@
+export interface NativeSettings {
+  appId: string;
+  appName: string;
+  version: number;
+  versionName: string;
+  themeColour: string;
+  splashBackground: { light: string; dark: string };
+  /** The one host that may be reached over plain HTTP, or null. */
+  cleartextHost: string | null;
+}
+export function nativeSettings(env?: Record<string, string | undefined>): NativeSettings;
+export function cleartextHost(env?: Record<string, string | undefined>): string | null;

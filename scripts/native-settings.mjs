@@ -1,0 +1,153 @@
+#!/usr/bin/env node
+// Writes the app's identity (native/identity.json) and the network rule into the committed
+// Android and iOS projects: app id, display name, store version, theme colours, and the one
+// host that may be reached over plain HTTP. `npm run native:sync` runs it after `cap sync`;
+// the native drift test (native/test/) checks that the projects say the same.
+//
+// Settings, from the environment (as for `npm run build`):
+//   STOCK_API_URL     the stock web service's address (default: the local reference server)
+//   STOCK_ALLOW_HTTP  "true" only when that stock host has no TLS: the phones may then reach
+//                     that one host, and no other, over plain HTTP. Off by default.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_STOCK_API_URL = 'http://localhost:3354/sambar.asmx/';
+
+/** The settings the native projects must carry, from the identity file and the environment. */
+export function nativeSettings(env = process.env) {
+  const identity = JSON.parse(readFileSync(join(root, 'native/identity.json'), 'utf8'));
+  return { ...identity, cleartextHost: cleartextHost(env) };
+}
+
+/** The stock host that may be reached over plain HTTP, or null (the default: none). */
+export function cleartextHost(env = process.env) {
+  if (env.STOCK_ALLOW_HTTP !== 'true') return null;
+  const address = env.STOCK_API_URL || DEFAULT_STOCK_API_URL;
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`STOCK_API_URL is not an address: ${address}`);
+  }
+  if (url.protocol !== 'http:') {
+    throw new Error('STOCK_ALLOW_HTTP=true is only for a stock host without TLS (http://)');
+  }
+  // Host names only: the value goes into XML and property lists.
+  if (
+    !/^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i.test(url.hostname)
+  ) {
+    throw new Error(`STOCK_API_URL needs a host name for STOCK_ALLOW_HTTP: ${url.hostname}`);
+  }
+  return url.hostname.toLowerCase();
+}
+
+export function networkSecurityConfig(host) {
+  const exception = host
+    ? `
+    <!-- STOCK_ALLOW_HTTP: the stock web service has no TLS; this host alone may use HTTP. -->
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${host}</domain>
+    </domain-config>`
+    : '';
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/native-settings.mjs. Plain HTTP is refused for every host. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />${exception}
+</network-security-config>
+`;
+}
+
+export function atsBlock(host) {
+  if (!host) return '';
+  return `\t<key>NSAppTransportSecurity</key>
+\t<dict>
+\t\t<key>NSExceptionDomains</key>
+\t\t<dict>
+\t\t\t<key>${host}</key>
+\t\t\t<dict>
+\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>
+\t\t\t\t<true/>
+\t\t\t</dict>
+\t\t</dict>
+\t</dict>
+`;
+}
+
+function edit(path, change) {
+  const file = join(root, path);
+  const before = readFileSync(file, 'utf8');
+  const after = change(before);
+  if (after !== before) {
+    writeFileSync(file, after);
+    console.log('updated ' + path);
+  }
+}
+
+/** Replaces the one match of `pattern` (whose first group is kept) with `value`. */
+function set(text, pattern, value, what) {
+  if (!pattern.test(text)) throw new Error(`cannot find ${what}`);
+  return text.replace(new RegExp(pattern.source, pattern.flags), (_, keep) => keep + value);
+}
+
+function apply(settings) {
+  const { appId, appName, version, versionName, themeColour, splashBackground } = settings;
+  const host = settings.cleartextHost;
+
+  edit('android/app/build.gradle', (t) => {
+    t = set(t, /(applicationId )"[^"]*"/, `"${appId}"`, 'applicationId');
+    t = set(t, /(versionCode )\d+/, String(version), 'versionCode');
+    return set(t, /(versionName )"[^"]*"/, `"${versionName}"`, 'versionName');
+  });
+  edit('android/app/src/main/res/values/strings.xml', (t) => {
+    t = set(t, /(<string name="app_name">)[^<]*/, appName, 'app_name');
+    t = set(t, /(<string name="title_activity_main">)[^<]*/, appName, 'title_activity_main');
+    t = set(t, /(<string name="package_name">)[^<]*/, appId, 'package_name');
+    return set(t, /(<string name="custom_url_scheme">)[^<]*/, appId, 'custom_url_scheme');
+  });
+  edit('android/app/src/main/res/values/ic_launcher_background.xml', (t) =>
+    set(t, /(<color name="ic_launcher_background">)[^<]*/, themeColour, 'icon background'),
+  );
+  for (const [folder, splash] of [
+    ['values', splashBackground.light],
+    ['values-night', splashBackground.dark],
+  ]) {
+    edit(`android/app/src/main/res/${folder}/colors.xml`, (t) => {
+      t = set(t, /(<color name="app_theme">)[^<]*/, themeColour, 'app_theme');
+      return set(t, /(<color name="splash_background">)[^<]*/, splash, 'splash_background');
+    });
+  }
+  writeFileSync(
+    join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
+    networkSecurityConfig(host),
+  );
+
+  edit('ios/App/App.xcodeproj/project.pbxproj', (t) =>
+    t
+      .replace(/(PRODUCT_BUNDLE_IDENTIFIER = )[^;]+;/g, `$1${appId};`)
+      .replace(/(MARKETING_VERSION = )[^;]+;/g, `$1${versionName};`)
+      .replace(/(CURRENT_PROJECT_VERSION = )[^;]+;/g, `$1${version};`),
+  );
+  edit('ios/App/App/Info.plist', (t) => {
+    t = set(t, /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, appName, 'CFBundleDisplayName');
+    t = t.replace(/\t<key>NSAppTransportSecurity<\/key>\n\t<dict>[\s\S]*?\n\t<\/dict>\n/, '');
+    return t.replace(/<\/dict>\n<\/plist>\s*$/, `${atsBlock(host)}</dict>\n</plist>\n`);
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  let settings;
+  try {
+    settings = nativeSettings();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+  apply(settings);
+  console.log(
+    settings.cleartextHost
+      ? `plain HTTP allowed for the stock host ${settings.cleartextHost} only`
+      : 'plain HTTP refused for every host',
+  );
+}
