@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
+import { ScreenFocusService } from './core/a11y/screen-focus.service';
 import { AuthService } from './core/auth.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';
 import { StatusBarService } from './core/platform/status-bar.service';
@@ -18,6 +19,8 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenService);
 
   constructor() {
+    // Focus and the document title follow the navigation from the first screen on.
+    inject(ScreenFocusService).start();
     this.initializeApp();
   }
 
