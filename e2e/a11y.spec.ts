@@ -16,13 +16,25 @@ function liveRegion(page: Page) {
   return page.locator('.cdk-live-announcer-element[aria-live="polite"]');
 }
 
+/** Whether `el` has the focus, inside shadow roots too (Ionic's buttons keep theirs there). */
+function holdsFocus(el: Element): boolean {
+  for (
+    let active = document.activeElement;
+    active;
+    active = active.shadowRoot?.activeElement ?? null
+  ) {
+    if (active === el) return true;
+  }
+  return false;
+}
+
 /**
  * Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks a screen;
  * fails when it is not reached within `limit` presses.
  */
 async function tabTo(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
+    if (await target.evaluate(holdsFocus)) return;
     await page.keyboard.press(key);
   }
   await expect(target, `reached with ${key}`).toBeFocused();
@@ -56,9 +68,9 @@ function tile(page: Page, name: string | RegExp) {
   return visibleScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
 }
 
-/** Tabs to the tile and opens its screen with Enter. */
-async function enter(page: Page, control: Locator): Promise<void> {
-  await tabTo(page, control);
+/** Tabs to the control and opens what it opens with Enter. */
+async function enter(page: Page, control: Locator, limit?: number): Promise<void> {
+  await tabTo(page, control, 'Tab', limit);
   await page.keyboard.press('Enter');
 }
 
@@ -185,11 +197,12 @@ test.describe('keyboard and screen reader', () => {
     await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
     await expectOpened(page, 'MAKE');
     const tree = await accessibilityTree(page);
-    expect(tree).toContain('searchbox "Search makes"');
+    expect(tree).toContain('search "Search makes"');
     expect(tree).toContain('navigation "Tabs"');
     expect(tree).not.toContain('View Cars');
 
-    await enter(page, page.getByRole('tab', { name: 'Search' }));
+    // The tab bar comes after the screen's forty tiles.
+    await enter(page, page.getByRole('tab', { name: 'Search' }), 60);
     await expectOpened(page, 'SEARCH');
     const search = await accessibilityTree(page);
     expect(search).toContain('navigation "Tabs"');

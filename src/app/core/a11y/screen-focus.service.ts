@@ -142,10 +142,14 @@ export class ScreenFocusService {
       const outlet = screen.querySelector('ion-router-outlet');
       if (!outlet) return screen;
       const shown = Array.from(outlet.children).filter(
-        (child): child is HTMLElement => isPage(child) && !child.classList.contains('ion-page-hidden'),
+        (child): child is HTMLElement =>
+          isPage(child) && !child.classList.contains('ion-page-hidden'),
       );
       // A screen that is still coming in (Ionic shows it invisible during its transition).
-      if (shown.length === 0 || shown.some((child) => child.classList.contains('ion-page-invisible')))
+      if (
+        shown.length === 0 ||
+        shown.some((child) => child.classList.contains('ion-page-invisible'))
+      )
         return undefined;
       screen = shown.reduce((a, b) =>
         (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,
