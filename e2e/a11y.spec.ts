@@ -59,6 +59,22 @@ async function expectFocused(control: Locator): Promise<void> {
   await expect(control).toBeFocused();
 }
 
+/**
+ * Counts from now on how often a screen title takes the focus: a screen reader announces the
+ * screen each time, so one navigation must move it once.
+ */
+async function countTitleFocus(page: Page): Promise<() => Promise<number>> {
+  const key = `titleFocus${Date.now()}`;
+  await page.evaluate((k) => {
+    const counts = window as unknown as Record<string, number>;
+    counts[k] = 0;
+    document.addEventListener('focusin', (event) => {
+      if (event.target instanceof Element && event.target.matches('ion-title, h1')) counts[k]++;
+    });
+  }, key);
+  return () => page.evaluate((k) => (window as unknown as Record<string, number>)[k], key);
+}
+
 /** What a screen reader finds on the page, as Playwright's accessibility snapshot. */
 async function accessibilityTree(page: Page): Promise<string> {
   return page.locator('body').ariaSnapshot();
@@ -145,14 +161,20 @@ test.describe('keyboard and screen reader', () => {
     await page.keyboard.type('sales@example.com');
     await page.keyboard.press('Tab');
     await page.keyboard.type('sales123');
+    // Signed in, the app changes stacks (login leaves, the tab bar with its Home tab enters):
+    // the Home screen is announced once all the same.
+    const titleFocus = await countTitleFocus(page);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectOpened(page, 'Home');
+    expect(await titleFocus()).toBe(1);
 
     await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
     await expectOpened(page, 'MAKE');
+    const forward = await countTitleFocus(page);
     await enter(page, tile(page, 'TOYOTA'));
     await expectOpened(page, 'MODELS');
+    expect(await forward()).toBe(1);
     await enter(page, tile(page, 'Corolla'));
     await expectOpened(page, 'YEARS');
     await enter(page, tile(page, 'all'));
@@ -202,8 +224,10 @@ test.describe('keyboard and screen reader', () => {
     expect(tree).not.toContain('View Cars');
 
     // The tab bar comes after the screen's forty tiles.
+    const titleFocus = await countTitleFocus(page);
     await enter(page, page.getByRole('tab', { name: 'Search' }), 60);
     await expectOpened(page, 'SEARCH');
+    expect(await titleFocus()).toBe(1);
     const search = await accessibilityTree(page);
     expect(search).toContain('navigation "Tabs"');
     expect(search).not.toContain('MAKE');
