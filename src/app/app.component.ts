@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
+import { ScreenFocusService } from './core/a11y/screen-focus.service';
 import { AuthService } from './core/auth.service';
 import { BackButtonService } from './core/platform/back-button.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';
@@ -20,6 +21,8 @@ export class AppComponent {
   private readonly backButton = inject(BackButtonService);
 
   constructor() {
+    // Focus and the document title follow the navigation from the first screen on.
+    inject(ScreenFocusService).start();
     this.initializeApp();
   }
 

@@ -1,3 +1,4 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import {
@@ -47,6 +48,8 @@ export class ScreenFakes {
   readonly toasts: { message: string; duration: number | undefined }[] = [];
   readonly modals: ShownModal[] = [];
   readonly alerts: ShownAlert[] = [];
+  /** What was read out in the live region, in order. */
+  readonly announcements: string[] = [];
   /** Busy indicators currently on screen. */
   busy = 0;
   /** Busy indicators created so far. */
@@ -54,6 +57,13 @@ export class ScreenFakes {
 
   readonly providers = [
     ...testProviders(),
+    {
+      provide: LiveAnnouncer,
+      useValue: {
+        announce: async (message: string) => void this.announcements.push(message),
+        clear: () => undefined,
+      },
+    },
     {
       provide: NavController,
       useValue: {

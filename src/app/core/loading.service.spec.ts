@@ -1,3 +1,4 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { NEVER, Subject, throwError } from 'rxjs';
@@ -30,8 +31,12 @@ function setUp() {
 }
 
 describe('LoadingService', () => {
-  it('stays up until every screen that waits has its reply', async () => {
+  it('stays up until every screen that waits has its reply, and is read out once as it comes and goes', async () => {
     const { loading, overlays } = setUp();
+    const announced: string[] = [];
+    vi.spyOn(TestBed.inject(LiveAnnouncer), 'announce').mockImplementation(
+      async (message) => void announced.push(String(message)),
+    );
     loading.present();
     loading.present();
     await settle();
@@ -39,9 +44,11 @@ describe('LoadingService', () => {
     loading.dismiss();
     await settle();
     expect(overlays.shown).toBe(1);
+    expect(announced).toEqual(['Loading']);
     loading.dismiss();
     await settle();
     expect(overlays.shown).toBe(0);
+    expect(announced).toEqual(['Loading', 'Loaded']);
   });
 
   it('a dismiss that comes while the indicator is still being created hides it', async () => {

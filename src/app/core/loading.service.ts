@@ -1,3 +1,4 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -5,18 +6,24 @@ import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwErro
 
 /** What the user is told when a request fails for want of a connection or a working server. */
 export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+/** What a screen reader says when the busy indicator appears, and when it goes. */
+export const BUSY_STARTED = 'Loading';
+export const BUSY_ENDED = 'Loaded';
 /** What the user is told when a server refuses a request because too many came at once. */
 export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 /**
  * The busy indicator and short toasts. The indicator is shown while at least one screen waits:
  * each `present()` is matched by one `dismiss()`, so two screens loading at once neither leave it
- * shown nor hide it early.
+ * shown nor hide it early. A screen reader hears when the indicator appears and when it goes,
+ * in a polite live region; toasts are live regions of their own (Ionic's), so they are not
+ * announced again here.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
+  private readonly announcer = inject(LiveAnnouncer);
 
   private waiting = 0;
   private overlay: HTMLIonLoadingElement | undefined;
@@ -89,10 +96,12 @@ export class LoadingService {
         if (this.waiting > 0 && !this.overlay) {
           this.overlay = await this.loadingController.create({ spinner: 'crescent' });
           await this.overlay.present();
+          void this.announcer.announce(BUSY_STARTED, 'polite');
         } else if (this.waiting === 0 && this.overlay) {
           const overlay = this.overlay;
           this.overlay = undefined;
           await overlay.dismiss();
+          void this.announcer.announce(BUSY_ENDED, 'polite');
         } else {
           break;
         }

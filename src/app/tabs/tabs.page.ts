@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
@@ -27,5 +33,23 @@ export class TabsPage {
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Ionic's tab buttons are anchors without an address, which the Tab key skips; once the
+    // anchor takes the focus, the button's own key handler opens its tab on Enter or Space.
+    // The anchors are drawn a frame or two after the buttons are defined.
+    afterNextRender(() => {
+      const reachable = (frames: number) => {
+        const anchors = Array.from(host.querySelectorAll('ion-tab-button'), (button) =>
+          button.shadowRoot?.querySelector('a'),
+        );
+        for (const anchor of anchors) {
+          if (anchor && !anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
+        }
+        if (anchors.some((anchor) => !anchor) && frames > 0) {
+          requestAnimationFrame(() => reachable(frames - 1));
+        }
+      };
+      void customElements.whenDefined('ion-tab-button').then(() => reachable(30));
+    });
   }
 }

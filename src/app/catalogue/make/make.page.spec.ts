@@ -59,6 +59,24 @@ describe('MakePage', () => {
     expect(logs).toEqual(['O', 'd r', '']);
   });
 
+  it('reads out how many makes the filter shows once typing pauses, and nothing before the reply', async () => {
+    const { fakes, type, reply } = await setUp();
+    await type('t');
+    await reply({ brands });
+    expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
+    fakes.announcements.length = 0;
+    await type('O');
+    await type('d r');
+    await vi.waitFor(() => expect(fakes.announcements).toEqual(['1 make']), { timeout: 2000 });
+    await type('');
+    await vi.waitFor(() => expect(fakes.announcements).toEqual(['1 make', '3 makes']), {
+      timeout: 2000,
+    });
+    await type('xyz');
+    await vi.waitFor(() => expect(fakes.announcements.at(-1)).toBe('No makes'), { timeout: 2000 });
+    expect(fakes.announcements).toHaveLength(3);
+  });
+
   it('text typed before the reply does not narrow the makes that then arrive', async () => {
     const { tiles, type, reply, page } = await setUp();
     await type('toy');

@@ -21,6 +21,7 @@ import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
 import { type AppliedFilter, filterByName, matchesName } from '../../shared/filter';
+import { resultCountAnnouncer } from '../../shared/result-count';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /** The car makes as picture tiles, narrowed by a filter field; a tap opens the make's models. */
@@ -47,6 +48,7 @@ export class MakePage implements OnInit {
   private readonly reply = screenRequest(() => this.car.getCarMakes());
   /** The filter as last typed, with the list it was typed over. */
   private readonly applied = signal<AppliedFilter<readonly Make[]> | undefined>(undefined);
+  private readonly announceCount = resultCountAnnouncer('make', 'makes');
 
   /** The makes as the reply delivered them; undefined until it arrives. */
   readonly original_makes = computed(() => this.reply.value()?.brands);
@@ -91,6 +93,8 @@ export class MakePage implements OnInit {
   onSearch(): void {
     console.log(this.search());
     this.applied.set({ text: this.search(), list: this.original_makes() });
+    const shown = this.makes();
+    if (shown) this.announceCount(shown.length);
   }
 
   /** The makes whose name holds `text`, from the full list; nothing before the reply. */

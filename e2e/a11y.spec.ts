@@ -1,0 +1,298 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAccessible,
+  expectNotBusy,
+  screenTitle,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+const APP_NAME = 'Orrin Vale';
+
+/** The polite live region that screen readers hear announcements from. */
+function liveRegion(page: Page) {
+  return page.locator('.cdk-live-announcer-element[aria-live="polite"]');
+}
+
+/** Whether `el` has the focus, inside shadow roots too (Ionic's buttons keep theirs there). */
+function holdsFocus(el: Element): boolean {
+  for (
+    let active = document.activeElement;
+    active;
+    active = active.shadowRoot?.activeElement ?? null
+  ) {
+    if (active === el) return true;
+  }
+  return false;
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user walks a screen;
+ * fails when it is not reached within `limit` presses.
+ */
+async function tabTo(page: Page, target: Locator, key = 'Tab', limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate(holdsFocus)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target, `reached with ${key}`).toBeFocused();
+}
+
+/**
+ * The screen `title` has opened and its transition has ended: its title holds the focus, the
+ * document title names it, nothing is loading and the screen it replaced has gone from the page.
+ */
+async function expectOpened(page: Page, title: string, documentTitle = title): Promise<void> {
+  await expect(screenTitle(page)).toHaveText(title);
+  await expect(
+    page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-tabs)'),
+  ).toHaveCount(1);
+  await expectNotBusy(page);
+  await expect(screenTitle(page)).toBeFocused();
+  await expect(page).toHaveTitle(`${documentTitle} · ${APP_NAME}`);
+}
+
+/** The focus is on `control` of the visible screen (Ionic's buttons hold theirs in a shadow root). */
+async function expectFocused(control: Locator): Promise<void> {
+  await expect(control).toBeFocused();
+}
+
+/**
+ * Counts from now on how often a screen title takes the focus: a screen reader announces the
+ * screen each time, so one navigation must move it once.
+ */
+async function countTitleFocus(page: Page): Promise<() => Promise<number>> {
+  const key = `titleFocus${Date.now()}`;
+  await page.evaluate((k) => {
+    const counts = window as unknown as Record<string, number>;
+    counts[k] = 0;
+    document.addEventListener('focusin', (event) => {
+      if (event.target instanceof Element && event.target.matches('ion-title, h1')) counts[k]++;
+    });
+  }, key);
+  return () => page.evaluate((k) => (window as unknown as Record<string, number>)[k], key);
+}
+
+/** What a screen reader finds on the page, as Playwright's accessibility snapshot. */
+async function accessibilityTree(page: Page): Promise<string> {
+  return page.locator('body').ariaSnapshot();
+}
+
+function tile(page: Page, name: string | RegExp) {
+  return visibleScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** Tabs to the control and opens what it opens with Enter. */
+async function enter(page: Page, control: Locator, limit?: number): Promise<void> {
+  await tabTo(page, control, 'Tab', limit);
+  await page.keyboard.press('Enter');
+}
+
+/** Goes back with the keyboard alone: from the title, Shift+Tab reaches the back button. */
+async function back(page: Page): Promise<void> {
+  await tabTo(page, visibleScreen(page).locator('ion-back-button'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+}
+
+test.describe('keyboard and screen reader', () => {
+  test('home to a layout by keyboard alone: each screen takes the focus on its title, back returns it to the tile used', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectOpened(page, 'Home');
+    await expectAccessible(page);
+
+    await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
+    await expectOpened(page, 'MAKE');
+    await expect(liveRegion(page)).toHaveText('Loaded');
+    // The next Tab lands on the screen's first control, the filter.
+    await page.keyboard.press('Tab');
+    await expect(visibleScreen(page).getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type('toy');
+    await expect(liveRegion(page)).toHaveText('1 make');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await expect(liveRegion(page)).toHaveText('40 makes');
+    await expectAccessible(page);
+    await enter(page, tile(page, 'TOYOTA'));
+
+    await expectOpened(page, 'MODELS');
+    await enter(page, tile(page, 'Corolla'));
+    await expectOpened(page, 'YEARS');
+    await enter(page, tile(page, 'all'));
+    await expectOpened(page, 'LAYOUTS');
+    await enter(page, tile(page, /TSC2002/));
+    await expectOpened(page, 'LAYOUT DETAILS');
+    await expectAccessible(page);
+
+    // Back down the stack, each screen with the focus on the tile that opened the next one.
+    await back(page);
+    await expect(screenTitle(page)).toHaveText('LAYOUTS');
+    await expectFocused(tile(page, /TSC2002/));
+    await expect(page).toHaveTitle(`LAYOUTS · ${APP_NAME}`);
+    await back(page);
+    await expectFocused(tile(page, 'all'));
+    await back(page);
+    await expectFocused(tile(page, 'Corolla'));
+    await back(page);
+    await expect(screenTitle(page)).toHaveText('MAKE');
+    await expectFocused(tile(page, 'TOYOTA'));
+    // Another make this time: back returns to it, not to the one chosen first.
+    await enter(page, tile(page, 'HONDA'));
+    await expectOpened(page, 'MODELS');
+    await back(page);
+    await expectFocused(tile(page, 'HONDA'));
+    await back(page);
+    await expect(screenTitle(page)).toHaveText('Home');
+    await expectFocused(visibleScreen(page).getByRole('button', { name: 'View Cars' }));
+  });
+
+  test('a salesman signs in and reaches the stock table by keyboard alone', async ({ page }) => {
+    await page.goto('/login');
+    // The login screen's title is empty: its heading names it.
+    const heading = visibleScreen(page).getByRole('heading', { name: 'Login' });
+    await expect(heading).toBeFocused();
+    await expect(page).toHaveTitle(`Login · ${APP_NAME}`);
+    await page.keyboard.press('Tab');
+    await expect(visibleScreen(page).getByLabel('Email')).toBeFocused();
+    await page.keyboard.type('sales@example.com');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('sales123');
+    // Signed in, the app changes stacks (login leaves, the tab bar with its Home tab enters):
+    // the Home screen is announced once all the same.
+    const titleFocus = await countTitleFocus(page);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectOpened(page, 'Home');
+    expect(await titleFocus()).toBe(1);
+
+    await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
+    await expectOpened(page, 'MAKE');
+    const forward = await countTitleFocus(page);
+    await enter(page, tile(page, 'TOYOTA'));
+    await expectOpened(page, 'MODELS');
+    expect(await forward()).toBe(1);
+    await enter(page, tile(page, 'Corolla'));
+    await expectOpened(page, 'YEARS');
+    await enter(page, tile(page, 'all'));
+    await expectOpened(page, 'LAYOUTS');
+    await enter(page, tile(page, /TSC2001/));
+    await expectOpened(page, 'LAYOUT DETAILS');
+    const viewStock = visibleScreen(page).getByRole('button', { name: 'View Stock' });
+    await enter(page, viewStock);
+
+    await expectOpened(page, 'STOCK DETAILS');
+    const form = visibleScreen(page);
+    // The company drop-down: Enter opens it, Tab walks its choices, Enter picks one.
+    await enter(page, form.locator('ion-select', { has: page.getByLabel('Company') }));
+    const popover = page.locator('ion-popover');
+    await tabTo(page, popover.getByRole('radio', { name: 'Northwind Seat Covers' }));
+    await page.keyboard.press('Enter');
+    await expect(popover).toHaveCount(0);
+    await expect(form.locator('ion-select', { has: page.getByLabel('Company') })).toBeFocused();
+    const check = form.getByRole('button', { name: 'Check Stock' });
+    await expect(check).toBeEnabled();
+    await enter(page, check);
+
+    await expectOpened(page, 'STOCK DETAILS');
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    const table = visibleScreen(page).getByRole('table');
+    await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
+    await expectAccessible(page);
+
+    await back(page);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expectFocused(visibleScreen(page).getByRole('button', { name: 'Check Stock' }));
+    await back(page);
+    await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
+    await expectFocused(visibleScreen(page).getByRole('button', { name: 'View Stock' }));
+  });
+
+  test('a tab switch puts the focus on the title of the tab shown, hidden stacks stay out of the tree', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectOpened(page, 'Home');
+    await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
+    await expectOpened(page, 'MAKE');
+    const tree = await accessibilityTree(page);
+    expect(tree).toContain('search "Search makes"');
+    expect(tree).toContain('navigation "Tabs"');
+    expect(tree).not.toContain('View Cars');
+
+    // The tab bar comes after the screen's forty tiles.
+    const titleFocus = await countTitleFocus(page);
+    await enter(page, page.getByRole('tab', { name: 'Search' }), 60);
+    await expectOpened(page, 'SEARCH');
+    expect(await titleFocus()).toBe(1);
+    const search = await accessibilityTree(page);
+    expect(search).toContain('navigation "Tabs"');
+    expect(search).not.toContain('MAKE');
+    expect(search).not.toContain('Search makes');
+    expect(search).not.toContain('View Cars');
+    await expectAccessible(page);
+
+    // Back to the Home tab: its stack is as it was left, and its title takes the focus.
+    await enter(page, page.getByRole('tab', { name: 'Home' }));
+    await expectOpened(page, 'MAKE');
+    const home = await accessibilityTree(page);
+    expect(home).not.toContain('SEARCH');
+    expect(home).toContain('Search makes');
+  });
+
+  test('the update notice takes the focus, keeps it inside, closes with Escape and gives it back', async ({
+    page,
+  }) => {
+    await page.route('**/index.php?route=app/apiv1/user/islatest', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"version":5}' }),
+    );
+    await page.goto('/tabs/home');
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('A new version of the application is available')).toBeVisible();
+    await expect
+      .poll(() => dialog.evaluate((modal) => modal.contains(document.activeElement)))
+      .toBe(true);
+    // Only the dialog is in the accessibility tree while it is open.
+    const tree = await accessibilityTree(page);
+    expect(tree).toContain('dialog "New Update"');
+    expect(tree).not.toContain('View Cars');
+    expect(tree).not.toContain('navigation "Tabs"');
+    await expectAccessible(page);
+
+    // Tab and Shift+Tab go round the dialog's controls and never leave it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((modal) => modal.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expectOpened(page, 'Home');
+  });
+
+  test('the photo viewer gives the focus back to the picture that opened it; a toast is read out once', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home/layout-details');
+    await expectOpened(page, 'LAYOUT DETAILS');
+    const picture = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
+    await enter(page, picture);
+    const viewer = page.locator('ion-modal');
+    await expect(viewer.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect
+      .poll(() => viewer.evaluate((modal) => modal.contains(document.activeElement)))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    await expect(picture).toBeFocused();
+
+    // The toast is a polite status region of its own; the app's live region does not repeat it.
+    await enter(page, visibleScreen(page).getByRole('button', { name: 'Copy layout details' }));
+    const toast = page.locator('ion-toast');
+    await expect(toast.getByRole('status')).toHaveText(/Layout details copied/);
+    await expect(toast.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+    await expect(liveRegion(page)).not.toContainText('copied');
+  });
+});

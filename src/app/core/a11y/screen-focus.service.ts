@@ -1,0 +1,188 @@
+import { FocusMonitor } from '@angular/cdk/a11y';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+
+/** The app's name as the user sees it, after the screen's name in the document title. */
+export const APP_NAME = 'Orrin Vale';
+
+/** Ionic's overlays that take the focus while they are open (a toast does not). */
+const FOCUS_TAKING_OVERLAYS =
+  'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+const OVERLAY_CLOSED = [
+  'ionModalDidDismiss',
+  'ionAlertDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionPickerDidDismiss',
+];
+/** What can take the focus inside the shadow root of one of Ionic's buttons. */
+const INNER_FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the focus with the user from screen to screen, for the keyboard and for screen readers.
+ *
+ * When a screen has entered (its page transition has ended: forward, back or a tab switch), the
+ * focus moves to its title, so that a screen reader reads the new screen's name and the next
+ * Tab lands on the screen's first control; the document title follows. A screen that is shown
+ * again after the user left it from one of its own controls (back from the screen it opened)
+ * gets the focus back on that control, where it is still shown. While an overlay holds the
+ * focus (the busy indicator, a dialog), the move waits until the overlay has closed.
+ *
+ * It listens to Ionic's page lifecycle events on the document, so it needs nothing from the
+ * screens: each screen is found by its page element, its title by its `ion-title` (or, for a
+ * screen with an empty title, its first level-one heading).
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocusService {
+  private readonly document = inject(DOCUMENT);
+  private readonly focusMonitor = inject(FocusMonitor);
+  private readonly title = inject(Title);
+
+  /** The element focused last outside an overlay. */
+  private lastFocused: Element | null = null;
+  /** For each screen that the user left from one of its own controls: that control. */
+  private readonly leftFrom = new WeakMap<Element, Element>();
+  /** When each screen entered last, to tell two screens apart that are both still shown. */
+  private readonly enteredAt = new WeakMap<Element, number>();
+  private entries = 0;
+  /** The page that entered last, until the focus has been moved to its screen. */
+  private pending: HTMLElement | undefined;
+  private started = false;
+
+  /** Starts following the navigation; call once, when the app starts. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const doc = this.document;
+    // Ionic's lifecycle events do not bubble; listening in the capture phase sees them all.
+    doc.addEventListener('focusin', (event) => this.noteFocus(event.target), true);
+    doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), true);
+    doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
+    for (const name of OVERLAY_CLOSED) {
+      // The overlay leaves the page right after this event.
+      doc.addEventListener(name, () => queueMicrotask(() => this.settle()), true);
+    }
+  }
+
+  private noteFocus(target: EventTarget | null): void {
+    if (target instanceof Element && !target.closest(FOCUS_TAKING_OVERLAYS)) {
+      this.lastFocused = target;
+    }
+  }
+
+  private leave(target: EventTarget | null): void {
+    if (!isPage(target)) return;
+    const control = this.lastFocused;
+    if (control && target.contains(control)) this.leftFrom.set(target, control);
+    else this.leftFrom.delete(target);
+  }
+
+  private enter(target: EventTarget | null): void {
+    if (!isPage(target)) return;
+    this.enteredAt.set(target, ++this.entries);
+    this.pending = target;
+    this.settle();
+  }
+
+  /** Moves the focus to the screen that entered, once nothing else holds it. */
+  private settle(): void {
+    const entered = this.pending;
+    if (!entered?.isConnected) {
+      this.pending = undefined;
+      return;
+    }
+    if (this.overlayOpen()) return;
+    const screen = this.shownScreen(entered);
+    // A tab stack inside the page is still changing screens: its own event follows.
+    if (!screen) return;
+    this.pending = undefined;
+
+    const heading = titleOf(screen);
+    const name = heading ? text(heading) : '';
+    this.title.setTitle(name ? `${name} · ${APP_NAME}` : APP_NAME);
+
+    // The app or the user has already put the focus into the new screen.
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && screen.contains(active)) return;
+
+    const returnTo = [this.leftFrom.get(screen), this.leftFrom.get(entered)].find(
+      (el): el is HTMLElement => el instanceof HTMLElement && screen.contains(el) && isShown(el),
+    );
+    this.leftFrom.delete(screen);
+    this.leftFrom.delete(entered);
+    if (returnTo && this.focus(returnTo)) return;
+    const target = heading ?? screen;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    this.focus(target);
+  }
+
+  /** Focuses `el`, or the control inside its shadow root (Ionic's buttons); false if neither. */
+  private focus(el: HTMLElement): boolean {
+    this.focusMonitor.focusVia(el, 'program');
+    if (this.document.activeElement === el) return true;
+    const inner = el.shadowRoot?.querySelector<HTMLElement>(INNER_FOCUSABLE);
+    if (inner) this.focusMonitor.focusVia(inner, 'program');
+    return this.document.activeElement === el;
+  }
+
+  private overlayOpen(): boolean {
+    return Array.from(this.document.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+  }
+
+  /**
+   * The screen shown in `page`: the page itself, or, for a page that holds a router outlet (the
+   * tab bar shell), the screen shown in that outlet; undefined while the outlet is between two.
+   */
+  private shownScreen(page: HTMLElement): HTMLElement | undefined {
+    let screen = page;
+    for (;;) {
+      const outlet = screen.querySelector('ion-router-outlet');
+      if (!outlet) return screen;
+      const shown = Array.from(outlet.children).filter(
+        (child): child is HTMLElement =>
+          isPage(child) && !child.classList.contains('ion-page-hidden'),
+      );
+      // A screen that is still coming in (Ionic shows it invisible during its transition).
+      if (
+        shown.length === 0 ||
+        shown.some((child) => child.classList.contains('ion-page-invisible'))
+      )
+        return undefined;
+      screen = shown.reduce((a, b) =>
+        (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,
+      );
+    }
+  }
+}
+
+/** A screen of a router outlet's stack (not the content of a dialog). */
+function isPage(el: EventTarget | null): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el.classList.contains('ion-page') &&
+    el.parentElement?.tagName === 'ION-ROUTER-OUTLET'
+  );
+}
+
+/** The screen's title, or its first level-one heading when the title is empty. */
+function titleOf(screen: HTMLElement): HTMLElement | undefined {
+  const candidates = [
+    screen.querySelector<HTMLElement>('ion-header ion-title'),
+    screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
+  ];
+  return candidates.find((el): el is HTMLElement => !!el && text(el) !== '' && isShown(el));
+}
+
+function text(el: Element): string {
+  return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function isShown(el: HTMLElement): boolean {
+  if (!el.isConnected) return false;
+  return typeof el.checkVisibility === 'function'
+    ? el.checkVisibility()
+    : el.getClientRects().length > 0;
+}
