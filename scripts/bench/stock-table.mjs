@@ -6,7 +6,8 @@
 // the browser tests with its server addresses pointed at this script's own ports, and measures in
 // Chromium at phone size:
 //   - the time from the tap on "Check Stock" to the first rows painted, and to every row in
-//     place (the table renders long replies progressively), and the part after the reply came;
+//     place (for a virtual table: the full row count announced and the first rows shown), and
+//     the part after the reply came;
 //   - the longest main-thread task in that time (a long one is a visible freeze);
 //   - frame intervals during a scripted scroll from the top of the table to its end.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
@@ -206,11 +207,23 @@ async function measure(cpuSlowdown) {
           let first;
           const poll = () => {
             const table = document.querySelector('app-stock-details app-data-table');
-            if (first === undefined && table?.querySelector('[role="rowgroup"] [role="row"]')) {
+            if (
+              first === undefined &&
+              table?.querySelector('[role="row"]:not([aria-rowindex="1"])[aria-rowindex]')
+            ) {
               // The frame after the one in which the first rows appeared has been painted.
               requestAnimationFrame(() => (first = performance.now()));
             }
-            if (table && table.querySelectorAll('[role="rowgroup"] [role="row"]').length === rows) {
+            // Every row in place: all of them in the page, or (a virtual table) the full
+            // count announced with the first rows shown.
+            const body = table?.querySelectorAll(
+              '[role="row"][aria-rowindex]:not([aria-rowindex="1"])',
+            );
+            const virtual = table?.querySelector('cdk-virtual-scroll-viewport');
+            const complete = virtual
+              ? table.getAttribute('aria-rowcount') === String(rows + 1) && body.length > 0
+              : body?.length === rows;
+            if (complete) {
               requestAnimationFrame(() =>
                 requestAnimationFrame(() =>
                   resolve({ tap, first: first ?? performance.now(), rendered: performance.now() }),
@@ -251,8 +264,11 @@ async function measure(cpuSlowdown) {
   // to the end of the table and 30 more frames there.
   const frames = await within(
     page.evaluate(async () => {
+      // The table's own scroller when it has one, else the screen's.
       const content = document.querySelector('app-stock-details ion-content');
-      const scroller = await content.getScrollElement();
+      const scroller =
+        document.querySelector('app-stock-details cdk-virtual-scroll-viewport') ??
+        (await content.getScrollElement());
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const fling = [];
       const end = [];
