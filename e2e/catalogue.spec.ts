@@ -186,9 +186,6 @@ test.describe('catalogue road', () => {
     await expect(page.locator('ion-toast')).toHaveText(/Layout details copied/);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' -  -  (-) ');
 
-    await details.getByRole('button', { name: 'Contact Us' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-details$/);
-
     const picture = details.getByRole('button', { name: /View picture full screen/ });
     await expect(picture).toHaveCount(1);
     await expect(picture.locator('img')).toHaveAttribute('src', 'assets/car-seat-demo.jpg');
@@ -200,6 +197,11 @@ test.describe('catalogue road', () => {
     await expectAccessible(page);
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Without a layout there is nothing to start the message with.
+    await details.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(page).toHaveURL(/\/contact-form$/);
+    await expect(visibleScreen(page).getByLabel('Message')).toHaveValue('');
   });
 
   test('signed in, the footer offers "View Stock", which opens the stock query', async ({

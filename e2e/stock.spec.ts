@@ -115,8 +115,12 @@ test.describe('stock road', () => {
       .getByRole('columnheader')
       .first()
       .evaluate((c) => c.getBoundingClientRect().width);
-    const tableWidth = await table.evaluate((t) => t.getBoundingClientRect().width);
-    expect(nameWidth / tableWidth).toBeCloseTo(0.25, 2);
+    // A quarter of the row (the table less the scroll bar's gutter, where scroll bars take room).
+    const rowWidth = await table
+      .getByRole('row')
+      .first()
+      .evaluate((r) => r.getBoundingClientRect().width);
+    expect(nameWidth / rowWidth).toBeCloseTo(0.25, 2);
     await expectNotBusy(page);
     await expect(page.locator('app-stock')).toHaveClass(/ion-page-hidden/);
     await expectAccessible(page);

@@ -22,6 +22,14 @@ const rootScreens: ScreenName[] = [
   'search',
   'update-app',
   'layout-designs',
+  'price-chart',
+  'notifications',
+  'feedback',
+  'contact',
+  'contact-form',
+  'about',
+  'about-mission',
+  'about-chairman',
 ];
 
 export const routes: Routes = [

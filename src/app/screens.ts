@@ -23,6 +23,18 @@ export const screens = {
     import('./stock/stock-details/stock-details.page').then((m) => m.StockDetailsPage),
   gallery: () => import('./designs/gallery/gallery.page').then((m) => m.GalleryPage),
   design: () => import('./designs/design/design.page').then((m) => m.DesignPage),
+  'price-chart': () => import('./stock/price-chart/price-chart.page').then((m) => m.PriceChartPage),
+  notifications: () =>
+    import('./messages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  feedback: () => import('./messages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  contact: () => import('./messages/contact/contact.page').then((m) => m.ContactPage),
+  'contact-form': () =>
+    import('./messages/contact-form/contact-form.page').then((m) => m.ContactFormPage),
+  about: () => import('./messages/about/about.page').then((m) => m.AboutPage),
+  'about-mission': () =>
+    import('./messages/about-mission/about-mission.page').then((m) => m.AboutMissionPage),
+  'about-chairman': () =>
+    import('./messages/about-chairman/about-chairman.page').then((m) => m.AboutChairmanPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type ScreenName = keyof typeof screens;

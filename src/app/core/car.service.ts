@@ -62,6 +62,8 @@ export class CarService {
   fdb: string | undefined;
   pname: string | undefined;
   fromHome: string | undefined;
+  /** The start of the message on the contact form, written by the screen that opens it. */
+  contact_message = '';
 
   constructor() {
     const auth = inject(AuthService);

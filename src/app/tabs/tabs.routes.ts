@@ -31,7 +31,7 @@ export const routes: Routes = [
       ]),
       tab('gallery', 'gallery'),
       tab('design', 'design'),
-      tab('account', 'account'),
+      tab('account', 'account', ['notifications', 'price-chart', 'about', 'contact', 'feedback']),
       tab('search', 'search', ['layout-details']),
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

@@ -147,12 +147,17 @@ describe('LayoutDetailsPage', () => {
     expect(fakes.navigations).toEqual(['tabs/home/stock']);
   });
 
-  it('"Contact Us" stores the layout and opens the Home tab\'s details route', async () => {
+  it('"Contact Us" stores the layout and opens the contact form with the message started for this layout', async () => {
     const { page, fakes, car, req } = await setUp();
+    page.pushContact();
+    expect(car.contact_message).toBe('');
     req.flush(JSON.stringify(reply));
     car.seat_layout_id = '99';
     page.pushContact();
     expect(car.seat_layout_id).toBe('2');
-    expect(fakes.navigations).toEqual(['tabs/home/layout-details']);
+    expect(car.contact_message).toBe(
+      `About seat layout ${reply.seatlayout_deatils.name} (product code ${reply.seatlayout_deatils.name.slice(3)}): `,
+    );
+    expect(fakes.navigations).toEqual(['contact-form', 'contact-form']);
   });
 });

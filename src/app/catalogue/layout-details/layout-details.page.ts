@@ -35,7 +35,7 @@ import { LoadingService } from '../../core/loading.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
-import { layoutSummary, productCode } from './layout-summary';
+import { contactMessage, layoutSummary, productCode } from './layout-summary';
 
 /**
  * One seat layout: its pictures, texts and product code, with the way on to its designs and,
@@ -151,10 +151,14 @@ export class LayoutDetailsPage implements OnInit {
     void this.nav.navigateForward('tabs/home/layout-designs');
   }
 
-  /** Until the contact screens exist this opens the Home tab's details of this layout. */
+  /**
+   * Opens the contact form with the message started with this layout's name and product code,
+   * so that a user who cannot see stock can ask about this very layout.
+   */
   pushContact(): void {
     this.car.seat_layout_id = this.layout_id;
-    void this.nav.navigateForward('tabs/home/layout-details');
+    this.car.contact_message = contactMessage(this.name(), this.pcode());
+    void this.nav.navigateForward('contact-form');
   }
 
   private showReply(reply: LayoutDetailsReply): void {

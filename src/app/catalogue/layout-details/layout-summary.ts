@@ -16,3 +16,8 @@ export interface SummaryFields {
 export function layoutSummary(f: SummaryFields): string {
   return `${f.make} - ${f.model} - ${f.name} (${f.year_from}-${f.year_to}) ${f.description}`;
 }
+
+/** How the contact form's message starts when it is opened from a layout; "" before the reply. */
+export function contactMessage(name: string, pcode: string): string {
+  return name === '' ? '' : `About seat layout ${name} (product code ${pcode}): `;
+}

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../../testing/providers';
 import { type DataColumn, DataTableComponent } from './data-table.component';
 
 @Component({
@@ -21,47 +22,30 @@ class HostComponent {
   readonly rows = signal<string[][]>([]);
 }
 
-/** Animation frames run by hand. */
-function manualFrames() {
-  const queue = new Map<number, FrameRequestCallback>();
-  let id = 0;
-  let now = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    queue.set(++id, cb);
-    return id;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (handle: number) => queue.delete(handle));
-  return (interval = 16) => {
-    const run = [...queue.values()];
-    queue.clear();
-    now += interval;
-    for (const cb of run) cb(now);
-  };
-}
-
 function setUp() {
   const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const bodyRows = () => [...el.querySelectorAll('[role="rowgroup"] [role="row"]')];
-  const render = async () => {
-    fixture.detectChanges();
+  const table = () => el.querySelector('app-data-table') as HTMLElement;
+  const bodyRows = () => [...el.querySelectorAll('cdk-virtual-scroll-viewport [role="row"]')];
+  const cellTexts = () =>
+    bodyRows().map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent));
+  const show = async (rows: string[][]) => {
+    fixture.componentInstance.rows.set(rows);
+    await settle();
     await fixture.whenStable();
   };
-  return { fixture, el, bodyRows, render };
+  return { fixture, el, table, bodyRows, cellTexts, show };
 }
 
-const many = (n: number) => Array.from({ length: n }, (_, i) => [`row ${i}`, 'a', 'b', 'ignored']);
+const many = (n: number, prefix = 'row') =>
+  Array.from({ length: n }, (_, i) => [`${prefix} ${i}`, 'a', 'b', 'ignored']);
 
 describe('DataTableComponent', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it('shows the header cells, a quarter for the first column, and the empty text while there are no rows', async () => {
-    const { el, render } = setUp();
-    await render();
-    const table = el.querySelector('app-data-table') as HTMLElement;
-    expect(table.getAttribute('role')).toBe('table');
-    expect(table.style.getPropertyValue('--data-table-columns')).toBe(
+    const { el, table, show } = setUp();
+    await show([]);
+    expect(table().getAttribute('role')).toBe('table');
+    expect(table().style.getPropertyValue('--data-table-columns')).toBe(
       '25% minmax(0, 1fr) minmax(0, 1fr)',
     );
     expect(
@@ -73,69 +57,36 @@ describe('DataTableComponent', () => {
   });
 
   it('shows one cell per column, empty where a row is short, extra fields left out', async () => {
-    const { fixture, bodyRows, render } = setUp();
-    fixture.componentInstance.rows.set([['x'], ['p', 'q', 'r', 's']]);
-    await render();
-    expect(
-      bodyRows().map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent)),
-    ).toEqual([
+    const { cellTexts, show } = setUp();
+    await show([['x'], ['p', 'q', 'r', 's']]);
+    expect(cellTexts()).toEqual([
       ['x', '', ''],
       ['p', 'q', 'r'],
     ]);
   });
 
-  it('renders a long list progressively, in order, until every row is in place', async () => {
-    const frame = manualFrames();
-    const { fixture, el, bodyRows, render } = setUp();
-    fixture.componentInstance.rows.set(many(1050));
-    await render();
-    expect(bodyRows()).toHaveLength(100);
-    expect(el.querySelector('app-data-table')?.getAttribute('aria-rowcount')).toBe('1051');
-    for (let i = 0; i < 20 && bodyRows().length < 1050; i++) {
-      frame();
-      await render();
-    }
+  it('keeps only the first screens of a long list in the page, and tells the full count and each place', async () => {
+    const { table, bodyRows, cellTexts, show } = setUp();
+    await show(many(10_000));
+    expect(table().getAttribute('aria-rowcount')).toBe('10001');
     const rows = bodyRows();
-    expect(rows).toHaveLength(1050);
-    expect(rows.map((r) => r.querySelector('[role="cell"]')?.textContent)).toEqual(
-      many(1050).map((r) => r[0]),
-    );
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(100);
+    expect(cellTexts().map((cells) => cells[0])).toEqual(many(rows.length).map(([name]) => name));
     expect(rows.map((r) => r.getAttribute('aria-rowindex'))).toEqual(
-      many(1050).map((_, i) => String(i + 2)),
+      rows.map((_, i) => String(i + 2)),
     );
   });
 
-  it('adds fewer rows a frame when frames get slow', async () => {
-    const frame = manualFrames();
-    const { fixture, bodyRows, render } = setUp();
-    fixture.componentInstance.rows.set(many(2000));
-    await render();
-    const counts: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      frame(16);
-      await render();
-      counts.push(bodyRows().length);
-    }
-    frame(40);
-    await render();
-    const afterSlowFrame = bodyRows().length - (counts.at(-1) ?? 0);
-    expect(counts).toEqual([200, 400, 700, 1100]);
-    expect(afterSlowFrame).toBe(100);
-  });
-
-  it('starts again from the first rows when new rows arrive', async () => {
-    const frame = manualFrames();
-    const { fixture, bodyRows, render } = setUp();
-    fixture.componentInstance.rows.set(many(500));
-    await render();
-    frame();
-    await render();
-    fixture.componentInstance.rows.set(many(300).map(([name]) => ['new ' + name]));
-    await render();
-    expect(bodyRows()).toHaveLength(100);
-    expect(bodyRows()[0]?.textContent?.trim()).toBe('new row 0');
-    fixture.componentInstance.rows.set([]);
-    await render();
-    expect(bodyRows()).toHaveLength(0);
+  it('shows new rows from the first one, and the empty text again when none are left', async () => {
+    const { el, cellTexts, show } = setUp();
+    await show(many(500));
+    await show(many(300, 'new'));
+    expect(cellTexts()[0]?.[0]).toBe('new 0');
+    await show([]);
+    expect(el.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    expect([...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent?.trim())).toEqual([
+      'Nothing here',
+    ]);
   });
 });

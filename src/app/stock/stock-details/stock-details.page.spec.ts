@@ -2,6 +2,8 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
+import type { User } from '../../core/api/api-types';
+import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../../testing/providers';
 import { fakeBusyIndicator } from '../../../testing/busy-indicator';
@@ -64,6 +66,7 @@ describe('StockDetailsPage', () => {
   afterEach(() => {
     http().verify();
     log.mockRestore();
+    vi.restoreAllMocks();
   });
 
   it('asks by code with the colour, the material and a blank third tag, and shows the rows with prices', async () => {
@@ -137,13 +140,13 @@ describe('StockDetailsPage', () => {
   });
 
   it('shows prices from the moment the stored salesman is read, also after the rows', async () => {
-    const { stockRequest, fixture, prices } = setUp(
-      { fromHome: '0', fdb: 'NWSC01', pcode: '2001' },
-      salesman,
-    );
-    stockRequest().flush(TWO_ROWS);
-    fixture.detectChanges(); // the stored user has not been read yet
+    let read: (user: User) => void = () => undefined;
+    const stored = new Promise<User>((resolve) => (read = resolve));
+    vi.spyOn(AuthService.prototype, 'getUser').mockReturnValue(stored);
+    const { answer, fixture, prices } = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' });
+    await answer(TWO_ROWS); // the stored user has not been read yet
     expect(prices()).toEqual(['****', '****']);
+    read(salesman);
     await settle();
     await fixture.whenStable();
     expect(prices()).toEqual(['5450', '']);

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+
+import { API_URL } from './environment';
+import {
+  expect,
+  expectAccessible,
+  expectNotBusy,
+  readStore,
+  seedStore,
+  screenTitle,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+const SIGNED_OUT_ROWS = ['About Us', 'Contact Us', 'Feedback'];
+const SIGNED_IN_ROWS = ['Notifications', 'Price Chart', ...SIGNED_OUT_ROWS, 'Logout'];
+
+/** The rows of the account screen, as their labels. */
+function accountRows(page: Page) {
+  return visibleScreen(page).locator('ion-item ion-label');
+}
+
+async function openAccountTab(page: Page) {
+  await page.locator('#tab-button-account').click();
+  await expect(screenTitle(page)).toHaveText('My Account');
+}
+
+test.describe('account screen', () => {
+  test('signed out shows "Login" and three rows; a sign-in shows on return; "Logout" undoes it at once', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await openAccountTab(page);
+    const screen = visibleScreen(page);
+    await expect(accountRows(page)).toHaveText(SIGNED_OUT_ROWS);
+    await expect(screen.getByRole('heading')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await screen.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const login = visibleScreen(page);
+    await login.getByLabel('Email').fill('sales@example.com');
+    await login.getByLabel('Password').fill('sales123');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expectNotBusy(page);
+
+    await openAccountTab(page);
+    const account = visibleScreen(page);
+    await expect(account.getByRole('heading', { name: 'Sam Salesman' })).toHaveCSS(
+      'text-transform',
+      'uppercase',
+    );
+    await expect(account.getByText('sales@example.com')).toBeVisible();
+    await expect(accountRows(page)).toHaveText(SIGNED_IN_ROWS);
+    await expect(account.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    await expectAccessible(page);
+    const token = await readStore(page, 'USER_TOKEN');
+    expect(token).toEqual(expect.any(String));
+
+    await account.getByText('Logout').click();
+    await expect(accountRows(page)).toHaveText(SIGNED_OUT_ROWS);
+    await expect(account.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(account.getByRole('heading')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        Promise.all(['hasLoggedIn', 'USER', 'company_list'].map((k) => readStore(page, k))),
+      )
+      .toEqual([null, null, null]);
+    expect(await readStore(page, 'USER_TOKEN')).toBe(token);
+  });
+
+  test('notifications: titles and whole texts in reply order', async ({ page }) => {
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account');
+    const response = page.waitForResponse(API_URL + 'notification/getNotifications');
+    await visibleScreen(page).getByText('Notifications').click();
+    await expect(page).toHaveURL(/\/tabs\/account\/notifications$/);
+    await expect(screenTitle(page)).toHaveText('NOTIFICATIONS');
+    const entries = visibleScreen(page).locator('ion-item');
+    const reply = (await (await response).json()) as {
+      notifications: { title: string; text: string }[];
+    };
+    expect(reply.notifications.length).toBeGreaterThan(1);
+    await expect(entries.locator('h2')).toHaveText(reply.notifications.map((n) => n.title));
+    await expect(entries.locator('p')).toHaveText(reply.notifications.map((n) => n.text));
+    await expectNotBusy(page);
+    await expect(page.locator('app-account')).toHaveClass(/ion-page-hidden/);
+    // Long texts are not cut off.
+    for (const p of await entries.locator('p').all())
+      expect(await p.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    await expectAccessible(page);
+  });
+});
+
+test.describe('price chart', () => {
+  async function openChart(page: Page) {
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account');
+    await visibleScreen(page).getByText('Price Chart').click();
+    await expect(screenTitle(page)).toHaveText('PRICE CHART');
+    const table = visibleScreen(page).getByRole('table', { name: 'Price Chart' });
+    return { table, field: visibleScreen(page).getByRole('searchbox') };
+  }
+  const names = (table: ReturnType<Page['locator']>) =>
+    table.locator('[role="row"][aria-rowindex]:not([aria-rowindex="1"]) [role="cell"]:first-child');
+
+  test('filters by name in any case, never by code; the clear button restores reply order', async ({
+    page,
+  }) => {
+    const { table, field } = await openChart(page);
+    await expect(table.getByRole('columnheader')).toHaveText(['Name', 'TS', 'SL', 'Delux']);
+    await expect(names(table).first()).toBeVisible();
+    const count = Number(await table.getAttribute('aria-rowcount')) - 1;
+    expect(count).toBeGreaterThan(10);
+    const first = await names(table).allTextContents();
+    await expectAccessible(page);
+
+    const word = first[0].split(' ')[0];
+    await field.fill(word.toUpperCase().slice(0, 2) + word.toLowerCase().slice(2));
+    await expect(names(table).first()).toBeVisible();
+    for (const name of await names(table).allTextContents())
+      expect(name.toLowerCase()).toContain(word.toLowerCase());
+
+    // A product code occurs in the "TS" column, never in a name.
+    const code =
+      (await table.locator('[aria-rowindex="2"] [role="cell"]').nth(1).textContent()) ?? '';
+    await field.fill(code);
+    await expect(table.getByRole('row')).toHaveCount(2);
+    await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
+
+    await visibleScreen(page).locator('.searchbar-clear-button').click();
+    await expect(field).toHaveValue('');
+    await expect(names(table)).toHaveText(first);
+    expect(await table.getAttribute('aria-rowcount')).toBe(String(count + 1));
+  });
+
+  test('an empty chart shows "No data found"', async ({ page }) => {
+    await page.route(API_URL + 'prices/getPrices', (route) =>
+      route.fulfill({ json: { prices: [] } }),
+    );
+    const { table } = await openChart(page);
+    await expect(table.getByRole('row')).toHaveCount(2);
+    await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
+  });
+});

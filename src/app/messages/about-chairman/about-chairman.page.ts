@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { BannerCardComponent, type CardLine } from '../banner-card/banner-card.component';
+import { CHAIRMAN, MAKER } from '../maker-content';
+
+/** The maker's chairman: portrait, contact lines and his life and work; above the tab bar. */
+@Component({
+  selector: 'app-about-chairman',
+  templateUrl: 'about-chairman.page.html',
+  styleUrl: 'about-chairman.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    BannerCardComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutChairmanPage {
+  protected readonly chairman = CHAIRMAN;
+  protected readonly lines: readonly CardLine[] = [
+    { icon: 'call', kind: 'Phone', text: MAKER.phone },
+    { icon: 'mail', kind: 'E-mail', text: MAKER.email },
+  ];
+}

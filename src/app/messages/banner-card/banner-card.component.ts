@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, globeOutline, mail } from 'ionicons/icons';
+
+/** A line of plain text with a grey icon: a phone number, an e-mail or a web address. */
+export interface CardLine {
+  icon: 'call' | 'mail' | 'globe-outline';
+  /** What the line is, for screen readers ("Phone"). */
+  kind: string;
+  text: string;
+}
+
+/**
+ * A card with a picture band across its top and a round picture overlapping the band's lower
+ * edge, then a subtitle and title, plain-text lines with icons, and the projected body.
+ */
+@Component({
+  selector: 'app-banner-card',
+  templateUrl: 'banner-card.component.html',
+  styleUrl: 'banner-card.component.scss',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BannerCardComponent {
+  readonly band = input.required<string>();
+  readonly picture = input.required<string>();
+  readonly pictureAlt = input('');
+  readonly title = input.required<string>();
+  readonly subtitle = input('');
+  /** Shown above the title when true (a role above a name), below it otherwise. */
+  readonly subtitleFirst = input(false);
+  readonly lines = input<readonly CardLine[]>([]);
+
+  constructor() {
+    addIcons({ call, mail, globeOutline });
+  }
+}

@@ -1,0 +1,224 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { CarService } from '../core/car.service';
+import { TEST_CONFIG, formFields, http, storeValue } from '../../testing/providers';
+import { renderScreen } from '../../testing/screen-fakes';
+import { ContactFormPage } from './contact-form/contact-form.page';
+import { FeedbackPage } from './feedback/feedback.page';
+
+/** The two message forms differ in their fields, their path and what a success does. */
+interface FormCase {
+  screen: Type<unknown>;
+  path: string;
+  title: string;
+  /** The fields in screen order, each with the value typed and the form field it is sent as. */
+  fields: { name: string; label: string; kind: 'select' | 'input' | 'textarea'; sent: string }[];
+  /** The request's own fields, in the order sent. */
+  sentOrder: string[];
+  success: string;
+  /** Whether a success empties the form. */
+  resets: boolean;
+}
+
+const FEEDBACK: FormCase = {
+  screen: FeedbackPage,
+  path: 'feedback/add',
+  title: 'FEEDBACK',
+  fields: [
+    { name: 'category', label: 'Category', kind: 'select', sent: 'department' },
+    { name: 'subject', label: 'Subject', kind: 'input', sent: 'subject' },
+    { name: 'message', label: 'Message', kind: 'textarea', sent: 'message' },
+  ],
+  sentOrder: ['department', 'message', 'subject'],
+  success: 'Your feedback is successfully submited ',
+  resets: false,
+};
+const CONTACT: FormCase = {
+  screen: ContactFormPage,
+  path: 'feedback/contact',
+  title: 'CONTACT US',
+  fields: [
+    { name: 'name', label: 'Name', kind: 'input', sent: 'name' },
+    { name: 'email', label: 'Email', kind: 'input', sent: 'email' },
+    { name: 'mobile', label: 'Mobile', kind: 'input', sent: 'mobile' },
+    { name: 'message', label: 'Message', kind: 'textarea', sent: 'message' },
+  ],
+  sentOrder: ['name', 'message', 'email', 'mobile'],
+  success: 'Your request is successfully submited ',
+  resets: true,
+};
+
+/** What the user types: blanks-only, an address without "@", letters in a mobile number. */
+const TYPED: Record<string, string> = {
+  category: 'Department',
+  subject: '   ',
+  message: 'Line one\nline two ',
+  name: ' Ann ',
+  email: 'ann-at-example',
+  mobile: '07 ABC',
+};
+
+const salesman = { email: 's@x.test', user_type: 'salesman', name: 'Sam', user_id: 7 };
+
+async function setUp(form: FormCase, before?: () => void) {
+  const screen = await renderScreen(form.screen, {
+    before: () => {
+      localStorage.clear();
+      before?.();
+    },
+  });
+  const { el, stable } = screen;
+  const field = (name: string) =>
+    el.querySelector<HTMLElement & { value: unknown }>(`[name="${name}"]`);
+  const submitButton = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
+  const type = async (name: string, value: string) => {
+    const event = field(name)?.tagName === 'ION-SELECT' ? 'ionChange' : 'ionInput';
+    field(name)?.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+    await stable();
+  };
+  const fillAll = async () => {
+    for (const f of form.fields) await type(f.name, TYPED[f.name]);
+  };
+  const submit = async () => {
+    el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await stable();
+  };
+  const values = () => form.fields.map((f) => field(f.name)?.value ?? null);
+  const answer = async (body: unknown, status = 200) => {
+    const req = http().expectOne(TEST_CONFIG.api_url + form.path);
+    const fields = formFields(req);
+    req.flush(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+    });
+    await stable();
+    return fields;
+  };
+  return { ...screen, field, submitButton, type, fillAll, submit, values, answer };
+}
+
+describe.each([
+  ['feedback form', FEEDBACK],
+  ['contact form', CONTACT],
+])('%s', (_name, form) => {
+  afterEach(() => http().verify());
+
+  it('shows its fields in order with floating labels; "Submit" follows every field', async () => {
+    const { el, field, submitButton, type, texts } = await setUp(form);
+    expect(texts('ion-title')).toEqual([form.title]);
+    expect(
+      [...el.querySelectorAll('form > [name]')].map((e) => [
+        e.getAttribute('name'),
+        e.getAttribute('label'),
+      ]),
+    ).toEqual(form.fields.map((f) => [f.name, f.label]));
+    expect(
+      form.fields.every((f) => field(f.name)?.getAttribute('labelPlacement') === 'floating'),
+    ).toBe(true);
+    expect(submitButton()?.disabled).toBe(true);
+    // Each field in turn is the only one left empty.
+    for (const empty of form.fields) {
+      for (const f of form.fields) await type(f.name, f === empty ? '' : TYPED[f.name]);
+      expect(submitButton()?.disabled, `with ${empty.name} empty`).toBe(true);
+    }
+    const last = form.fields[form.fields.length - 1];
+    await type(last.name, TYPED[last.name]);
+    expect(submitButton()?.disabled).toBe(false);
+  });
+
+  it.each([
+    ['200 as a number', 200],
+    ['"200" as text', '200'],
+  ])('sends the values unchanged and counts status %s as success', async (_case, status) => {
+    const { fillAll, submit, answer, values, fakes, submitButton } = await setUp(form);
+    await fillAll();
+    await submit();
+    expect(fakes.busy).toBe(1);
+    const fields = await answer({ status, data: 'Thank you.' });
+    expect(fields.slice(1)).toEqual([
+      ['user_type', ''],
+      ['user_id', ''],
+      ...form.sentOrder.map((sent) => [
+        sent,
+        TYPED[form.fields.find((f) => f.sent === sent)?.name ?? ''],
+      ]),
+    ]);
+    expect(fields[0]).toEqual(['key', TEST_CONFIG.api_key]);
+    expect(fakes.busy).toBe(0);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([form.success]);
+    if (form.resets) {
+      expect(values()).toEqual(form.fields.map(() => ''));
+      expect(submitButton()?.disabled).toBe(true);
+    } else {
+      expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
+    }
+  });
+
+  it.each([
+    [
+      'with data',
+      { status: 400, data: 'Missing:subject' },
+      'Sorry Please try again.Missing:subject',
+    ],
+    ['without data', { status: 'error' }, 'Sorry Please try again.'],
+  ])('a refusal %s says so and keeps the values', async (_case, body, toast) => {
+    const { fillAll, submit, answer, values, fakes } = await setUp(form);
+    await fillAll();
+    await submit();
+    await answer(body);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
+  });
+
+  it('a failed request hides the busy indicator, says the message was not sent and keeps the values', async () => {
+    const { fillAll, submit, answer, values, fakes, submitButton } = await setUp(form);
+    await fillAll();
+    await submit();
+    await answer('', 500);
+    expect(fakes.busy).toBe(0);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([
+      'Your message could not be sent. Check your connection and try again.',
+    ]);
+    expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
+    expect(submitButton()?.disabled).toBe(false);
+  });
+
+  it("sends the stored user's type and id when somebody was signed in at start", async () => {
+    const { fillAll, submit, answer } = await setUp(form, () => storeValue('USER', salesman));
+    await fillAll();
+    await submit();
+    const fields = await answer({ status: 200 });
+    expect(fields.slice(1, 3)).toEqual([
+      ['user_type', 'salesman'],
+      ['user_id', '7'],
+    ]);
+  });
+});
+
+describe('feedback form choices', () => {
+  it('offers the six categories in order, none chosen at first', async () => {
+    const { texts, field } = await setUp(FEEDBACK);
+    expect(texts('ion-select-option')).toEqual([
+      'Department',
+      'Account',
+      'Marketing',
+      'Sales',
+      'Production',
+      'Others',
+    ]);
+    expect(field('category')?.value).toBeNull();
+  });
+});
+
+describe('contact form start', () => {
+  it('starts the message with what the opening screen wrote, the other fields empty', async () => {
+    const { values, field } = await setUp(CONTACT, () => {
+      TestBed.inject(CarService).contact_message =
+        'About seat layout TSC2041 (product code 2041): ';
+    });
+    expect(values()).toEqual(['', '', '', 'About seat layout TSC2041 (product code 2041): ']);
+    expect(field('email')?.getAttribute('inputmode')).toBe('email');
+    expect(field('email')?.getAttribute('type')).toBe('text');
+  });
+});

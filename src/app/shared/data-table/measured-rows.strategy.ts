@@ -1,0 +1,153 @@
+import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+
+/** Height assumed for a row that has not been laid out yet, until real rows have been measured. */
+const FIRST_ESTIMATE = 40;
+/** Viewport height assumed before the viewport has been laid out. */
+const UNLAID_VIEWPORT = 800;
+
+/**
+ * Virtual scrolling for rows of differing heights (table rows whose texts wrap). Rows that have
+ * been laid out are measured once; the others count with the mean measured height. Only the
+ * rows in view, and `buffer` pixels of rows above and below, are in the page.
+ *
+ * When measuring changes the height of rows above the first row in view, the scroll position
+ * moves by the same amount, so what the user is looking at stays where it is.
+ */
+export class MeasuredRowsStrategy implements VirtualScrollStrategy {
+  private readonly index = new Subject<number>();
+  readonly scrolledIndexChange = this.index.pipe(distinctUntilChanged());
+
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** Measured heights; 0 for a row not measured yet. */
+  private heights = new Float64Array(0);
+  /** offsets[i] is the top of row i; offsets[n] the height of all rows. */
+  private offsets = new Float64Array(1);
+  private stale = true;
+  private measuredSum = 0;
+  private measuredCount = 0;
+
+  constructor(private readonly buffer = 600) {}
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.reset();
+  }
+
+  detach(): void {
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.updateRange();
+  }
+
+  /** Also called when the viewport changes size: every row is measured again. */
+  onDataLengthChanged(): void {
+    this.reset();
+  }
+
+  onContentRendered(): void {
+    this.measure();
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set by this strategy.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  private get estimate(): number {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : FIRST_ESTIMATE;
+  }
+
+  private reset(): void {
+    this.heights = new Float64Array(this.viewport?.getDataLength() ?? 0);
+    this.measuredSum = 0;
+    this.measuredCount = 0;
+    this.stale = true;
+    this.updateRange();
+  }
+
+  private updateRange(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const count = this.heights.length;
+    const top = viewport.measureScrollOffset();
+    const size = viewport.getViewportSize() || UNLAID_VIEWPORT;
+    viewport.setTotalContentSize(this.offsetOf(count));
+    const start = count === 0 ? 0 : this.indexAt(top - this.buffer);
+    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + size + this.buffer) + 1);
+    const range = viewport.getRenderedRange();
+    if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsetOf(start));
+    this.index.next(this.indexAt(top));
+  }
+
+  /** Measures the rendered rows not measured yet, keeping the row in view where it is. */
+  private measure(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const rows = viewport.elementRef.nativeElement.querySelector(
+      '.cdk-virtual-scroll-content-wrapper',
+    )?.children;
+    if (!rows) return;
+    const { start } = viewport.getRenderedRange();
+    const top = viewport.measureScrollOffset();
+    const laidOut = Array.from(rows, (row) => row.getBoundingClientRect().height);
+    // The row the user sees at the top, as the page has laid the rows out.
+    let anchor = this.indexAt(top);
+    let intoAnchor = top - this.offsetOf(anchor);
+    for (let i = 0, y = this.offsetOf(start); i < laidOut.length; y += laidOut[i], i++) {
+      if (y + laidOut[i] > top) {
+        anchor = start + i;
+        intoAnchor = top - y;
+        break;
+      }
+    }
+    let changed = false;
+    for (let i = 0; i < laidOut.length; i++) {
+      const index = start + i;
+      const height = laidOut[i];
+      if (index >= this.heights.length || this.heights[index] > 0 || height <= 0) continue;
+      this.heights[index] = height;
+      this.measuredSum += height;
+      this.measuredCount++;
+      changed = true;
+    }
+    if (!changed) return;
+    this.stale = true;
+    const anchored = this.offsetOf(anchor) + intoAnchor;
+    if (this.heights.length > 0 && Math.abs(anchored - top) >= 1) viewport.scrollToOffset(anchored);
+    this.updateRange();
+  }
+
+  private offsetOf(index: number): number {
+    if (this.stale) this.recompute();
+    return this.offsets[Math.max(0, Math.min(index, this.heights.length))];
+  }
+
+  /** The row at `offset` (clamped to the first and the last row). */
+  private indexAt(offset: number): number {
+    if (this.stale) this.recompute();
+    let low = 0;
+    let high = this.heights.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.offsets[mid] <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return Math.max(0, low);
+  }
+
+  private recompute(): void {
+    const count = this.heights.length;
+    if (this.offsets.length !== count + 1) this.offsets = new Float64Array(count + 1);
+    const estimate = this.estimate;
+    for (let i = 0; i < count; i++)
+      this.offsets[i + 1] = this.offsets[i] + (this.heights[i] || estimate);
+    this.stale = false;
+  }
+}

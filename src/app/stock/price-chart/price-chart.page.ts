@@ -1,0 +1,91 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import type { Price } from '../../core/api/api-types';
+import { CarService } from '../../core/car.service';
+import { screenRequest } from '../../core/screen-request';
+import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
+import { type AppliedFilter, filterByName } from '../../shared/filter';
+
+/** The price chart as a table, narrowed by a filter on the product names. */
+@Component({
+  selector: 'app-price-chart',
+  templateUrl: 'price-chart.page.html',
+  styleUrl: 'price-chart.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    DataTableComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PriceChartPage implements OnInit {
+  private readonly car = inject(CarService);
+
+  private readonly reply = screenRequest(() => this.car.getPriceChart());
+  /** The filter as last typed, with the list it was typed over. */
+  private readonly applied = signal<AppliedFilter<readonly Price[]> | undefined>(undefined);
+
+  /** The entries as the reply delivered them; empty until it arrives. */
+  readonly original_prices = computed((): readonly Price[] => this.reply.value()?.prices ?? []);
+  readonly search = signal('');
+  /** The entries shown: all of them, or those whose name the filter finds, in reply order. */
+  readonly prices = computed(() => {
+    const all = this.original_prices();
+    const applied = this.applied();
+    return applied && applied.list === all ? this.filterItems(applied.text) : all;
+  });
+
+  protected readonly columns: readonly DataColumn[] = [
+    { label: 'Name', width: '25%' },
+    { label: 'TS' },
+    { label: 'SL' },
+    { label: 'Delux' },
+  ];
+  protected readonly rows = computed(() =>
+    this.prices().map((p) => [p.name, p.code, p.sl, p.delux]),
+  );
+
+  ngOnInit(): void {
+    this.getPrices();
+  }
+
+  getPrices(): void {
+    this.reply.send();
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+    this.onSearch();
+  }
+
+  onSearch(): void {
+    console.log(this.search());
+    this.applied.set({ text: this.search(), list: this.original_prices() });
+  }
+
+  /** The entries whose name holds `text`, from the full list. */
+  filterItems(text: string): Price[] {
+    return filterByName(this.original_prices(), text);
+  }
+}
