@@ -22,6 +22,9 @@ const rootScreens: ScreenName[] = [
   'search',
   'update-app',
   'layout-designs',
+  'gallery-details',
+  'design-list',
+  'design-details',
 ];
 
 export const routes: Routes = [

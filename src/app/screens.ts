@@ -22,7 +22,13 @@ export const screens = {
   'stock-details': () =>
     import('./stock/stock-details/stock-details.page').then((m) => m.StockDetailsPage),
   gallery: () => import('./designs/gallery/gallery.page').then((m) => m.GalleryPage),
+  'gallery-details': () =>
+    import('./designs/gallery-details/gallery-details.page').then((m) => m.GalleryDetailsPage),
   design: () => import('./designs/design/design.page').then((m) => m.DesignPage),
+  'design-list': () =>
+    import('./designs/design-list/design-list.page').then((m) => m.DesignListPage),
+  'design-details': () =>
+    import('./designs/design-details/design-details.page').then((m) => m.DesignDetailsPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type ScreenName = keyof typeof screens;
