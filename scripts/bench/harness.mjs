@@ -1,7 +1,7 @@
-// Shared by the benchmarks that build their own copy of the app: ports, medians, the build, and
-// the processes they start.
+// What the benchmarks that build the app share: a production build of their own, the reference
+// servers with the large seed on the benchmark's ports, and small statistics.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,7 +9,55 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export function waitForPort(port, timeoutMs = 60_000) {
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+/**
+ * The command line's `--runs N` (5 when absent) and the ports: BENCH_API_PORT, BENCH_STOCK_PORT
+ * and BENCH_APP_PORT, else `base` + 1, 2 and 3.
+ */
+export function benchOptions(base) {
+  const args = process.argv.slice(2);
+  const port = (name, n) => Number(process.env[name] ?? base + n);
+  return {
+    runs: Number(args[args.indexOf('--runs') + 1] || 0) || 5,
+    apiPort: port('BENCH_API_PORT', 1),
+    stockPort: port('BENCH_STOCK_PORT', 2),
+    appPort: port('BENCH_APP_PORT', 3),
+  };
+}
+
+/** A page in a fresh context at phone size (390x844, 3x), its CPU slowed down `cpuSlowdown` times. */
+export async function phonePage(browser, cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page };
+}
+
+/** Fails instead of waiting for ever on a step that never completes. */
+export function within(promise, what, ms = 60_000) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms);
+  });
+  // The timer is cleared either way, so that it does not keep the script alive at its end.
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+function waitForPort(port, timeoutMs = 60_000) {
   const start = Date.now();
   return new Promise((resolve, reject) => {
     const attempt = () => {
@@ -28,91 +76,75 @@ export function waitForPort(port, timeoutMs = 60_000) {
   });
 }
 
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-export const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
+/** The browser tests' settings (written when missing), as text. */
+export function testSettings() {
+  const file = join(root, '.e2e', 'settings.ts');
+  if (!existsSync(file))
+    execSync('node scripts/build-e2e.mjs --settings-only', { cwd: root, stdio: 'inherit' });
+  return readFileSync(file, 'utf8');
+}
+
+/** A value of the browser tests' settings. */
+export function testSetting(name) {
+  const value = new RegExp(`"${name}": "([^"]*)"`).exec(testSettings())?.[1];
+  if (value === undefined) throw new Error(`no setting ${name}`);
+  return value;
+}
 
 /**
  * A production web build of its own (the browser tests' configuration, built into a temporary
- * folder so that a running test build is left alone), its server addresses moved to this
- * script's ports.
+ * folder so that a running test build is left alone), its server addresses moved to the given
+ * ports, whichever ports the browser tests' settings were written for.
  */
-export function prepareBuild(apiPort, stockPort) {
+function prepareBuild(apiPort, stockPort) {
   const out = mkdtempSync(join(tmpdir(), 'bench-'));
-  if (!existsSync(join(root, '.e2e', 'settings.ts'))) {
-    const api = 'http://127.0.0.1:18080';
-    execSync('node scripts/write-config.mjs .e2e/settings.ts', {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        API_URL: `${api}/index.php?route=app/apiv1/`,
-        API_IMAGE_URL: `${api}/image/`,
-        STOCK_API_URL: 'http://127.0.0.1:13354/sambar.asmx/',
-        APP_PRODUCTION: 'true',
-      },
-    });
-  }
+  const apiOrigin = new URL(testSetting('api_url')).origin;
+  const stockOrigin = new URL(testSetting('stock_api_url')).origin;
   execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
   const folder = join(out, 'browser');
-  // The server origins the build was made with (the test settings follow E2E_PORT_OFFSET).
-  const settings = readFileSync(join(root, '.e2e', 'settings.ts'), 'utf8');
-  const origin = (field) =>
-    new RegExp(`"${field}": "(http://[^/"]+)`).exec(settings)?.[1] ?? 'http://127.0.0.1:0';
-  const built = { api: origin('api_url'), stock: origin('stock_api_url') };
   for (const name of readdirSync(folder)) {
     if (!name.endsWith('.js')) continue;
     const file = join(folder, name);
     const text = readFileSync(file, 'utf8');
     const moved = text
-      .replaceAll(built.api, `http://127.0.0.1:${apiPort}`)
-      .replaceAll(built.stock, `http://127.0.0.1:${stockPort}`);
+      .replaceAll(apiOrigin, `http://127.0.0.1:${apiPort}`)
+      .replaceAll(stockOrigin, `http://127.0.0.1:${stockPort}`);
     if (moved !== text) writeFileSync(file, moved);
   }
   return { out, folder };
 }
 
-const children = [];
-export function start(command, commandArgs, env) {
-  // Each in a process group of its own, so that stopping it also stops what it started.
-  const child = spawn(command, commandArgs, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-export function stopAll() {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
+/**
+ * Builds the app and starts the reference servers (large seed, in-memory database) and the
+ * built app on the given ports; `stop()` ends them and removes the build. They are also
+ * stopped when the process exits.
+ */
+export async function startApp({ apiPort, stockPort, appPort }) {
+  const { out, folder } = prepareBuild(apiPort, stockPort);
+  const children = [];
+  const start = (command, commandArgs, env) => {
+    // Each in a process group of its own, so that stopping it also stops what it started.
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'ignore',
+      detached: true,
+    });
+    children.push(child);
+  };
+  const stopAll = () => {
+    for (const child of children) {
+      if (child.exitCode !== null) continue;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     }
-  }
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+  };
+  process.on('exit', stopAll);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
-export const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
-/** Fails instead of waiting for ever on a step that never completes. */
-export const within = (promise, what, ms = 60_000) =>
-  Promise.race([
-    promise,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)),
-  ]);
-
-/** The reference servers with the large seed, and the app's build, on the benchmark's ports. */
-export async function startServers(apiPort, stockPort, appPort, folder) {
   start('npx', ['tsx', 'server/src/main.ts'], {
     API_PORT: String(apiPort),
     STOCK_PORT: String(stockPort),
@@ -124,4 +156,10 @@ export async function startServers(apiPort, stockPort, appPort, folder) {
   });
   start('node', ['scripts/serve-www.mjs', folder, String(appPort)], {});
   await Promise.all([waitForPort(apiPort), waitForPort(stockPort), waitForPort(appPort)]);
+  return {
+    stop() {
+      stopAll();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
 }

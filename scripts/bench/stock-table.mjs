@@ -6,8 +6,7 @@
 // the browser tests with its server addresses pointed at this script's own ports, and measures in
 // Chromium at phone size:
 //   - the time from the tap on "Check Stock" to the first rows painted, and to every row in
-//     place (for a virtual table: the full row count announced and the first rows shown), and
-//     the part after the reply came;
+//     place (the table renders long replies progressively), and the part after the reply came;
 //   - the longest main-thread task in that time (a long one is a visible freeze);
 //   - frame intervals during a scripted scroll from the top of the table to its end.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
@@ -16,45 +15,26 @@
 // Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
-import { rmSync } from 'node:fs';
+import { benchOptions, median, phonePage, percentile, startApp, within } from './harness.mjs';
 
-import {
-  debug,
-  median,
-  percentile,
-  prepareBuild,
-  startServers,
-  stopAll,
-  within,
-} from './harness.mjs';
-
-const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
-const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
-const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4472);
-const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
+const { runs, apiPort, stockPort, appPort } = benchOptions(4470);
 const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 const BULK_CODE = '10001';
 const BULK_DB = 'NWSC01';
 
-const { out, folder } = prepareBuild(apiPort, stockPort);
-await startServers(apiPort, stockPort, appPort, folder);
+const app = await startApp({ apiPort, stockPort, appPort });
 
 // How many rows the bulk reply holds, as the app will read it.
 const bulkUrl = `http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?tag1=&tag2=&kelvoID=${STOCK_ACCESS_ID}&fdb=${BULK_DB}&pcode=${BULK_CODE}&tag3=%20`;
 const bulkBody = await (await fetch(bulkUrl)).text();
 const expectedRows = (bulkBody.match(/\u0906/g) ?? []).length + 1;
 
+const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
 async function measure(cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const { context, page } = await phonePage(browser, cpuSlowdown);
   await page.addInitScript(
     ({ companies }) => {
       const put = (key, value) =>
@@ -104,23 +84,11 @@ async function measure(cpuSlowdown) {
           let first;
           const poll = () => {
             const table = document.querySelector('app-stock-details app-data-table');
-            if (
-              first === undefined &&
-              table?.querySelector('[role="row"]:not([aria-rowindex="1"])[aria-rowindex]')
-            ) {
+            if (first === undefined && table?.querySelector('[role="rowgroup"] [role="row"]')) {
               // The frame after the one in which the first rows appeared has been painted.
               requestAnimationFrame(() => (first = performance.now()));
             }
-            // Every row in place: all of them in the page, or (a virtual table) the full
-            // count announced with the first rows shown.
-            const body = table?.querySelectorAll(
-              '[role="row"][aria-rowindex]:not([aria-rowindex="1"])',
-            );
-            const virtual = table?.querySelector('cdk-virtual-scroll-viewport');
-            const complete = virtual
-              ? table.getAttribute('aria-rowcount') === String(rows + 1) && body.length > 0
-              : body?.length === rows;
-            if (complete) {
+            if (table && table.querySelectorAll('[role="rowgroup"] [role="row"]').length === rows) {
               requestAnimationFrame(() =>
                 requestAnimationFrame(() =>
                   resolve({ tap, first: first ?? performance.now(), rendered: performance.now() }),
@@ -161,11 +129,8 @@ async function measure(cpuSlowdown) {
   // to the end of the table and 30 more frames there.
   const frames = await within(
     page.evaluate(async () => {
-      // The table's own scroller when it has one, else the screen's.
       const content = document.querySelector('app-stock-details ion-content');
-      const scroller =
-        document.querySelector('app-stock-details cdk-virtual-scroll-viewport') ??
-        (await content.getScrollElement());
+      const scroller = await content.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const fling = [];
       const end = [];
@@ -219,6 +184,5 @@ try {
   }
 } finally {
   await browser.close();
-  stopAll();
-  rmSync(out, { recursive: true, force: true });
+  app.stop();
 }

@@ -30,6 +30,9 @@ const rootScreens: ScreenName[] = [
   'about',
   'about-mission',
   'about-chairman',
+  'gallery-details',
+  'design-list',
+  'design-details',
 ];
 
 export const routes: Routes = [

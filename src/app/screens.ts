@@ -22,6 +22,8 @@ export const screens = {
   'stock-details': () =>
     import('./stock/stock-details/stock-details.page').then((m) => m.StockDetailsPage),
   gallery: () => import('./designs/gallery/gallery.page').then((m) => m.GalleryPage),
+  'gallery-details': () =>
+    import('./designs/gallery-details/gallery-details.page').then((m) => m.GalleryDetailsPage),
   design: () => import('./designs/design/design.page').then((m) => m.DesignPage),
   'price-chart': () => import('./stock/price-chart/price-chart.page').then((m) => m.PriceChartPage),
   notifications: () =>
@@ -35,6 +37,10 @@ export const screens = {
     import('./messages/about-mission/about-mission.page').then((m) => m.AboutMissionPage),
   'about-chairman': () =>
     import('./messages/about-chairman/about-chairman.page').then((m) => m.AboutChairmanPage),
+  'design-list': () =>
+    import('./designs/design-list/design-list.page').then((m) => m.DesignListPage),
+  'design-details': () =>
+    import('./designs/design-details/design-details.page').then((m) => m.DesignDetailsPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type ScreenName = keyof typeof screens;

@@ -149,6 +149,8 @@ export class ScreenFakes {
       typeof b === 'string' ? { text: b } : b,
     );
     let closed = false;
+    let dismissed: (result: { role?: string }) => void = () => undefined;
+    const didDismiss = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
     const shown: ShownAlert = {
       header: opts.header,
       inputs: opts.inputs ?? [],
@@ -160,15 +162,23 @@ export class ScreenFakes {
         const button = buttons.find((b) => b.text === text);
         if (!button) throw new Error(`the alert has no button "${text}"`);
         // As in Ionic: a handler that returns false keeps the alert open.
-        if (button.handler?.(values) !== false) closed = true;
+        if (button.handler?.(values) !== false) {
+          closed = true;
+          dismissed({ role: button.role });
+        }
         await settle();
       },
       dismiss: async () => {
         closed = true;
+        dismissed({ role: 'backdrop' });
         await settle();
       },
     };
-    return { present: async () => void this.alerts.push(shown), dismiss: async () => true };
+    return {
+      present: async () => void this.alerts.push(shown),
+      dismiss: async () => true,
+      onDidDismiss: () => didDismiss,
+    };
   }
 }
 

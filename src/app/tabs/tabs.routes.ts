@@ -30,7 +30,7 @@ export const routes: Routes = [
         'stock-details',
       ]),
       tab('gallery', 'gallery'),
-      tab('design', 'design'),
+      tab('design', 'design', ['design-list', 'design-details']),
       tab('account', 'account', ['notifications', 'price-chart', 'about', 'contact', 'feedback']),
       tab('search', 'search', ['layout-details']),
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },

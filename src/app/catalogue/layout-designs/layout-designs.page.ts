@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -15,20 +8,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { PictureComponent } from '../../shared/picture/picture.component';
-
-register();
-
-/** Settings of the thumbnail strip: five at a time from the first, moved only by swiping. */
-export interface StripOptions {
-  initialSlide: number;
-  slidesPerView: number;
-  autoplay: false;
-}
+import {
+  STRIP_OPTIONS,
+  type StripOptions,
+  type Thumbnail,
+  ThumbnailStripComponent,
+} from '../../shared/thumbnail-strip/thumbnail-strip.component';
 
 /** The designs that came with a layout: one shown large, all of them in a thumbnail strip. */
 @Component({
@@ -44,8 +33,8 @@ export interface StripOptions {
     IonContent,
     IonFooter,
     PictureComponent,
+    ThumbnailStripComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayoutDesignsPage implements OnInit {
@@ -53,7 +42,11 @@ export class LayoutDesignsPage implements OnInit {
   readonly main_design = signal('');
   readonly main_title = signal('');
   readonly selected_design_id = signal(0);
-  readonly slideOptsOne: StripOptions = { initialSlide: 0, slidesPerView: 5, autoplay: false };
+  readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
+  protected readonly thumbs: readonly Thumbnail[] = this.designs.map((design, i) => ({
+    src: design.design_small,
+    label: design.title || 'Design ' + (i + 1),
+  }));
 
   ngOnInit(): void {
     const first = this.designs[0];

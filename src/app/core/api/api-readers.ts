@@ -5,6 +5,7 @@ import type {
   DesignDetailsReply,
   DesignsReply,
   GalleriesReply,
+  GalleryItem,
   Id,
   LayoutDesign,
   LayoutDetailsReply,
@@ -152,8 +153,25 @@ export function readLayoutDetails(raw: unknown): LayoutDetailsReply {
   };
 }
 
+/** A picture dimension: a positive number, or undefined. */
+function asSize(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+function readGalleryItem(e: JsonRecord): GalleryItem {
+  const item: GalleryItem = { image: asText(e['image']) };
+  const width = asSize(e['width']);
+  const height = asSize(e['height']);
+  if (width !== undefined && height !== undefined) {
+    item.width = width;
+    item.height = height;
+  }
+  return item;
+}
+
 export function readGalleries(raw: unknown): GalleriesReply {
-  return { galleries: asList(asRecord(raw)['galleries'], (e) => ({ image: asText(e['image']) })) };
+  return { galleries: asList(asRecord(raw)['galleries'], readGalleryItem) };
 }
 
 export function readCategories(raw: unknown): CategoriesReply {
@@ -162,7 +180,11 @@ export function readCategories(raw: unknown): CategoriesReply {
       designs_category_id: asText(e['designs_category_id']),
       title: asText(e['title']),
       image: asText(e['image']),
-      password: asText(e['password']),
+      // Kept apart from "": a category without a password never opens.
+      password:
+        typeof e['password'] === 'string' || typeof e['password'] === 'number'
+          ? asText(e['password'])
+          : undefined,
     })),
   };
 }

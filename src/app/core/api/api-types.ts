@@ -106,6 +106,9 @@ export interface LayoutDetailsReply {
 
 export interface GalleryItem {
   image: string;
+  /** The picture's size in pixels, when the reply gives both (it need not). */
+  width?: number;
+  height?: number;
 }
 export interface GalleriesReply {
   galleries: GalleryItem[];
@@ -115,7 +118,8 @@ export interface DesignCategory {
   designs_category_id: string;
   title: string;
   image: string;
-  password: string;
+  /** The category's access word; undefined when the reply gives none (it then never opens). */
+  password: string | undefined;
 }
 export interface CategoriesReply {
   categories: DesignCategory[];

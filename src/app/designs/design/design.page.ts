@@ -1,18 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
+  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 
+import type { DesignCategory } from '../../core/api/api-types';
+import { CarService } from '../../core/car.service';
+import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
+import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+
+/**
+ * The seat brands (design categories) as picture tiles. Each brand is opened with a password of
+ * its own, asked for on every tap; the right one opens the brand's designs.
+ */
 @Component({
   selector: 'app-design',
   templateUrl: 'design.page.html',
   styleUrl: 'design.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TileGridComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DesignPage {}
+export class DesignPage implements OnInit {
+  private readonly car = inject(CarService);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+
+  private readonly reply = screenRequest(() => this.car.getDesignsCategories());
+
+  /** The brands in reply order; empty until the reply, and after a failed one. */
+  readonly categories = computed(() => this.reply.value()?.categories ?? []);
+  protected readonly tiles = computed(() =>
+    this.categories().map((category, i): Tile<DesignCategory> => ({
+      key: String(i),
+      value: category,
+      title: category.title.toUpperCase(),
+      picture: category.image,
+    })),
+  );
+
+  /** The password of the brand tapped last; undefined for a brand that has none. */
+  private password: string | undefined;
+  /** True from a tap until its prompt has closed: further taps open no second prompt. */
+  private prompting = false;
+
+  ngOnInit(): void {
+    this.reply.send();
+  }
+
+  protected choose(category: DesignCategory): void {
+    this.selectCategory(category.designs_category_id, category.password);
+  }
+
+  selectCategory(designs_category_id: string, password: string | undefined): void {
+    if (this.prompting) return;
+    this.car.designs_category_id = designs_category_id;
+    this.password = password;
+    void this.presentAlertPrompt();
+  }
+
+  async presentAlertPrompt(): Promise<void> {
+    this.prompting = true;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Enter password!',
+        inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
+          {
+            text: 'Submit',
+            handler: (values: unknown) => this.submit(values),
+          },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.prompting = false;
+    }
+  }
+
+  presentErrorToast(): Promise<void> {
+    return this.loading.presentToast('Password is incorrect.', 2000);
+  }
+
+  /** Exact equality: case and blanks count, nothing is trimmed. The entry is never logged. */
+  private submit(values: unknown): void {
+    const entry =
+      typeof values === 'object' && values !== null
+        ? (values as Record<string, unknown>)['password']
+        : undefined;
+    if (this.password !== undefined && entry === this.password) {
+      void this.nav.navigateForward('tabs/design/design-list');
+    } else {
+      void this.presentErrorToast();
+    }
+  }
+}

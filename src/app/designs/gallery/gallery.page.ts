@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  linkedSignal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -8,11 +15,107 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import type { GalleryItem } from '../../core/api/api-types';
+import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
+import { CarService } from '../../core/car.service';
+import { screenRequest } from '../../core/screen-request';
+import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
+import { columnBreak } from './gallery-columns';
+
+/** Height to width of a picture whose size is not known yet, until others are known. */
+const DEFAULT_RATIO = 1;
+/** Space between two pictures of a column, in column widths (8 px of a phone's 180 px column). */
+const GAP = 0.045;
+/** Pictures at the top of each column that load at once; the others load when scrolled near. */
+const EAGER = 4;
+
+interface Placed {
+  readonly index: number;
+  readonly image: string;
+  /** Height to width. */
+  readonly ratio: number;
+  readonly eager: boolean;
+}
+
+/**
+ * The maker's picture gallery in two equal columns: in list order down the first column and on
+ * into the second, the break placed so that both end at about the same height. Sizes given by
+ * the reply reserve each picture's box at once; other pictures take an estimated box that
+ * settles when the picture loads. A tap opens the picture full screen.
+ */
 @Component({
   selector: 'app-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    PictureComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryPage {}
+export class GalleryPage implements OnInit {
+  private readonly car = inject(CarService);
+  private readonly photoViewer = inject(PhotoViewerService);
+
+  private readonly reply = screenRequest(() => this.car.getGalleries());
+
+  /** The pictures in reply order; empty until the reply, and after a failed one. */
+  readonly galleries = computed(() => this.reply.value()?.galleries ?? []);
+
+  /** Height to width of the pictures that have loaded, by list position. */
+  private readonly measured = linkedSignal<readonly GalleryItem[], ReadonlyMap<number, number>>({
+    source: this.galleries,
+    computation: () => new Map(),
+  });
+
+  /** Height to width of every picture: as given, as loaded, or the mean of those known. */
+  private readonly ratios = computed(() => {
+    const measured = this.measured();
+    const known = this.galleries().map((item, i) =>
+      item.width !== undefined && item.height !== undefined
+        ? item.height / item.width
+        : measured.get(i),
+    );
+    const sizes = known.filter((r): r is number => r !== undefined);
+    const guess =
+      sizes.length > 0 ? sizes.reduce((a, b) => a + b, 0) / sizes.length : DEFAULT_RATIO;
+    return known.map((r) => r ?? guess);
+  });
+
+  /** Position of the first picture of the second column. */
+  private readonly break = linkedSignal<readonly number[], number>({
+    source: this.ratios,
+    computation: (ratios, previous) => columnBreak(ratios, GAP, previous?.value),
+  });
+
+  protected readonly columns = computed((): [Placed[], Placed[]] => {
+    const ratios = this.ratios();
+    const k = this.break();
+    const placed = this.galleries().map((item, i): Placed => ({
+      index: i,
+      image: item.image,
+      ratio: ratios[i] ?? DEFAULT_RATIO,
+      eager: i < EAGER || (i >= k && i < k + EAGER),
+    }));
+    return [placed.slice(0, k), placed.slice(k)];
+  });
+
+  ngOnInit(): void {
+    this.reply.send();
+  }
+
+  showImage(image: string): void {
+    void this.photoViewer.show(image, '');
+  }
+
+  protected learn(index: number, size: PictureSize): void {
+    const ratio = size.height / size.width;
+    if (this.measured().get(index) === ratio) return;
+    this.measured.update((known) => new Map(known).set(index, ratio));
+  }
+}

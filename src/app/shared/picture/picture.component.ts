@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+
+/** A loaded picture's own size in pixels. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
 
 /**
  * A picture in a box that keeps its size while the picture loads, so nothing around it jumps.
@@ -15,7 +21,7 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angula
         [attr.loading]="eager() ? 'eager' : 'lazy'"
         decoding="async"
         [class.loaded]="loaded()"
-        (load)="loaded.set(true)"
+        (load)="onLoad($event)"
         (error)="failed.set(true)"
       />
     }
@@ -42,4 +48,13 @@ export class PictureComponent {
 
   protected readonly failed = linkedSignal({ source: this.src, computation: () => false });
   protected readonly loaded = linkedSignal({ source: this.src, computation: () => false });
+  /** The picture's own size, once it has loaded. */
+  readonly sized = output<PictureSize>();
+
+  protected onLoad(event: Event): void {
+    this.loaded.set(true);
+    const img = event.target as HTMLImageElement;
+    if (img.naturalWidth > 0 && img.naturalHeight > 0)
+      this.sized.emit({ width: img.naturalWidth, height: img.naturalHeight });
+  }
 }

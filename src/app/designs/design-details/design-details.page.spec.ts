@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+
+import { CarService } from '../../core/car.service';
+import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
+import { DesignDetailsPage } from './design-details.page';
+
+const DETAILS_URL = TEST_CONFIG.api_url + 'design/getDesignDetails';
+const picture = (n: number) => ({
+  image: `https://img.test/d/12-${n}.svg`,
+  design: `https://img.test/d/12-${n}-thumb.svg`,
+  title: `Royal Quilt – view ${n}`,
+});
+
+async function setUp(body: unknown, status = 200) {
+  localStorage.clear();
+  const screen = await renderScreen(DesignDetailsPage, {
+    before: () => (TestBed.inject(CarService).seat_design_id = '12'),
+  });
+  const req = http().expectOne(DETAILS_URL);
+  const fields = formFields(req);
+  req.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+  await screen.stable();
+  const { el } = screen;
+  const thumbs = () => [...el.querySelectorAll<HTMLButtonElement>('app-thumbnail-strip button')];
+  /** The large picture's address, its caption, and the positions of the marked thumbnails. */
+  const seen = () => ({
+    large: el.querySelector('.main img')?.getAttribute('src') ?? null,
+    caption: el.querySelector('figcaption')?.textContent?.trim() ?? null,
+    marked: thumbs().flatMap((b, i) => (b.classList.contains('active') ? [i] : [])),
+  });
+  const tapThumb = async (i: number) => {
+    thumbs()[i].click();
+    await screen.stable();
+  };
+  return { ...screen, fields, thumbs, seen, tapThumb };
+}
+
+describe('DesignDetailsPage', () => {
+  afterEach(() => http().verify());
+
+  it('shows the first picture large with its title and marks its thumbnail, then the one tapped', async () => {
+    const { el, fields, thumbs, seen, tapThumb, fakes } = await setUp({
+      designs: [1, 2, 3, 4, 5, 6, 7].map(picture),
+    });
+    expect(fields).toEqual([
+      ['key', TEST_CONFIG.api_key],
+      ['seat_design_id', '12'],
+    ]);
+    expect(fakes.busy).toBe(0);
+    expect(el.querySelector('ion-title')?.textContent).toBe('DESIGN DETAILS');
+    expect(thumbs().map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => picture(n).design),
+    );
+    expect(seen()).toEqual({
+      large: picture(1).image,
+      caption: 'Royal Quilt – view 1',
+      marked: [0],
+    });
+    await tapThumb(2);
+    expect(seen()).toEqual({
+      large: picture(3).image,
+      caption: 'Royal Quilt – view 3',
+      marked: [2],
+    });
+    await tapThumb(6);
+    expect(seen()).toEqual({
+      large: picture(7).image,
+      caption: 'Royal Quilt – view 7',
+      marked: [6],
+    });
+    const strip = el.querySelector('app-thumbnail-strip swiper-container');
+    expect(strip?.getAttribute('slides-per-view')).toBe('5');
+    expect(strip?.getAttribute('initial-slide')).toBe('0');
+    expect(strip?.hasAttribute('autoplay')).toBe(false);
+  });
+
+  it('a single picture is shown and marked; tapping it changes nothing', async () => {
+    const { seen, tapThumb } = await setUp({ designs: [picture(1)] });
+    const before = seen();
+    expect(before).toEqual({
+      large: picture(1).image,
+      caption: 'Royal Quilt – view 1',
+      marked: [0],
+    });
+    await tapThumb(0);
+    expect(seen()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty list', { designs: [] }, 200],
+    ['a reply without a list', { designs: { image: 'x' } }, 200],
+    ['a failed request', 'oops', 500],
+  ])(
+    '%s leaves the box without picture or caption and the strip empty',
+    async (_l, body, status) => {
+      const { seen, fakes } = await setUp(body, status);
+      expect(seen()).toEqual({ large: null, caption: null, marked: [] });
+      expect(fakes.busy).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+
+import { CarService } from '../../core/car.service';
+import { screenRequest } from '../../core/screen-request';
+import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+
+/** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
+@Component({
+  selector: 'app-design-list',
+  templateUrl: 'design-list.page.html',
+  styleUrl: 'design-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TileGridComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DesignListPage implements OnInit {
+  private readonly car = inject(CarService);
+  private readonly nav = inject(NavController);
+
+  private readonly reply = screenRequest(() => this.car.getDesigns());
+
+  /** The designs in reply order; empty until the reply, and after a failed one. */
+  readonly designs = computed(() => this.reply.value()?.designs ?? []);
+  protected readonly tiles = computed(() =>
+    this.designs().map((design, i): Tile<string> => ({
+      key: String(i),
+      value: design.seat_design_id,
+      title: design.title.toUpperCase(),
+      picture: design.image,
+    })),
+  );
+
+  ngOnInit(): void {
+    this.reply.send();
+  }
+
+  selectDesign(seat_design_id: string): void {
+    this.car.seat_design_id = seat_design_id;
+    void this.nav.navigateForward('tabs/design/design-details');
+  }
+}

@@ -1,0 +1,123 @@
+import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
+import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
+import { GalleryPage } from './gallery.page';
+
+const GALLERY_URL = TEST_CONFIG.api_url + 'gallery/getGalleryItems';
+const item = (n: number) => ({ image: `https://img.test/g/${n}.svg` });
+
+async function setUp(body: unknown, status = 200) {
+  localStorage.clear();
+  const viewed: [string, string][] = [];
+  const screen = await renderScreen(GalleryPage, {
+    providers: [
+      {
+        provide: PhotoViewerService,
+        useValue: { show: async (url: string, title: string) => void viewed.push([url, title]) },
+      },
+    ],
+  });
+  const req = http().expectOne(GALLERY_URL);
+  const fields = formFields(req);
+  req.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+  await screen.stable();
+  const { el } = screen;
+  /** The picture numbers of each column, top to bottom. */
+  const columns = () =>
+    [...el.querySelectorAll('.column')].map((c) =>
+      [...c.querySelectorAll('img')].map((img) => /(\d+)\.svg$/.exec(img.src)?.[1]),
+    );
+  const boxes = () =>
+    [...el.querySelectorAll<HTMLElement>('.column app-picture')].map((p) => p.style.aspectRatio);
+  /** Lets picture `n` (from 1) load with its own size. */
+  const load = async (n: number, width: number, height: number) => {
+    const img = [...el.querySelectorAll('img')].find((i) => i.src === item(n).image);
+    if (!img) throw new Error(`picture ${n} is not shown`);
+    Object.defineProperty(img, 'naturalWidth', { value: width });
+    Object.defineProperty(img, 'naturalHeight', { value: height });
+    img.dispatchEvent(new Event('load'));
+    await screen.stable();
+  };
+  return { ...screen, fields, viewed, columns, boxes, load };
+}
+
+describe('GalleryPage', () => {
+  afterEach(() => http().verify());
+
+  it('flows the pictures in list order down the first column and on into the second', async () => {
+    const { el, fields, columns, fakes } = await setUp({
+      galleries: [1, 2, 3, 4, 5].map(item),
+    });
+    expect(fields).toEqual([['key', TEST_CONFIG.api_key]]);
+    expect(fakes.busy).toBe(0);
+    expect(el.querySelector('ion-title')?.textContent).toBe('GALLERY');
+    expect(columns()).toEqual([
+      ['1', '2', '3'],
+      ['4', '5'],
+    ]);
+  });
+
+  it('a single picture stands alone in the first column', async () => {
+    const { columns } = await setUp({ galleries: [item(1)] });
+    expect(columns()).toEqual([['1'], []]);
+  });
+
+  it('reserves each box from the sizes in the reply and breaks the columns by height', async () => {
+    const { columns, boxes } = await setUp({
+      galleries: [
+        { ...item(1), width: 400, height: 2000 },
+        { ...item(2), width: 400, height: 400 },
+        { ...item(3), width: '400', height: '400' },
+        { ...item(4), width: 400, height: 400 },
+        // Unusable sizes count as unknown.
+        { ...item(5), width: 0, height: 400 },
+      ],
+    });
+    expect(columns()).toEqual([['1'], ['2', '3', '4', '5']]);
+    // A picture without a size is guessed at the mean of the others.
+    expect(boxes()).toEqual(['1 / 5', '1 / 1', '1 / 1', '1 / 1', '1 / 2']);
+  });
+
+  it('moves the break as loaded pictures show their real heights, never splitting one', async () => {
+    const { columns, boxes, load } = await setUp({
+      galleries: [
+        item(1),
+        ...[2, 3, 4, 5, 6].map((n) => ({ ...item(n), width: 300, height: 300 })),
+      ],
+    });
+    expect(columns()).toEqual([
+      ['1', '2', '3'],
+      ['4', '5', '6'],
+    ]);
+    await load(1, 400, 1600);
+    expect(columns()).toEqual([
+      ['1', '2'],
+      ['3', '4', '5', '6'],
+    ]);
+    expect(boxes()[0]).toBe('1 / 4');
+    // Every picture is in exactly one column, in list order.
+    expect(columns().flat()).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+
+  it('a tap opens the picture full screen', async () => {
+    const { el, viewed } = await setUp({ galleries: [1, 2, 3].map(item) });
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>('.photo')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Picture 1 of 3',
+      'Picture 2 of 3',
+      'Picture 3 of 3',
+    ]);
+    buttons[2].click();
+    expect(viewed).toEqual([['https://img.test/g/3.svg', '']]);
+  });
+
+  it.each([
+    ['an empty list', { galleries: [] }, 200],
+    ['a reply without a list', { galleries: null }, 200],
+    ['a failed request', '', 503],
+  ])('%s leaves the screen empty under its header', async (_label, body, status) => {
+    const { el, fakes } = await setUp(body, status);
+    expect(el.querySelector('ion-content')?.children).toHaveLength(0);
+    expect(fakes.busy).toBe(0);
+  });
+});
