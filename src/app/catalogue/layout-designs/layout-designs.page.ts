@@ -15,19 +15,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import '../../shared/carousel/swiper-elements';
 import { PictureComponent } from '../../shared/picture/picture.component';
 
-register();
-
-/** Settings of the thumbnail strip: five at a time from the first, moved only by swiping. */
+/** Settings of the thumbnail strip: five at a time from the first, moved by swiping. */
 export interface StripOptions {
   initialSlide: number;
   slidesPerView: number;
-  autoplay: false;
 }
 
 /** The designs that came with a layout: one shown large, all of them in a thumbnail strip. */
@@ -53,7 +50,7 @@ export class LayoutDesignsPage implements OnInit {
   readonly main_design = signal('');
   readonly main_title = signal('');
   readonly selected_design_id = signal(0);
-  readonly slideOptsOne: StripOptions = { initialSlide: 0, slidesPerView: 5, autoplay: false };
+  readonly slideOptsOne: StripOptions = { initialSlide: 0, slidesPerView: 5 };
 
   ngOnInit(): void {
     const first = this.designs[0];
