@@ -12,6 +12,15 @@ test.describe('start-up', () => {
     await expect(page.locator('ion-tab-bar')).toHaveClass(/ion-color-tesmora/);
     await expect(screenTitle(page)).toHaveText('Home');
     expect(logs).toContain('initializeApp');
+    // The static first paint has made way for the live screen; the page runs under its policy.
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toMatch(
+      /connect-src 'self' http:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/,
+    );
   });
 
   test('registers the device: the key alone at first launch, the stored token at the next', async ({

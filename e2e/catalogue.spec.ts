@@ -330,6 +330,8 @@ test.describe('home screen', () => {
       notice.getByText('A new version of the application is available in the store'),
     ).toBeVisible();
     expect(logs).toEqual(expect.arrayContaining(['5', 'show moadl']));
+    // The version check ran under the busy indicator; the notice is checked once it has gone.
+    await expectNotBusy(page);
     await expectAccessible(page);
 
     const [store] = await Promise.all([

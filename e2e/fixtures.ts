@@ -96,14 +96,19 @@ export function visibleScreen(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
 }
 
-/** A framework error or warning ("NG0201: …", "NG0912: …") written to the console. */
-const FRAMEWORK_ERROR = /\bNG0\d{3}\b/;
+/**
+ * A framework error or warning ("NG0201: …", "NG0912: …") or a refusal of the page's
+ * Content-Security-Policy ("Refused to … because it violates the following Content Security
+ * Policy directive …") written to the console: every test runs under the policy.
+ */
+const FRAMEWORK_ERROR = /\bNG0\d{3}\b|Content Security Policy/;
 
 export const test = base.extend<{ traffic: Traffic; failOnAppErrors: void }>({
   traffic: async ({ page }, use) => {
     await use(new Traffic(page));
   },
-  // Every test fails on an uncaught error of the page or a framework error in the console,
+  // Every test fails on an uncaught error of the page, a framework error or a refusal of the
+  // Content-Security-Policy in the console,
   // whatever it asserts itself.
   failOnAppErrors: [
     async ({ page }, use) => {

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Serves a built web app folder with a fallback to index.html for app routes.
+// Serves a built web app folder with a fallback to index.html for app routes. Text files go out
+// brotli-compressed to browsers that accept it, as a production web server would send them.
 // Usage: node scripts/serve-www.mjs [folder] [port]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'www');
 const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
@@ -20,6 +22,8 @@ const types = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
@@ -43,6 +47,22 @@ async function fileFor(urlPath) {
   }
 }
 
+/** Types worth compressing; pictures are compressed already. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ico', '.txt']);
+/** Compressed bodies by file and modification time: each file is compressed once. */
+const compressed = new Map();
+
+async function brotli(file) {
+  const { mtimeMs } = await stat(file);
+  const cached = compressed.get(file);
+  if (cached?.mtimeMs === mtimeMs) return cached.body;
+  const body = brotliCompressSync(await readFile(file), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+  });
+  compressed.set(file, { mtimeMs, body });
+  return body;
+}
+
 const server = createServer(async (req, res) => {
   const urlPath = (req.url ?? '/').split('?')[0];
   let file = await fileFor(urlPath);
@@ -53,13 +73,31 @@ const server = createServer(async (req, res) => {
     res.end('Not found');
     return;
   }
+  const type = types[extname(file)] ?? 'application/octet-stream';
+  const acceptsBrotli = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (acceptsBrotli && compressible.has(extname(file))) {
+    try {
+      const body = await brotli(file);
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'br',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(500);
+      res.end();
+    }
+    return;
+  }
   const stream = createReadStream(file);
   stream.on('error', () => {
     if (!res.headersSent) res.writeHead(500);
     res.end();
   });
   stream.on('open', () => {
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': type, vary: 'accept-encoding' });
     stream.pipe(res);
   });
 });

@@ -3,8 +3,10 @@
 // environment. Every value falls back to the local reference servers, so a plain checkout
 // builds and runs without configuration.
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeIndexPage } from './index-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -48,3 +50,9 @@ writeFileSync(
     ' as const;\n',
 );
 console.log('settings written to ' + out);
+
+// The index page beside it ("settings.ts" -> "index.html", "dev-settings.ts" -> "dev-index.html"),
+// with the Content-Security-Policy for these servers.
+const page = join(dirname(out), basename(out).replace(/settings\.ts$/, 'index.html'));
+writeIndexPage(root, settings, page);
+console.log('index page written to ' + page);

@@ -1,6 +1,7 @@
 import type { Route, Routes } from '@angular/router';
 
 import { type ScreenName, screens } from './screens';
+import { routes as tabRoutes } from './tabs/tabs.routes';
 
 /**
  * Screens that also open above the tab bar, in the root stack, by their own address.
@@ -36,6 +37,7 @@ const rootScreens: ScreenName[] = [
 ];
 
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  // The tab bar is the first thing on screen: part of the start-up code, not a chunk behind it.
+  { path: '', children: tabRoutes },
   ...rootScreens.map((name): Route => ({ path: name, loadComponent: screens[name] })),
 ];

@@ -1,11 +1,14 @@
 import type { Type } from '@angular/core';
 
+import { HomePage } from './home/home.page';
+
 /**
- * Every routed screen, lazily loaded. The tab routes and the root routes both take their
- * screens from here, so each screen is named once.
+ * Every routed screen, lazily loaded but for the home screen: it is the first screen at start-up,
+ * so it is part of the start-up code and paints without waiting for a chunk. The tab routes and
+ * the root routes both take their screens from here, so each screen is named once.
  */
 export const screens = {
-  home: () => import('./home/home.page').then((m) => m.HomePage),
+  home: () => Promise.resolve(HomePage),
   'update-app': () => import('./home/update-app/update-app.page').then((m) => m.UpdateAppPage),
   login: () => import('./account/login/login.page').then((m) => m.LoginPage),
   account: () => import('./account/account.page').then((m) => m.AccountPage),

@@ -1,6 +1,9 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+// The controllers' own entry points: the package's main entry would bring every Ionic
+// component into the start-up code, which this service is part of.
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
 import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
 
@@ -54,12 +57,15 @@ export class LoadingService {
     return this.track(request, failureMessage).pipe(catchError(() => EMPTY));
   }
 
-  /** As `run()`, but the failure reaches the subscriber as an error after the toast. */
-  track<T>(request: Observable<T>, failureMessage?: string): Observable<T> {
+  /**
+   * As `run()`, but the failure reaches the subscriber as an error after the toast. With
+   * `indicator` false the request runs in the background, without the busy indicator.
+   */
+  track<T>(request: Observable<T>, failureMessage?: string, indicator = true): Observable<T> {
     return defer(() => {
-      this.present();
+      if (indicator) this.present();
       return request.pipe(
-        finalize(() => this.dismiss()),
+        finalize(() => indicator && this.dismiss()),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
           this.reportFailure(err, failureMessage);
@@ -94,7 +100,11 @@ export class LoadingService {
     try {
       for (;;) {
         if (this.waiting > 0 && !this.overlay) {
-          this.overlay = await this.loadingController.create({ spinner: 'crescent' });
+          this.overlay = await this.loadingController.create({
+            spinner: 'crescent',
+            // The overlay is a dialog; screen readers and axe need its name.
+            htmlAttributes: { 'aria-label': 'Loading' },
+          });
           await this.overlay.present();
           void this.announcer.announce(BUSY_STARTED, 'polite');
         } else if (this.waiting === 0 && this.overlay) {

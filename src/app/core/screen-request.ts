@@ -21,8 +21,13 @@ export interface ScreenRequest<T> {
 /**
  * Creates a screen's request; call it where `inject()` works (a field of the screen). Nothing
  * is sent until `send()`, which screens call when they are initialised (and again to retry).
+ * With `indicator: false` it runs in the background, without the busy indicator (a check the
+ * user did not ask for, such as the version check at start-up).
  */
-export function screenRequest<T>(request: () => Observable<T>): ScreenRequest<T> {
+export function screenRequest<T>(
+  request: () => Observable<T>,
+  options: { indicator?: boolean } = {},
+): ScreenRequest<T> {
   const loading = inject(LoadingService);
   const value = signal<T | undefined>(undefined);
   const pending = signal(false);
@@ -42,18 +47,20 @@ export function screenRequest<T>(request: () => Observable<T>): ScreenRequest<T>
       if (closed) return;
       pending.set(true);
       failed.set(false);
-      const subscription = loading.track(request()).subscribe({
-        next: (reply) => value.set(reply),
-        error: () => {
-          failed.set(true);
-          pending.set(running.size > 1);
-          running.delete(subscription);
-        },
-        complete: () => {
-          running.delete(subscription);
-          pending.set(running.size > 0);
-        },
-      });
+      const subscription = loading
+        .track(request(), undefined, options.indicator ?? true)
+        .subscribe({
+          next: (reply) => value.set(reply),
+          error: () => {
+            failed.set(true);
+            pending.set(running.size > 1);
+            running.delete(subscription);
+          },
+          complete: () => {
+            running.delete(subscription);
+            pending.set(running.size > 0);
+          },
+        });
       if (!subscription.closed) running.add(subscription);
     },
   };

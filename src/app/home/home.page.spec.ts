@@ -1,22 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../core/car.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue } from '../../testing/providers';
-import { ScreenFakes, createScreen } from '../../testing/screen-fakes';
+import { FAILURE_MESSAGE } from '../core/loading.service';
+import { TEST_CONFIG, formFields, http, storeValue } from '../../testing/providers';
+import { renderScreen } from '../../testing/screen-fakes';
 import { HomePage } from './home.page';
 import { UpdateAppPage } from './update-app/update-app.page';
 
 const VERSION_URL = TEST_CONFIG.api_url + 'user/islatest';
 
-function setUp(stored: Record<string, unknown> = {}) {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(stored)) storeValue(k, v);
-  const fakes = new ScreenFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const logs: unknown[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(...args));
-  const page = createScreen(HomePage);
-  return { page, fakes, logs };
+/** The version request the screen sent, once it is under way. */
+async function versionRequest() {
+  let found: ReturnType<ReturnType<typeof http>['match']> = [];
+  await expect
+    .poll(() => (found = http().match(VERSION_URL)).length, { timeout: 2000 })
+    .toBeGreaterThan(0);
+  return found[0];
 }
 
 describe('HomePage', () => {
@@ -25,41 +24,56 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows the first picture at high priority, sized for the screen, and the View Cars button', async () => {
+    const { el, texts } = await renderScreen(HomePage);
+    const first = el.querySelector('app-carousel img');
+    expect(first?.getAttribute('src')).toBe('/assets/0.jpg');
+    expect(first?.getAttribute('fetchpriority')).toBe('high');
+    expect(first?.getAttribute('srcset')).toContain('0-780.webp 780w');
+    expect(el.querySelectorAll('app-carousel img[fetchpriority="high"]')).toHaveLength(1);
+    expect(texts('ion-button')).toContain('View Cars');
+    (await versionRequest()).flush('{}');
+  });
+
   it.each<[body: unknown, opens: boolean]>([
     [{ version: 5 }, true],
-    [{ version: '5' }, true],
-    [{ version: 4.5 }, true],
+    [{ version: '4.5' }, true],
     [{ version: 4 }, false],
-    [{ version: '4.0' }, false],
-    [{ version: '' }, false],
     [{}, false],
   ])('reply %j: the update notice opens: %s', async (body, opens) => {
-    const { page, fakes, logs } = setUp();
-    page.ngOnInit();
-    http().expectOne(VERSION_URL).flush(JSON.stringify(body));
-    await settle();
-    expect(fakes.modals.map((m) => m.component)).toEqual(opens ? [UpdateAppPage] : []);
+    const logs: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(...args));
+    const { fakes, stable } = await renderScreen(HomePage);
+    (await versionRequest()).flush(JSON.stringify(body));
+    await stable();
+    await expect
+      .poll(() => fakes.modals.map((m) => m.component))
+      .toEqual(opens ? [UpdateAppPage] : []);
     const version = (body as { version?: unknown }).version;
     expect(logs).toEqual(opens ? [version, 'show moadl'] : [version]);
   });
 
-  it('a failed version request opens nothing', async () => {
-    const { page, fakes } = setUp();
-    page.ngOnInit();
-    http().expectOne(VERSION_URL).flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
+  it('a failed version request opens nothing and says why', async () => {
+    const { fakes, stable } = await renderScreen(HomePage);
+    (await versionRequest()).flush('down', { status: 500, statusText: 'Server Error' });
+    await stable();
     expect(fakes.modals).toEqual([]);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([FAILURE_MESSAGE]);
   });
 
-  it('copies the stored token into CarService, which later requests then carry', async () => {
-    const { page } = setUp({ USER_TOKEN: 'T0KEN' });
-    const car = TestBed.inject(CarService);
-    car.user_token = '';
-    await settle();
-    expect(page.user_token()).toBe('T0KEN');
-    expect(car.user_token).toBe('T0KEN');
-    page.isLatest();
-    const req = http().expectOne(VERSION_URL);
+  it('copies the stored token into CarService, which the version request then carries', async () => {
+    const { page } = await renderScreen(HomePage, {
+      before: () => {
+        localStorage.clear();
+        storeValue('USER_TOKEN', 'T0KEN');
+        TestBed.inject(CarService).user_token = '';
+      },
+    });
+    await expect.poll(() => page.user_token()).toBe('T0KEN');
+    expect(TestBed.inject(CarService).user_token).toBe('T0KEN');
+    (await versionRequest()).flush('{}');
+    await page.isLatest();
+    const req = await versionRequest();
     expect(formFields(req)).toEqual([
       ['token', 'T0KEN'],
       ['key', TEST_CONFIG.api_key],

@@ -2,33 +2,38 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  computed,
+  effect,
   inject,
+  runInInjectionContext,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+// The home screen is part of the start-up code: its Ionic pieces come from the package's
+// per-component entry points (the same classes the main entry re-exports), so the start-up code
+// holds only these and not every component (see core/ionic-shell.ts).
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { image, list } from 'ionicons/icons';
 
 import { APP_CONFIG } from '../core/app-config';
 import { AuthService } from '../core/auth.service';
+import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
+import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
-import { UpdateAppPage } from './update-app/update-app.page';
 import { isNewerVersion } from './version';
 
 @Component({
@@ -55,47 +60,81 @@ export class HomePage implements OnInit {
   private readonly config = inject(APP_CONFIG);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly injector = inject(Injector);
+  private closed = false;
+
+  /**
+   * The version check, a screen request. It is made when first sent: the busy indicator and the
+   * failure toast behind it load all of Ionic's overlays, which must not hold up the start.
+   */
+  private readonly version = signal<ScreenRequest<VersionReply> | undefined>(undefined);
+  private readonly versionReply = computed(() => this.version()?.value());
+  /** Whether the web API reports a newer version than this one. */
+  readonly updateAvailable = computed(() => {
+    const reply = this.versionReply();
+    return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
+  });
 
   /** The stored server token, copied into CarService once read. */
   readonly user_token = signal('');
 
+  /** The first picture is the largest thing on screen: it loads first, sized for the screen. */
   protected readonly slides: readonly Slide[] = [
-    { src: '/assets/0.jpg', alt: 'Seat covers made to measure for your car' },
-    { src: '/assets/1.jpg', alt: 'Find your seat layout by make, model and year' },
-    { src: '/assets/2.jpg', alt: 'Designs in leather, fabric and mesh' },
+    {
+      src: '/assets/0.jpg',
+      srcset: '/assets/0-780.webp 780w, /assets/0-900.webp 900w',
+      alt: 'Seat covers made to measure for your car',
+    },
+    {
+      src: '/assets/1.jpg',
+      srcset: '/assets/1-780.webp 780w, /assets/1-900.webp 900w',
+      alt: 'Find your seat layout by make, model and year',
+    },
+    {
+      src: '/assets/2.jpg',
+      srcset: '/assets/2-780.webp 780w, /assets/2-900.webp 900w',
+      alt: 'Designs in leather, fabric and mesh',
+    },
   ];
 
   constructor() {
     addIcons({ list, image });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     void inject(AuthService)
       .getToken()
       .then((token) => {
         this.user_token.set(token);
         this.car.user_token = token;
       });
+    effect(() => {
+      const reply = this.versionReply();
+      if (reply === undefined) return;
+      console.log(reply.version);
+      if (this.updateAvailable()) {
+        console.log('show moadl');
+        void this.openUpdateNotice();
+      }
+    });
   }
 
   ngOnInit(): void {
-    this.isLatest();
+    void this.isLatest();
   }
 
-  /** Asks the web API for the newest version and offers the update when it is newer. */
-  isLatest(): void {
-    this.car
-      .islatest()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          console.log(reply.version);
-          if (isNewerVersion(reply.version, this.config.app_version)) {
-            console.log('show moadl');
-            void this.openUpdateNotice();
-          }
-        },
-        // A failed version check shows nothing.
-        error: () => undefined,
-      });
+  /** Asks the web API for the newest version; a newer one opens the update notice. */
+  async isLatest(): Promise<void> {
+    const { screenRequest } = await import('../core/screen-request');
+    if (this.closed) return;
+    let version = this.version();
+    if (!version) {
+      version = runInInjectionContext(this.injector, () =>
+        // In the background: no busy indicator over the first screen.
+        screenRequest(() => this.car.islatest(), { indicator: false }),
+      );
+      this.version.set(version);
+    }
+    version.send();
   }
 
   protected pushCarMakes(): void {
@@ -111,6 +150,8 @@ export class HomePage implements OnInit {
   }
 
   private async openUpdateNotice(): Promise<void> {
+    // The notice is a screen of its own, loaded when it is needed.
+    const { UpdateAppPage } = await import('./update-app/update-app.page');
     const modal = await this.modals.create({
       component: UpdateAppPage,
       htmlAttributes: { 'aria-label': 'New Update' },

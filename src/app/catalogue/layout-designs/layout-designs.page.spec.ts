@@ -38,7 +38,7 @@ describe('LayoutDesignsPage', () => {
       6,
     ]);
     expect(page.designs).toHaveLength(7);
-    expect(page.slideOptsOne).toEqual({ initialSlide: 0, slidesPerView: 5, autoplay: false });
+    expect(page.slideOptsOne).toEqual({ initialSlide: 0, slidesPerView: 5 });
   });
 
   it('with no designs the picture and title stay empty', () => {

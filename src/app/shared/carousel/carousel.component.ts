@@ -5,24 +5,28 @@ import {
   input,
   output,
 } from '@angular/core';
-import { register } from 'swiper/element/bundle';
-
 import { NgTemplateOutlet } from '@angular/common';
 
 import { PictureComponent } from '../picture/picture.component';
 
-// Swiper's web components; this file is loaded only with the screens that show a carousel.
-register();
-
 export interface Slide {
   readonly src: string;
+  /** Other sizes of the same picture, as an `srcset` ("a-780.webp 780w, a-900.webp 900w"). */
+  readonly srcset?: string;
   /** Text alternative of the picture. */
   readonly alt: string;
 }
 
+/** Loads Swiper's web components; until they are defined the first slide shows as a picture. */
+let swiper: Promise<unknown> | undefined;
+function loadSwiper(): void {
+  swiper ??= import('./swiper-elements');
+}
+
 /**
  * Pictures one at a time, swiped sideways, with pager dots. With `openLabel` each picture is a
- * button that reports its slide when tapped.
+ * button that reports its slide when tapped. Until the carousel's library has loaded, the first
+ * picture shows on its own at the same size, so nothing moves when the carousel takes over.
  */
 @Component({
   selector: 'app-carousel',
@@ -40,5 +44,11 @@ export class CarouselComponent {
   readonly fit = input<'cover' | 'contain'>('cover');
   /** Accessible name of each picture's button, before its position; none: no buttons. */
   readonly openLabel = input<string>();
+  /** Width the carousel takes on screen, as `sizes` of the pictures. */
+  readonly sizes = input('(min-width: 720px) 720px, 100vw');
   readonly open = output<Slide>();
+
+  constructor() {
+    loadSwiper();
+  }
 }

@@ -17,8 +17,11 @@ export interface PictureSize {
     @if (src() !== '' && !failed()) {
       <img
         [src]="src()"
+        [attr.srcset]="srcset() || null"
+        [attr.sizes]="srcset() ? sizes() : null"
         [alt]="alt()"
-        [attr.loading]="eager() ? 'eager' : 'lazy'"
+        [attr.loading]="eager() || priority() ? 'eager' : 'lazy'"
+        [attr.fetchpriority]="priority() ? 'high' : null"
         decoding="async"
         [class.loaded]="loaded()"
         (load)="onLoad($event)"
@@ -31,6 +34,7 @@ export interface PictureSize {
   host: {
     '[style.aspect-ratio]': 'ratio()',
     '[class.contain]': "fit() === 'contain'",
+    '[class.priority]': 'priority()',
     '[class.empty]': "src() === '' || failed()",
   },
 })
@@ -45,6 +49,11 @@ export class PictureComponent {
   readonly fit = input<'cover' | 'contain'>('cover');
   /** Load at once (pictures at the top of a screen) rather than when scrolled near. */
   readonly eager = input(false);
+  /** Other sizes of the picture (`srcset`), chosen by the browser with `sizes`; "" for none. */
+  readonly srcset = input('');
+  readonly sizes = input('100vw');
+  /** The largest picture of the screen: loads before the others, at once. */
+  readonly priority = input(false);
 
   protected readonly failed = linkedSignal({ source: this.src, computation: () => false });
   protected readonly loaded = linkedSignal({ source: this.src, computation: () => false });

@@ -5,22 +5,21 @@ import {
   input,
   output,
 } from '@angular/core';
-import { register } from 'swiper/element/bundle';
-
+// Swiper's web components (one registration for the app); loaded with the screens that show a strip.
+import '../carousel/swiper-elements';
 import { PictureComponent } from '../picture/picture.component';
 
-// Swiper's web components; this file is loaded only with the screens that show a strip.
-register();
-
-/** Settings of a thumbnail strip: the first slide shown, how many at once, no automatic play. */
+/**
+ * Settings of a thumbnail strip: the first slide shown and how many at once. The strip never
+ * plays by itself (Swiper's autoplay module is not switched on).
+ */
 export interface StripOptions {
   initialSlide: number;
   slidesPerView: number;
-  autoplay: false;
 }
 
 /** Five at a time from the first, moved only by swiping. */
-export const STRIP_OPTIONS: StripOptions = { initialSlide: 0, slidesPerView: 5, autoplay: false };
+export const STRIP_OPTIONS: StripOptions = { initialSlide: 0, slidesPerView: 5 };
 
 export interface Thumbnail {
   /** Picture address, used unchanged; "" for an empty box that can still be tapped. */

@@ -1,0 +1,47 @@
+// Writes the app's index.html for one set of build settings: src/index.html with its
+// Content-Security-Policy rewritten for the configured servers, and the styles of the static
+// first paint (src/theme/first-paint.scss) inlined, so the first frame needs no other file.
+// angular.json takes the page from where this writes it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as sass from 'sass';
+
+/** Origin of an address, for a policy's source list. */
+const origin = (address) => new URL(address).origin;
+
+/**
+ * The policy: scripts from the app only, no inline script; connections to the web API, the
+ * stock service and the picture server only. Inline styles are allowed: Ionic's components and
+ * Angular's component styles are inserted as style elements.
+ */
+export function contentSecurityPolicy(settings) {
+  const api = origin(settings.api_url);
+  const pictures = origin(settings.api_image_url);
+  const stock = origin(settings.stock_api_url);
+  const list = (...sources) => [...new Set(sources)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', pictures, api)}`,
+    `connect-src ${list("'self'", api, stock, pictures)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+
+/** Writes the page for `settings` to `out`. */
+export function writeIndexPage(root, settings, out) {
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8');
+  if (!POLICY.test(page)) throw new Error('src/index.html has no Content-Security-Policy meta');
+  const css = sass.compile(join(root, 'src/theme/first-paint.scss'), { style: 'compressed' }).css;
+  const html = page
+    .replace(POLICY, (_, start, end) => start + contentSecurityPolicy(settings) + end)
+    .replace('</head>', `<style>${css}</style>\n  </head>`);
+  writeFileSync(out, html);
+}
