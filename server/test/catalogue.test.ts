@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_ROUTES } from '../src/api/routes.js';
-import { list, post, startTestServers, type Servers } from './helpers.js';
+import Fastify from 'fastify';
+import { API_PREFIX } from '../src/api/routes.js';
+import { apiServerOptions, webApi } from '../src/api/server.js';
+import { testSettings } from '../src/settings.js';
+import { list, post, send, testServers, type Servers } from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await testServers();
 });
 afterAll(() => servers.close());
 
@@ -74,8 +77,22 @@ const REQUESTS: readonly { path: string; fields: Record<string, string>; reads: 
 ];
 
 describe('every request of the app', () => {
-  it('are exactly the paths the server answers', () => {
-    expect(new Set(REQUESTS.map((request) => request.path))).toEqual(new Set(API_ROUTES.keys()));
+  it('are exactly the paths the server has routes for', async () => {
+    const app = Fastify(apiServerOptions(testSettings()));
+    const paths = new Set<string>();
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'POST' && route.url.startsWith(API_PREFIX))
+        paths.add(route.url.slice(API_PREFIX.length));
+    });
+    app.decorate('store', servers.api.store);
+    await app.register(webApi, {
+      settings: testSettings(),
+      publicUrl: () => '',
+      freeDiskBytes: () => undefined,
+    });
+    await app.ready();
+    expect(paths).toEqual(new Set(REQUESTS.map((request) => request.path)));
+    await app.close();
   });
 
   it.each(REQUESTS)('$path answers the fields the app reads', async ({ path, fields, reads }) => {
@@ -333,7 +350,7 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
     expect(galleries.length).toBeGreaterThan(6);
     const heights = new Set<string>();
     for (const item of galleries.slice(0, 6)) {
-      const svg = await (await fetch(String(item['image']))).text();
+      const svg = (await send(servers.api, String(item['image']))).text;
       heights.add(/height="(\d+)"/.exec(svg)?.[1] ?? '');
     }
     expect(heights.size).toBeGreaterThan(2);
@@ -368,7 +385,7 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
 
   it('reports the newest version from its setting', async () => {
     expect((await post(servers, 'user/islatest')).body).toEqual({ version: 4 });
-    const other = await startTestServers({ latestVersion: 5 });
+    const other = await testServers({ latestVersion: 5 });
     try {
       expect((await post(other, 'user/islatest')).body).toEqual({ version: 5 });
     } finally {
@@ -379,10 +396,13 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
 
 describe('pictures', () => {
   it('draws a make’s logo with its initials and picture addresses of every kind', async () => {
-    const logo = await fetch(`${servers.apiOrigin}/image/make/13.svg`);
+    const logo = await send(servers.api, `${servers.apiOrigin}/image/make/13.svg`);
     expect(logo.status).toBe(200);
     expect(logo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    const svg = await logo.text();
+    // Opened on its own, a picture may run nothing and load nothing.
+    expect(logo.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(logo.headers.get('x-content-type-options')).toBe('nosniff');
+    const svg = logo.text;
     expect(svg).toContain('<svg');
     expect(svg).toContain('>MB<'); // Mercedes-Benz
 
@@ -398,9 +418,9 @@ describe('pictures', () => {
       ),
     ].filter((address): address is string => typeof address === 'string' && address !== '');
     for (const address of addresses) {
-      const response = await fetch(address);
+      const response = await send(servers.api, address);
       expect(response.status, address).toBe(200);
-      expect(await response.text()).toMatch(/^<\?xml[^>]*>\s*<svg /);
+      expect(response.text).toMatch(/^<\?xml[^>]*>\s*<svg /);
     }
   });
 
@@ -412,7 +432,7 @@ describe('pictures', () => {
     'make/1.png',
     '../package.json',
   ])('answers 404 for /image/%s', async (path) => {
-    const response = await fetch(`${servers.apiOrigin}/image/${path}`);
+    const response = await send(servers.api, `/image/${path}`);
     expect(response.status).toBe(404);
   });
 });

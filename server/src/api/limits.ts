@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Limits } from '../settings.js';
+import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
+
+type Counter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Throws 429 with Retry-After when the counter's limit is reached. */
+async function check(counter: Counter, request: FastifyRequest, increment: boolean): Promise<void> {
+  const state = await counter(request, { increment });
+  if (!state.isAllowed && state.isExceeded)
+    throw new ApiError(429, TOO_MANY_REQUESTS, Math.max(1, state.ttlInSeconds));
+}
+
+/**
+ * Request limits of the web API, counted in memory per server with @fastify/rate-limit, each
+ * in windows of `limits.rateWindowSeconds`.
+ */
+export class RequestLimits {
+  private readonly window: number;
+  private readonly failuresByAccount: Counter;
+  private readonly failuresByAddress: Counter;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly limits: Limits,
+  ) {
+    this.window = limits.rateWindowSeconds * 1000;
+    const lockout = limits.signInLockoutSeconds * 1000;
+    this.failuresByAccount = app.createRateLimit({
+      max: limits.failedSignInsPerAccount,
+      timeWindow: lockout,
+      keyGenerator: (request) => `account:${accountOf(request)}`,
+    });
+    this.failuresByAddress = app.createRateLimit({
+      max: limits.failedSignInsPerAddress,
+      timeWindow: lockout,
+      keyGenerator: (request) => `failed:${request.ip}`,
+    });
+  }
+
+  /** An onRequest hook: at most `max` requests per client address per window, counted under `name`. */
+  perAddress(name: string, max: number): onRequestAsyncHookHandler {
+    const counter = this.app.createRateLimit({
+      max,
+      timeWindow: this.window,
+      keyGenerator: (request) => `${name}:${request.ip}`,
+    });
+    return (request) => check(counter, request, true);
+  }
+
+  /**
+   * A hook for after the session is known: at most `limits.requestsPerToken` requests per
+   * token per window. Requests without a token of this server are held by the address limit.
+   */
+  perToken(name: string): (request: FastifyRequest) => Promise<void> {
+    const counter = this.app.createRateLimit({
+      max: this.limits.requestsPerToken,
+      timeWindow: this.window,
+      keyGenerator: (request) => `${name}:${request.session?.token ?? ''}`,
+    });
+    return async (request) => {
+      if (request.session !== null && request.session.token !== '')
+        await check(counter, request, true);
+    };
+  }
+
+  /** Refuses a sign-in (429) while its account or address is locked out, before any check. */
+  async beforeSignIn(request: FastifyRequest): Promise<void> {
+    await check(this.failuresByAccount, request, false);
+    await check(this.failuresByAddress, request, false);
+  }
+
+  /** Counts a wrong password against its account and address. */
+  async failedSignIn(request: FastifyRequest): Promise<void> {
+    await this.failuresByAccount(request);
+    await this.failuresByAddress(request);
+  }
+}
+
+/** The account a sign-in names, as it is looked up (unknown ones are counted all the same). */
+function accountOf(request: FastifyRequest): string {
+  const body = request.body as Record<string, string | undefined> | undefined;
+  return (body?.['username'] ?? '').toLowerCase();
+}
