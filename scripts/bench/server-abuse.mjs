@@ -61,7 +61,8 @@ function waitForPort(port, timeoutMs = 60_000) {
 
 const dir = mkdtempSync(join(tmpdir(), 'server-abuse-'));
 const dbPath = join(dir, 'bench.sqlite');
-const server = spawn(join(here, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+// node with tsx's loader (not the tsx command, which would run the server as a grandchild).
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env: {
     ...process.env,

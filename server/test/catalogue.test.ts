@@ -99,6 +99,7 @@ describe('every request of the app', () => {
     const reply = await post(servers, path, fields);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     for (const name of reads) expect(reply.body, name).toHaveProperty(name);
     if ('status' in reply.body) expect(reply.body['status']).toBe(200);
   });

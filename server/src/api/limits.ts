@@ -19,6 +19,8 @@ export class RequestLimits {
   private readonly window: number;
   private readonly failuresByAccount: Counter;
   private readonly failuresByAddress: Counter;
+  /** Hooks by counter name: routes that name the same counter share one count. */
+  private readonly hooks = new Map<string, (request: FastifyRequest) => Promise<void>>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -38,14 +40,31 @@ export class RequestLimits {
     });
   }
 
-  /** An onRequest hook: at most `max` requests per client address per window, counted under `name`. */
+  /**
+   * An onRequest hook: at most `max` requests per client address per window, counted under
+   * `name` (routes naming the same counter share its count).
+   */
   perAddress(name: string, max: number): onRequestAsyncHookHandler {
-    const counter = this.app.createRateLimit({
-      max,
-      timeWindow: this.window,
-      keyGenerator: (request) => `${name}:${request.ip}`,
+    return this.shared(`address:${name}`, () => {
+      const counter = this.app.createRateLimit({
+        max,
+        timeWindow: this.window,
+        keyGenerator: (request) => `${name}:${request.ip}`,
+      });
+      return (request) => check(counter, request, true);
     });
-    return (request) => check(counter, request, true);
+  }
+
+  private shared(
+    name: string,
+    create: () => (request: FastifyRequest) => Promise<void>,
+  ): (request: FastifyRequest) => Promise<void> {
+    let hook = this.hooks.get(name);
+    if (hook === undefined) {
+      hook = create();
+      this.hooks.set(name, hook);
+    }
+    return hook;
   }
 
   /**
@@ -53,15 +72,17 @@ export class RequestLimits {
    * token per window. Requests without a token of this server are held by the address limit.
    */
   perToken(name: string): (request: FastifyRequest) => Promise<void> {
-    const counter = this.app.createRateLimit({
-      max: this.limits.requestsPerToken,
-      timeWindow: this.window,
-      keyGenerator: (request) => `${name}:${request.session?.token ?? ''}`,
+    return this.shared(`token:${name}`, () => {
+      const counter = this.app.createRateLimit({
+        max: this.limits.requestsPerToken,
+        timeWindow: this.window,
+        keyGenerator: (request) => `${name}:${request.session?.token ?? ''}`,
+      });
+      return async (request) => {
+        if (request.session !== null && request.session.token !== '')
+          await check(counter, request, true);
+      };
     });
-    return async (request) => {
-      if (request.session !== null && request.session.token !== '')
-        await check(counter, request, true);
-    };
   }
 
   /** Refuses a sign-in (429) while its account or address is locked out, before any check. */
