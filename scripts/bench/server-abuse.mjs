@@ -42,21 +42,23 @@ async function developmentKey() {
 
 function waitForPort(port, timeoutMs = 60_000) {
   const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const attempt = () => {
+        const socket = connect(port, '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', () => {
+          socket.destroy();
+          if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
+          else setTimeout(attempt, 200);
+        });
+      };
+      attempt();
+    })
+  );
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'server-abuse-'));
@@ -104,6 +106,7 @@ async function post(path, body, headers = {}) {
 
 /** Runs `send` from `connections` loops for `seconds`; counts the outcomes by `classify`. */
 async function flood(send, classify) {
+  /** @type {Record<string, number>} */
   const counts = {};
   const end = Date.now() + seconds * 1000;
   let sent = 0;
@@ -116,7 +119,7 @@ async function flood(send, classify) {
       try {
         outcome = classify(await send());
       } catch (error) {
-        outcome = `error ${error.cause?.code ?? error.message}`;
+        outcome = failure(error);
       }
       times.push(performance.now() - start);
       counts[outcome] = (counts[outcome] ?? 0) + 1;
@@ -134,13 +137,18 @@ async function flood(send, classify) {
   };
 }
 
+/** A request that got no answer, by its cause (a reset connection, …). */
+const failure = (/** @type {any} */ error) => `error ${error.cause?.code ?? error.message}`;
+
 const outcome = ({ status, body }) =>
   status === 200 && body.status !== undefined ? `${status}/${body.status}` : String(status);
 
 try {
   await waitForPort(apiPort);
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  const count = (table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+  const count = (table) =>
+    /** @type {number} */ (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+  /** @type {Record<string, object>} */
   const results = {};
 
   // Flood of feedback: five fields of 60 KiB each, the most the fields allowed at the start.
@@ -185,6 +193,7 @@ try {
   // One oversized body of each kind.
   const field = 'y'.repeat(64 * 1024 - 1);
   const stored = () => count('feedback_messages');
+  /** @type {Record<string, object>} */
   const limits = {};
   const probe = async (name, send) => {
     const rowsBefore = stored();
@@ -192,10 +201,11 @@ try {
       const reply = await send();
       limits[name] = { status: outcome(reply), stored: stored() - rowsBefore };
     } catch (error) {
-      limits[name] = { status: `error ${error.cause?.code ?? error.message}` };
+      limits[name] = { status: failure(error) };
     }
   };
   await probe('multipart, 30 fields of 64 KiB (1.9 MB)', () => {
+    /** @type {Record<string, string>} */
     const fields = { department: 'Sales', subject: 'Hi', message: field };
     for (let n = 0; n < 26; n++) fields[`extra${n}`] = field;
     return post('feedback/add', form(fields));

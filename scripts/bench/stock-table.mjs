@@ -34,21 +34,23 @@ const BULK_DB = 'NWSC01';
 
 function waitForPort(port, timeoutMs = 60_000) {
   const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 250);
-      });
-    };
-    attempt();
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      const attempt = () => {
+        const socket = connect(port, '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', () => {
+          socket.destroy();
+          if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
+          else setTimeout(attempt, 250);
+        });
+      };
+      attempt();
+    })
+  );
 }
 
 const median = (values) => {
@@ -201,7 +203,7 @@ async function measure(cpuSlowdown) {
     window.__rendered = new Promise((resolve) => {
       document.addEventListener(
         'click',
-        (event) => {
+        () => {
           const tap = performance.now();
           let first;
           const poll = () => {
@@ -235,8 +237,9 @@ async function measure(cpuSlowdown) {
   debug('rendered');
   const replyEnd = await page.evaluate(
     () =>
-      performance.getEntriesByType('resource').find((e) => e.name.includes('loadp_tsc_tag'))
-        ?.responseEnd ?? 0,
+      /** @type {PerformanceResourceTiming | undefined} */ (
+        performance.getEntriesByType('resource').find((e) => e.name.includes('loadp_tsc_tag'))
+      )?.responseEnd ?? 0,
   );
   const longest = await page.evaluate(
     ({ from, to }) =>
@@ -251,7 +254,7 @@ async function measure(cpuSlowdown) {
   // to the end of the table and 30 more frames there.
   const frames = await within(
     page.evaluate(async () => {
-      const content = document.querySelector('app-stock-details ion-content');
+      const content = /** @type {any} */ (document.querySelector('app-stock-details ion-content'));
       const scroller = await content.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const fling = [];

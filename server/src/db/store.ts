@@ -121,9 +121,9 @@ function now(): string {
 /** Every read and write of the two servers; all statements are prepared once with bound parameters. */
 export class Store {
   private readonly statements;
-  private readonly insertMessage: {
-    readonly [K in MessageKind]: Database.Statement<[...string[], number | null, string]>;
-  };
+  private readonly insertMessage: Readonly<
+    Record<MessageKind, Database.Statement<[...string[], number | null, string]>>
+  >;
 
   constructor(readonly db: Database.Database) {
     this.statements = {
