@@ -72,7 +72,7 @@ function prepareBuild() {
   const out = mkdtempSync(join(tmpdir(), 'stock-bench-'));
   if (!existsSync(join(root, '.e2e', 'settings.ts'))) {
     const api = 'http://127.0.0.1:18080';
-    execSync('node scripts/write-config.mjs .e2e/settings.ts', {
+    execSync('node scripts/write-config.mjs --test-build .e2e/settings.ts', {
       cwd: root,
       stdio: 'inherit',
       env: {
