@@ -2,6 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { API_PREFIX } from '../src/api/routes.js';
 import { apiServerOptions, webApi } from '../src/api/server.js';
+import {
+  DESIGN_WITHOUT_PICTURE,
+  LAYOUT_DESIGN_WITHOUT_THUMBNAIL,
+  MAKE_WITHOUT_LOGO,
+  SINGLE_YEAR,
+  isLayoutWithManyDesigns,
+  isLayoutWithoutPictures,
+} from '../src/db/seed/special-cases.js';
 import { testSettings } from '../src/settings.js';
 import { list, post, send, testServers, type Servers } from './helpers.js';
 
@@ -122,7 +130,7 @@ describe('catalogue road: make, model, year, layout', () => {
     expect(brands.length).toBeGreaterThanOrEqual(38);
     expect(brands.map((brand) => brand['name'])).toContain('Toyota');
     const withoutLogo = brands.filter((brand) => brand['image'] === '');
-    expect(withoutLogo).toHaveLength(1);
+    expect(withoutLogo).toEqual([expect.objectContaining({ brand_id: String(MAKE_WITHOUT_LOGO) })]);
     for (const brand of brands.filter((item) => item['image'] !== ''))
       expect(pictureAddress(brand['image'])).toBe(true);
     expect(brands.map((brand) => Number(brand['brand_id']))).toEqual(
@@ -269,32 +277,57 @@ describe('catalogue road: make, model, year, layout', () => {
     });
   });
 
-  it('holds layouts without pictures (summary image "") and layouts with more than five designs', async () => {
-    const db = servers.db;
-    const bare = db
-      .prepare(
-        'SELECT seatlayout_id FROM seatlayouts WHERE seatlayout_id NOT IN (SELECT seatlayout_id FROM seatlayout_images) LIMIT 1',
-      )
-      .pluck()
-      .get();
-    const rich = db
-      .prepare(
-        'SELECT seatlayout_id FROM seatlayout_designs GROUP BY seatlayout_id HAVING count(*) > 5 LIMIT 1',
-      )
-      .pluck()
-      .get();
-    expect(bare).toBeDefined();
-    expect(rich).toBeDefined();
+  it('holds the odd layouts on purpose: without pictures, with many designs, a design without thumbnail', async () => {
+    const firstWhere = (test: (id: number) => boolean) => {
+      let id = 1;
+      while (!test(id)) id++;
+      return String(id);
+    };
+    const bare = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere(isLayoutWithoutPictures),
+      })
+    ).body;
+    expect(bare['images']).toEqual([]);
+    expect(bare['seatlayout_deatils']).toMatchObject({ image: '' });
+    const withPictures = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere((id) => !isLayoutWithoutPictures(id)),
+      })
+    ).body;
+    expect(list(withPictures, 'images').length).toBeGreaterThan(0);
 
-    const bareReply = (
-      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(bare) })
+    const rich = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere(isLayoutWithManyDesigns),
+      })
     ).body;
-    expect(bareReply['images']).toEqual([]);
-    expect(bareReply['seatlayout_deatils']).toMatchObject({ image: '' });
-    const richReply = (
-      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(rich) })
-    ).body;
-    expect(list(richReply, 'designs').length).toBeGreaterThan(5);
+    expect(list(rich, 'designs').length).toBeGreaterThan(5);
+
+    const { layoutId, position } = LAYOUT_DESIGN_WITHOUT_THUMBNAIL;
+    const designs = list(
+      (await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(layoutId) })).body,
+      'designs',
+    );
+    expect(designs[position]?.['design_small']).toBe('');
+    expect(designs.filter((design) => design['design_small'] === '')).toHaveLength(1);
+  });
+
+  it('holds one model of a single year', async () => {
+    const models = list((await post(servers, 'carmodel/getCarmodels')).body, 'models');
+    const years = await Promise.all(
+      models.map(
+        async (model) =>
+          (
+            await post(servers, 'seatlayout/getSeatLayoutYear', {
+              carmodel_id: String(model['carmodel_id']),
+            })
+          ).body,
+      ),
+    );
+    expect(years.filter((year) => year['lower_year'] === year['upper_year'])).toEqual([
+      { lower_year: SINGLE_YEAR, upper_year: SINGLE_YEAR },
+    ]);
   });
 });
 
@@ -313,11 +346,16 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
     expect(categories.some((category) => category['password'] === '')).toBe(true);
 
     const designs = list(
-      (await post(servers, 'design/getDesigns', { designs_category_id: '1' })).body,
+      (
+        await post(servers, 'design/getDesigns', {
+          designs_category_id: String(DESIGN_WITHOUT_PICTURE.categoryId),
+        })
+      ).body,
       'designs',
     );
     expect(designs.length).toBeGreaterThan(0);
-    expect(designs.some((design) => design['image'] === '')).toBe(true);
+    expect(designs[DESIGN_WITHOUT_PICTURE.position]?.['image']).toBe('');
+    expect(designs.filter((design) => design['image'] === '')).toHaveLength(1);
     const design = designs[0];
     for (const item of designs)
       expect(item).toEqual({
