@@ -61,6 +61,21 @@ function waitForPort(port, timeoutMs = 60_000) {
   );
 }
 
+/** Whether something already listens on the port (another checkout's servers, say). */
+function inUse(/** @type {number} */ port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => (socket.destroy(), resolve(false)));
+  });
+}
+for (const port of [apiPort, stockPort]) {
+  if (await inUse(port)) {
+    console.error(`port ${port} is in use; set BENCH_API_PORT and BENCH_STOCK_PORT`);
+    process.exit(1);
+  }
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'server-abuse-'));
 const dbPath = join(dir, 'bench.sqlite');
 // node with tsx's loader (not the tsx command, which would run the server as a grandchild).
@@ -166,6 +181,23 @@ try {
     ...feedback,
     stored: count('feedback_messages') - before.rows,
     databaseGrowthMB: mb(dbBytes() - before.bytes),
+  };
+
+  // Flood of feedback at the field limits of today's servers: 16 KiB message, 200-character
+  // subject and department, 64-character user fields.
+  const atCaps = {
+    user_type: 'u'.repeat(64),
+    user_id: 'i'.repeat(64),
+    department: 'd'.repeat(200),
+    subject: 's'.repeat(200),
+    message: 'm'.repeat(16 * 1024),
+  };
+  const beforeCaps = { bytes: dbBytes(), rows: count('feedback_messages') };
+  const feedbackAtCaps = await flood(() => post('feedback/add', form(atCaps)), outcome);
+  results.feedbackFloodAtCaps = {
+    ...feedbackAtCaps,
+    stored: count('feedback_messages') - beforeCaps.rows,
+    databaseGrowthMB: mb(dbBytes() - beforeCaps.bytes),
   };
 
   // Registrations without a token (a new device each time) and with the same device id.

@@ -85,16 +85,21 @@ export class RequestLimits {
     });
   }
 
-  /** Refuses a sign-in (429) while its account or address is locked out, before any check. */
-  async beforeSignIn(request: FastifyRequest): Promise<void> {
-    await check(this.failuresByAccount, request, false);
-    await check(this.failuresByAddress, request, false);
+  /**
+   * Counts a sign-in attempt against its account and address, and refuses it (429) once
+   * either is over its limit, before the password is checked. Counting before the check
+   * keeps concurrent guesses from slipping past the limit; `signedIn` takes a good one back,
+   * so only wrong passwords add up.
+   */
+  async attemptSignIn(request: FastifyRequest): Promise<void> {
+    await check(this.failuresByAccount, request, true);
+    await check(this.failuresByAddress, request, true);
   }
 
-  /** Counts a wrong password against its account and address. */
-  async failedSignIn(request: FastifyRequest): Promise<void> {
-    await this.failuresByAccount(request);
-    await this.failuresByAddress(request);
+  /** Takes back the count of a sign-in whose password was right. */
+  async signedIn(request: FastifyRequest): Promise<void> {
+    await this.failuresByAccount(request, { refund: true });
+    await this.failuresByAddress(request, { refund: true });
   }
 }
 

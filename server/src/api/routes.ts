@@ -103,12 +103,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
         return { status: 400, error: { message: 'The password holds a character not allowed.' } };
       }
       // A locked-out account or address is refused before its password is checked.
-      await limiter.beforeSignIn(request);
+      await limiter.attemptSignIn(request);
       const user = this.store.userByEmail(email.toLowerCase());
       if (!(await passwords.verify(password, user?.password)) || user === undefined) {
-        await limiter.failedSignIn(request);
         return { status: 401, error: { message: 'The e-mail address or password is incorrect.' } };
       }
+      await limiter.signedIn(request);
       if (passwords.isOutdated(user.password))
         this.store.updatePassword(user.id, await hashPassword(password, passwords.cost));
       this.store.bindToken(request.session?.token ?? '', user.id);
