@@ -166,63 +166,7 @@ try {
   /** @type {Record<string, object>} */
   const results = {};
 
-  // Flood of feedback: five fields of 60 KiB each, the most the fields allowed at the start.
-  const big = 'x'.repeat(60 * 1024);
-  const before = { bytes: dbBytes(), rows: count('feedback_messages') };
-  const feedback = await flood(
-    () =>
-      post(
-        'feedback/add',
-        form({ user_type: big, user_id: big, department: big, subject: big, message: big }),
-      ),
-    outcome,
-  );
-  results.feedbackFlood = {
-    ...feedback,
-    stored: count('feedback_messages') - before.rows,
-    databaseGrowthMB: mb(dbBytes() - before.bytes),
-  };
-
-  // Flood of feedback at the field limits of today's servers: 16 KiB message, 200-character
-  // subject and department, 64-character user fields.
-  const atCaps = {
-    user_type: 'u'.repeat(64),
-    user_id: 'i'.repeat(64),
-    department: 'd'.repeat(200),
-    subject: 's'.repeat(200),
-    message: 'm'.repeat(16 * 1024),
-  };
-  const beforeCaps = { bytes: dbBytes(), rows: count('feedback_messages') };
-  const feedbackAtCaps = await flood(() => post('feedback/add', form(atCaps)), outcome);
-  results.feedbackFloodAtCaps = {
-    ...feedbackAtCaps,
-    stored: count('feedback_messages') - beforeCaps.rows,
-    databaseGrowthMB: mb(dbBytes() - beforeCaps.bytes),
-  };
-
-  // Registrations without a token (a new device each time) and with the same device id.
-  const tokensBefore = count('app_tokens');
-  const registrations = await flood(
-    () => post('user/appLogin', form({ device_id: 'bench-device', device_type: 'android' })),
-    outcome,
-  );
-  results.registrationFlood = {
-    ...registrations,
-    tokenRowsAdded: count('app_tokens') - tokensBefore,
-  };
-
-  // Password guessing against one account.
-  let guess = 0;
-  const guessing = await flood(
-    () => post('user/login', form({ username: 'sales@example.com', password: `guess${guess++}` })),
-    outcome,
-  );
-  results.guessing = {
-    ...guessing,
-    checkedPerSecond: Math.round(((guessing.counts['200/401'] ?? 0) / seconds) * 10) / 10,
-  };
-
-  // One oversized body of each kind.
+  // One oversized body of each kind, first: before the floods use up this address's limits.
   const field = 'y'.repeat(64 * 1024 - 1);
   const stored = () => count('feedback_messages');
   /** @type {Record<string, object>} */
@@ -285,6 +229,63 @@ try {
     ),
   );
   results.bodyLimits = limits;
+
+  // Flood of feedback: five fields of 60 KiB each, the most the fields allowed at the start.
+  const big = 'x'.repeat(60 * 1024);
+  const before = { bytes: dbBytes(), rows: count('feedback_messages') };
+  const feedback = await flood(
+    () =>
+      post(
+        'feedback/add',
+        form({ user_type: big, user_id: big, department: big, subject: big, message: big }),
+      ),
+    outcome,
+  );
+  results.feedbackFlood = {
+    ...feedback,
+    stored: count('feedback_messages') - before.rows,
+    databaseGrowthMB: mb(dbBytes() - before.bytes),
+  };
+
+  // Flood of feedback at the field limits of today's servers: 16 KiB message, 200-character
+  // subject and department, 64-character user fields.
+  const atCaps = {
+    user_type: 'u'.repeat(64),
+    user_id: 'i'.repeat(64),
+    department: 'd'.repeat(200),
+    subject: 's'.repeat(200),
+    message: 'm'.repeat(16 * 1024),
+  };
+  const beforeCaps = { bytes: dbBytes(), rows: count('feedback_messages') };
+  const feedbackAtCaps = await flood(() => post('feedback/add', form(atCaps)), outcome);
+  results.feedbackFloodAtCaps = {
+    ...feedbackAtCaps,
+    stored: count('feedback_messages') - beforeCaps.rows,
+    databaseGrowthMB: mb(dbBytes() - beforeCaps.bytes),
+  };
+
+  // Registrations without a token (a new device each time) and with the same device id.
+  const tokensBefore = count('app_tokens');
+  const registrations = await flood(
+    () => post('user/appLogin', form({ device_id: 'bench-device', device_type: 'android' })),
+    outcome,
+  );
+  results.registrationFlood = {
+    ...registrations,
+    tokenRowsAdded: count('app_tokens') - tokensBefore,
+  };
+
+  // Password guessing against one account.
+  let guess = 0;
+  const guessing = await flood(
+    () => post('user/login', form({ username: 'sales@example.com', password: `guess${guess++}` })),
+    outcome,
+  );
+  results.guessing = {
+    ...guessing,
+    checkedPerSecond: Math.round(((guessing.counts['200/401'] ?? 0) / seconds) * 10) / 10,
+  };
+
   db.close();
 
   console.log(`root: ${root}; ${connections} connections for ${seconds} s per flood`);
