@@ -62,6 +62,13 @@ const BAD_REQUESTS: BadRequest[] = [
   },
   { name: 'another address', address: 'api/brands', status: 404 },
   {
+    name: 'the path a web API path is served at, asked for directly',
+    address: 'app/apiv1/brand/getBrands',
+    body: keyPart + `--${BOUNDARY}--\r\n`,
+    contentType: multipart,
+    status: 404,
+  },
+  {
     name: 'GET in place of POST',
     address: 'index.php?route=app/apiv1/brand/getBrands',
     method: 'GET',
