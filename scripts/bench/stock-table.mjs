@@ -84,6 +84,15 @@ function prepareBuild() {
       },
     });
   }
+  // The test build's own server origins (they move with E2E_PORT_OFFSET), to be replaced below.
+  const written = readFileSync(join(root, '.e2e', 'settings.ts'), 'utf8');
+  const origin = (/** @type {string} */ name) => {
+    const match = new RegExp(`"${name}": "(https?://[^/"]+)`).exec(written);
+    if (match === null) throw new Error(`no ${name} in .e2e/settings.ts`);
+    return match[1];
+  };
+  const apiOrigin = origin('api_url');
+  const stockOrigin = origin('stock_api_url');
   execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
   const folder = join(out, 'browser');
   for (const name of readdirSync(folder)) {
@@ -91,8 +100,8 @@ function prepareBuild() {
     const file = join(folder, name);
     const text = readFileSync(file, 'utf8');
     const moved = text
-      .replaceAll('http://127.0.0.1:18080', `http://127.0.0.1:${apiPort}`)
-      .replaceAll('http://127.0.0.1:13354', `http://127.0.0.1:${stockPort}`);
+      .replaceAll(apiOrigin, `http://127.0.0.1:${apiPort}`)
+      .replaceAll(stockOrigin, `http://127.0.0.1:${stockPort}`);
     if (moved !== text) writeFileSync(file, moved);
   }
   return { out, folder };
