@@ -28,6 +28,14 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Scripts run by Node (build settings, test runner, benchmarks). Names are checked by
+    // TypeScript (tsconfig.tools.json type-checks them), as for the .ts files.
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    rules: { 'no-undef': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -132,9 +132,6 @@ test.describe('Universal tab', () => {
     const screen = visibleScreen(page);
     const large = screen.locator('figure.main img');
     const caption = screen.locator('figure.main figcaption');
-    const thumbs = screen
-      .getByRole('group', { name: 'Pictures of the design' })
-      .or(screen.locator('app-thumbnail-strip'));
     const thumbButtons = screen.locator('app-thumbnail-strip button');
     await expect(large).toHaveAttribute('src', pictures[0].image);
     await expect(caption).toHaveText(pictures[0].title);
@@ -202,7 +199,14 @@ test.describe('Gallery tab', () => {
     // Scroll through, so that every lazily loaded picture has loaded.
     const content = visibleScreen(page).locator('ion-content');
     for (let i = 0; i < 10; i++) {
-      await content.evaluate((c: HTMLIonContentElement, step) => c.scrollToPoint(0, step * 500), i);
+      await content.evaluate(
+        (c, step) =>
+          (c as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+            0,
+            step * 500,
+          ),
+        i,
+      );
       await page.waitForTimeout(50);
     }
     await expect

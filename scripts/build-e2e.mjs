@@ -13,7 +13,8 @@ const env = {
   STOCK_API_URL,
   APP_PRODUCTION: 'true',
 };
-execSync('node scripts/write-config.mjs .e2e/settings.ts', { stdio: 'inherit', env });
+// A test build: production mode against the local http:// test servers, with the development key.
+execSync('node scripts/write-config.mjs --test-build .e2e/settings.ts', { stdio: 'inherit', env });
 execSync('node scripts/write-config.mjs .e2e/dev-settings.ts', {
   stdio: 'inherit',
   env: { ...env, APP_PRODUCTION: 'false' },

@@ -64,7 +64,7 @@ if (build) {
     STOCK_API_URL: `http://127.0.0.1:${STOCK_PORT}/sambar.asmx/`,
     APP_PRODUCTION: 'true',
   };
-  sh('node scripts/write-config.mjs .bench/settings.ts', settings);
+  sh('node scripts/write-config.mjs --test-build .bench/settings.ts', settings);
   sh('npx ng build --configuration bench', settings);
   sh('npx ng build', { NG_CLI_ANALYTICS: 'false' }, join(root, 'scripts/bench/bare-shell'));
 }

@@ -99,5 +99,6 @@ try {
   );
 } finally {
   await browser.close();
-  for (const child of [web, servers]) process.kill(-child.pid, 'SIGTERM');
+  for (const child of [web, servers])
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
 }

@@ -79,7 +79,7 @@ async function measure(cpuSlowdown) {
     window.__rendered = new Promise((resolve) => {
       document.addEventListener(
         'click',
-        (event) => {
+        () => {
           const tap = performance.now();
           let first;
           const poll = () => {

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Writable } from 'node:stream';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex, Writable } from 'node:stream';
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
 
@@ -53,16 +54,60 @@ export function isAllowedOrigin(origin: string | undefined, listed: readonly str
   }
 }
 
-/** Sets the CORS reply headers for the request's origin, when it is allowed. */
+/** Headers on every reply of both servers: no content sniffing by browsers. */
+export const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff' } as const;
+
+/**
+ * Sets the headers of a reply that is answered before routing (a malformed address):
+ * the common headers, and CORS for the request's origin when it is allowed.
+ */
 export function applyCorsHeaders(
   request: FastifyRequest,
   reply: FastifyReply,
   listed: readonly string[],
 ): void {
   const origin = request.headers.origin;
-  reply.header('Vary', 'Origin');
+  reply.headers(COMMON_HEADERS).header('Vary', 'Origin');
   if (isAllowedOrigin(origin, listed) && origin !== undefined)
     reply.header('Access-Control-Allow-Origin', origin);
+}
+
+/** What a server answers to a request it could not even read: its own body form. */
+export type ClientErrorBody = (
+  statusCode: number,
+  message: string,
+) => {
+  contentType: string;
+  body: string;
+};
+
+/**
+ * Answers a request that Node's HTTP parser refused (headers over 16 KiB, a malformed request
+ * line, a body framed two ways) in the server's own body form, then closes the connection.
+ */
+function clientErrorHandler(body: ClientErrorBody) {
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const statusCode =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const reply = body(statusCode, STATUS_CODES[statusCode] ?? 'Bad request');
+    const length = Buffer.byteLength(reply.body);
+    socket.end(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? ''}\r\n` +
+        `Content-Type: ${reply.contentType}\r\nContent-Length: ${length}\r\n` +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        `Connection: close\r\n\r\n${reply.body}`,
+    );
+  };
 }
 
 /** Query parameters and form fields whose values never reach the log. */
@@ -89,10 +134,14 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, mark)}?${parts.join('&')}`;
 }
 
-/** Fastify options shared by both servers: logging without secrets, lenient query parsing, time limits. */
+/**
+ * Fastify options shared by both servers: logging without secrets, lenient query parsing,
+ * time limits, the body limit, and refusals of unreadable requests in the server's own form.
+ */
 export function serverOptions(
   settings: Settings,
   caseSensitive: boolean,
+  errorBody: ClientErrorBody,
   logStream?: Writable,
 ): FastifyServerOptions {
   return {
@@ -103,15 +152,22 @@ export function serverOptions(
             level: settings.logLevel,
             ...(logStream === undefined ? {} : { stream: logStream }),
             serializers: {
-              req: (request: { method: string; url: string; ip?: string }) => ({
+              // The address as sent: the web API serves it under a rewritten one.
+              req: (request: {
+                method: string;
+                url: string;
+                originalUrl?: string;
+                ip?: string;
+              }) => ({
                 method: request.method,
-                url: redactUrl(request.url),
+                url: redactUrl(request.originalUrl ?? request.url),
                 remoteAddress: request.ip,
               }),
             },
           },
     routerOptions: { querystringParser, caseSensitive, ignoreTrailingSlash: true },
-    bodyLimit: 256 * 1024,
+    bodyLimit: settings.limits.maxBodyBytes,
+    clientErrorHandler: clientErrorHandler(errorBody),
     connectionTimeout: 60_000,
     requestTimeout: 30_000,
     keepAliveTimeout: 5_000,

@@ -1,4 +1,4 @@
-import { SAMPLE_USERS } from './db/seed.js';
+import { SAMPLE_USERS } from './db/seed/users.js';
 import { startServers } from './servers.js';
 import { loadSettings, SettingsError } from './settings.js';
 

@@ -1,11 +1,13 @@
+import { statfsSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Writable } from 'node:stream';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { buildApiServer } from './api/server.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { apiServerOptions, webApi } from './api/server.js';
 import { openDatabase } from './db/database.js';
 import { Store } from './db/store.js';
 import type { Settings } from './settings.js';
-import { buildStockServer } from './stock/server.js';
+import { stockServerOptions, stockService } from './stock/server.js';
 
 export interface RunningServers {
   /** Origin of the web API host, e.g. "http://localhost:8080"; pictures are below "<origin>/image/". */
@@ -38,6 +40,40 @@ function portOf(app: FastifyInstance): number {
   return address.port;
 }
 
+/** Free bytes on the disk that holds the database file; undefined for an in-memory one. */
+export function freeDiskBytes(dbPath: string): number | undefined {
+  if (dbPath === ':memory:') return undefined;
+  const stats = statfsSync(dirname(dbPath));
+  return stats.bavail * stats.bsize;
+}
+
+export interface ServerApps {
+  api: FastifyInstance;
+  stock: FastifyInstance;
+}
+
+/**
+ * Both servers on fresh Fastify instances, not yet listening: each decorated with the
+ * store, its plugin registered. Tests call this and send requests with `inject()`.
+ */
+export async function buildServers(
+  settings: Settings,
+  store: Store,
+  options: { publicUrl: () => string; logStream?: Writable | undefined },
+): Promise<ServerApps> {
+  const api = Fastify(apiServerOptions(settings, options.logStream));
+  api.decorate('store', store);
+  await api.register(webApi, {
+    settings,
+    publicUrl: options.publicUrl,
+    freeDiskBytes: () => freeDiskBytes(settings.dbPath),
+  });
+  const stock = Fastify(stockServerOptions(settings, options.logStream));
+  stock.decorate('store', store);
+  await stock.register(stockService, { settings });
+  return { api, stock };
+}
+
 /**
  * Opens the database (seeding it when new) and starts the web API and the stock web service.
  * `options.logStream` receives the request log instead of standard output.
@@ -46,18 +82,24 @@ export async function startServers(
   settings: Settings,
   options: { logStream?: Writable } = {},
 ): Promise<RunningServers> {
-  const { db, seed, created } = openDatabase(settings.dbPath, settings.seed);
-  const store = new Store(db);
+  const { db, seed, created } = await openDatabase(
+    settings.dbPath,
+    settings.seed,
+    settings.limits.passwordCost,
+  );
   const host = addressHost(settings.host);
   let publicUrl = settings.publicUrl ?? '';
-
-  const api = buildApiServer({
-    settings,
-    store,
-    publicUrl: () => publicUrl,
-    logStream: options.logStream,
-  });
-  const stock = buildStockServer({ settings, store, logStream: options.logStream });
+  let apps: ServerApps;
+  try {
+    apps = await buildServers(settings, new Store(db), {
+      publicUrl: () => publicUrl,
+      logStream: options.logStream,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { api, stock } = apps;
   let closed = false;
   const close = async (): Promise<void> => {
     if (closed) return;

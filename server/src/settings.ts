@@ -3,15 +3,17 @@ import { fileURLToPath } from 'node:url';
 /**
  * Settings of the reference servers, read from environment variables.
  * Every setting has a development default that matches the app's own defaults,
- * so `npm start` needs no configuration. This module is the only place that
- * holds the development API key and stock access id.
+ * so `npm start` needs no configuration.
  */
 
-/** Development API key; the app's development build sends the same key. */
+/**
+ * Development API key. The app's development builds carry the same value (the default in
+ * scripts/write-config.mjs, which refuses it for a release build); a deployment sets API_KEY.
+ */
 const DEVELOPMENT_API_KEY =
   'HtBJWFLnRb7mTS42f0H5SAtlr7jFmRWEaWUwrC1sAXUruZsNM8CknjokU0RKkKgRHWRFlGfqxSCBC9tT39zNIvkjAVT2msycXaQsVmoLtIWI2GDwA3tLB13oAo8YZIO8mqIqEAkLABRfpAFTziYl7l8bfANVPW84mq7ZGZMsRKFCUQX2DFHiZxV0OugIUDSv9N7bytZDZ4cYY5QxQatEDecsRCkzqpO4EQCA7D5So0C9iB7GLvMBeDPEdu3DArob';
 
-/** Development access id of the stock web service. */
+/** Development access id of the stock web service (also a default of scripts/write-config.mjs). */
 const DEVELOPMENT_STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 
 export type SeedName = 'sample' | 'large';
@@ -44,7 +46,85 @@ export interface Settings {
   corsOrigins: string[];
   /** Level of the request log written to standard output. */
   logLevel: LogLevel;
+  /** Limits that keep one client from filling the disk or guessing passwords. */
+  limits: Limits;
 }
+
+/**
+ * Limits of the web API. The defaults are what a deployment would use; the app's own traffic
+ * (a device registration at start-up, a sign-in, a message now and then) stays far below them.
+ */
+export interface Limits {
+  /** Most bytes of one request body, whatever its type. */
+  maxBodyBytes: number;
+  /** Most characters of a message ("message" of feedback and contact). */
+  maxMessageChars: number;
+  /** Most characters of other text fields (subject, name, e-mail, password, search text, …). */
+  maxTextChars: number;
+  /** Most characters of the user and device fields (user_type, user_id, device_id, device_type, ids). */
+  maxUserFieldChars: number;
+  /** Length of the window in which the request counts below are kept, in seconds. */
+  rateWindowSeconds: number;
+  /** Device registrations (user/appLogin) per client address in a window. */
+  registrationsPerAddress: number;
+  /** Sign-ins (user/login) per client address in a window. */
+  signInsPerAddress: number;
+  /** Messages (feedback/add and feedback/contact together) per client address in a window. */
+  messagesPerAddress: number;
+  /** Requests of each of those paths per token in a window. */
+  requestsPerToken: number;
+  /** Wrong passwords per account in a window; further sign-ins to it are refused unchecked. */
+  failedSignInsPerAccount: number;
+  /** Wrong passwords per client address in a window, whatever the account. */
+  failedSignInsPerAddress: number;
+  /** Length of the lock-out window of failed sign-ins, in seconds. */
+  signInLockoutSeconds: number;
+  /** Free space the database's disk must keep; writes are refused with 503 below it (0: no check). */
+  minFreeDiskBytes: number;
+  /** scrypt cost of new password hashes, as log2 of N (17: N = 131072). */
+  passwordCost: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  maxBodyBytes: 128 * 1024,
+  maxMessageChars: 16 * 1024,
+  maxTextChars: 200,
+  maxUserFieldChars: 64,
+  rateWindowSeconds: 60,
+  registrationsPerAddress: 120,
+  signInsPerAddress: 60,
+  messagesPerAddress: 30,
+  requestsPerToken: 30,
+  failedSignInsPerAccount: 9,
+  failedSignInsPerAddress: 30,
+  signInLockoutSeconds: 60,
+  minFreeDiskBytes: 256 * 1024 * 1024,
+  passwordCost: 17,
+};
+
+/** The environment variable of each limit; all are whole numbers. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
+  maxBodyBytes: 'MAX_BODY_BYTES',
+  maxMessageChars: 'MAX_MESSAGE_CHARS',
+  maxTextChars: 'MAX_TEXT_CHARS',
+  maxUserFieldChars: 'MAX_USER_FIELD_CHARS',
+  rateWindowSeconds: 'RATE_WINDOW_SECONDS',
+  registrationsPerAddress: 'REGISTRATIONS_PER_ADDRESS',
+  signInsPerAddress: 'SIGN_INS_PER_ADDRESS',
+  messagesPerAddress: 'MESSAGES_PER_ADDRESS',
+  requestsPerToken: 'REQUESTS_PER_TOKEN',
+  failedSignInsPerAccount: 'FAILED_SIGN_INS_PER_ACCOUNT',
+  failedSignInsPerAddress: 'FAILED_SIGN_INS_PER_ADDRESS',
+  signInLockoutSeconds: 'SIGN_IN_LOCKOUT_SECONDS',
+  minFreeDiskBytes: 'MIN_FREE_DISK_BYTES',
+  passwordCost: 'PASSWORD_COST',
+};
+
+/** Lowest and highest value each limit may be set to. */
+const LIMIT_RANGES: Readonly<Partial<Record<keyof Limits, readonly [number, number]>>> = {
+  maxBodyBytes: [1024, 64 * 1024 * 1024],
+  passwordCost: [10, 20],
+};
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -85,11 +165,18 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     logLevel: readLogLevel(env['LOG_LEVEL']),
+    limits: readLimits(env),
   };
 }
 
-/** Settings for tests: free ports on 127.0.0.1, an in-memory database, no log. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+/**
+ * Settings for tests: free ports on 127.0.0.1, an in-memory database, no log, the default
+ * limits (a test that needs a tighter one passes it in `limits`).
+ */
+export function testSettings(
+  overrides: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> } = {},
+): Settings {
+  const { limits, ...rest } = overrides;
   return {
     ...loadSettings({}),
     apiPort: 0,
@@ -97,8 +184,27 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     host: '127.0.0.1',
     dbPath: ':memory:',
     logLevel: 'silent',
-    ...overrides,
+    ...rest,
+    limits: { ...DEFAULT_LIMITS, ...limits },
   };
+}
+
+function readLimits(env: Env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const name of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    const variable = LIMIT_VARIABLES[name];
+    const text = readText(env[variable]);
+    if (text === undefined) continue;
+    const [low, high] = LIMIT_RANGES[name] ?? [0, Number.MAX_SAFE_INTEGER];
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < low || value > high) {
+      throw new SettingsError(
+        `${variable} must be a whole number from ${low} to ${high}, not "${text}"`,
+      );
+    }
+    limits[name] = value;
+  }
+  return limits;
 }
 
 function readText(value: string | undefined): string | undefined {

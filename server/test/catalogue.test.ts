@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_ROUTES } from '../src/api/routes.js';
-import { list, post, startTestServers, type Servers } from './helpers.js';
+import Fastify from 'fastify';
+import { API_PREFIX } from '../src/api/routes.js';
+import { apiServerOptions, webApi } from '../src/api/server.js';
+import {
+  DESIGN_WITHOUT_PICTURE,
+  LAYOUT_DESIGN_WITHOUT_THUMBNAIL,
+  MAKE_WITHOUT_LOGO,
+  SINGLE_YEAR,
+  isLayoutWithManyDesigns,
+  isLayoutWithoutPictures,
+} from '../src/db/seed/special-cases.js';
+import { testSettings } from '../src/settings.js';
+import { list, post, send, testServers, type Servers } from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await testServers();
 });
 afterAll(() => servers.close());
 
@@ -74,14 +85,29 @@ const REQUESTS: readonly { path: string; fields: Record<string, string>; reads: 
 ];
 
 describe('every request of the app', () => {
-  it('are exactly the paths the server answers', () => {
-    expect(new Set(REQUESTS.map((request) => request.path))).toEqual(new Set(API_ROUTES.keys()));
+  it('are exactly the paths the server has routes for', async () => {
+    const app = Fastify(apiServerOptions(testSettings()));
+    const paths = new Set<string>();
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'POST' && route.url.startsWith(API_PREFIX))
+        paths.add(route.url.slice(API_PREFIX.length));
+    });
+    app.decorate('store', servers.api.store);
+    await app.register(webApi, {
+      settings: testSettings(),
+      publicUrl: () => '',
+      freeDiskBytes: () => undefined,
+    });
+    await app.ready();
+    expect(paths).toEqual(new Set(REQUESTS.map((request) => request.path)));
+    await app.close();
   });
 
   it.each(REQUESTS)('$path answers the fields the app reads', async ({ path, fields, reads }) => {
     const reply = await post(servers, path, fields);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     for (const name of reads) expect(reply.body, name).toHaveProperty(name);
     if ('status' in reply.body) expect(reply.body['status']).toBe(200);
   });
@@ -104,7 +130,7 @@ describe('catalogue road: make, model, year, layout', () => {
     expect(brands.length).toBeGreaterThanOrEqual(38);
     expect(brands.map((brand) => brand['name'])).toContain('Toyota');
     const withoutLogo = brands.filter((brand) => brand['image'] === '');
-    expect(withoutLogo).toHaveLength(1);
+    expect(withoutLogo).toEqual([expect.objectContaining({ brand_id: String(MAKE_WITHOUT_LOGO) })]);
     for (const brand of brands.filter((item) => item['image'] !== ''))
       expect(pictureAddress(brand['image'])).toBe(true);
     expect(brands.map((brand) => Number(brand['brand_id']))).toEqual(
@@ -251,32 +277,57 @@ describe('catalogue road: make, model, year, layout', () => {
     });
   });
 
-  it('holds layouts without pictures (summary image "") and layouts with more than five designs', async () => {
-    const db = servers.db;
-    const bare = db
-      .prepare(
-        'SELECT seatlayout_id FROM seatlayouts WHERE seatlayout_id NOT IN (SELECT seatlayout_id FROM seatlayout_images) LIMIT 1',
-      )
-      .pluck()
-      .get();
-    const rich = db
-      .prepare(
-        'SELECT seatlayout_id FROM seatlayout_designs GROUP BY seatlayout_id HAVING count(*) > 5 LIMIT 1',
-      )
-      .pluck()
-      .get();
-    expect(bare).toBeDefined();
-    expect(rich).toBeDefined();
+  it('holds the odd layouts on purpose: without pictures, with many designs, a design without thumbnail', async () => {
+    const firstWhere = (test: (id: number) => boolean) => {
+      let id = 1;
+      while (!test(id)) id++;
+      return String(id);
+    };
+    const bare = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere(isLayoutWithoutPictures),
+      })
+    ).body;
+    expect(bare['images']).toEqual([]);
+    expect(bare['seatlayout_deatils']).toMatchObject({ image: '' });
+    const withPictures = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere((id) => !isLayoutWithoutPictures(id)),
+      })
+    ).body;
+    expect(list(withPictures, 'images').length).toBeGreaterThan(0);
 
-    const bareReply = (
-      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(bare) })
+    const rich = (
+      await post(servers, 'seatlayout/getSeatlayout', {
+        seatlayout_id: firstWhere(isLayoutWithManyDesigns),
+      })
     ).body;
-    expect(bareReply['images']).toEqual([]);
-    expect(bareReply['seatlayout_deatils']).toMatchObject({ image: '' });
-    const richReply = (
-      await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(rich) })
-    ).body;
-    expect(list(richReply, 'designs').length).toBeGreaterThan(5);
+    expect(list(rich, 'designs').length).toBeGreaterThan(5);
+
+    const { layoutId, position } = LAYOUT_DESIGN_WITHOUT_THUMBNAIL;
+    const designs = list(
+      (await post(servers, 'seatlayout/getSeatlayout', { seatlayout_id: String(layoutId) })).body,
+      'designs',
+    );
+    expect(designs[position]?.['design_small']).toBe('');
+    expect(designs.filter((design) => design['design_small'] === '')).toHaveLength(1);
+  });
+
+  it('holds one model of a single year', async () => {
+    const models = list((await post(servers, 'carmodel/getCarmodels')).body, 'models');
+    const years = await Promise.all(
+      models.map(
+        async (model) =>
+          (
+            await post(servers, 'seatlayout/getSeatLayoutYear', {
+              carmodel_id: String(model['carmodel_id']),
+            })
+          ).body,
+      ),
+    );
+    expect(years.filter((year) => year['lower_year'] === year['upper_year'])).toEqual([
+      { lower_year: SINGLE_YEAR, upper_year: SINGLE_YEAR },
+    ]);
   });
 });
 
@@ -295,11 +346,16 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
     expect(categories.some((category) => category['password'] === '')).toBe(true);
 
     const designs = list(
-      (await post(servers, 'design/getDesigns', { designs_category_id: '1' })).body,
+      (
+        await post(servers, 'design/getDesigns', {
+          designs_category_id: String(DESIGN_WITHOUT_PICTURE.categoryId),
+        })
+      ).body,
       'designs',
     );
     expect(designs.length).toBeGreaterThan(0);
-    expect(designs.some((design) => design['image'] === '')).toBe(true);
+    expect(designs[DESIGN_WITHOUT_PICTURE.position]?.['image']).toBe('');
+    expect(designs.filter((design) => design['image'] === '')).toHaveLength(1);
     const design = designs[0];
     for (const item of designs)
       expect(item).toEqual({
@@ -333,7 +389,7 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
     expect(galleries.length).toBeGreaterThan(6);
     const heights = new Set<string>();
     for (const item of galleries.slice(0, 6)) {
-      const svg = await (await fetch(String(item['image']))).text();
+      const svg = (await send(servers.api, String(item['image']))).text;
       heights.add(/height="(\d+)"/.exec(svg)?.[1] ?? '');
     }
     expect(heights.size).toBeGreaterThan(2);
@@ -368,7 +424,7 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
 
   it('reports the newest version from its setting', async () => {
     expect((await post(servers, 'user/islatest')).body).toEqual({ version: 4 });
-    const other = await startTestServers({ latestVersion: 5 });
+    const other = await testServers({ latestVersion: 5 });
     try {
       expect((await post(other, 'user/islatest')).body).toEqual({ version: 5 });
     } finally {
@@ -379,10 +435,13 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
 
 describe('pictures', () => {
   it('draws a make’s logo with its initials and picture addresses of every kind', async () => {
-    const logo = await fetch(`${servers.apiOrigin}/image/make/13.svg`);
+    const logo = await send(servers.api, `${servers.apiOrigin}/image/make/13.svg`);
     expect(logo.status).toBe(200);
     expect(logo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    const svg = await logo.text();
+    // Opened on its own, a picture may run nothing and load nothing.
+    expect(logo.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(logo.headers.get('x-content-type-options')).toBe('nosniff');
+    const svg = logo.text;
     expect(svg).toContain('<svg');
     expect(svg).toContain('>MB<'); // Mercedes-Benz
 
@@ -398,9 +457,9 @@ describe('pictures', () => {
       ),
     ].filter((address): address is string => typeof address === 'string' && address !== '');
     for (const address of addresses) {
-      const response = await fetch(address);
+      const response = await send(servers.api, address);
       expect(response.status, address).toBe(200);
-      expect(await response.text()).toMatch(/^<\?xml[^>]*>\s*<svg /);
+      expect(response.text).toMatch(/^<\?xml[^>]*>\s*<svg /);
     }
   });
 
@@ -412,7 +471,7 @@ describe('pictures', () => {
     'make/1.png',
     '../package.json',
   ])('answers 404 for /image/%s', async (path) => {
-    const response = await fetch(`${servers.apiOrigin}/image/${path}`);
+    const response = await send(servers.api, `/image/${path}`);
     expect(response.status).toBe(404);
   });
 });

@@ -1,19 +1,80 @@
 import type { Writable } from 'node:stream';
-import { startServers, type RunningServers } from '../src/servers.js';
-import { testSettings, type Settings } from '../src/settings.js';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase } from '../src/db/database.js';
+import { Store } from '../src/db/store.js';
+import { buildServers } from '../src/servers.js';
+import { testSettings } from '../src/settings.js';
 
-export type Servers = RunningServers;
+/** Both servers' plugins on fresh instances (not listening) with a fresh in-memory sample database. */
+export interface Servers {
+  api: FastifyInstance;
+  stock: FastifyInstance;
+  db: Database.Database;
+  /** The base of picture addresses. */
+  apiOrigin: string;
+  close(): Promise<void>;
+}
 
-/** Both servers on free ports of 127.0.0.1, with a fresh in-memory sample database. */
-export function startTestServers(
-  overrides: Partial<Settings> = {},
+export type TestOverrides = Parameters<typeof testSettings>[0];
+
+/** The servers as the tests drive them, with `inject()`; `overrides` as for `testSettings`. */
+export async function testServers(
+  overrides: TestOverrides = {},
   logStream?: Writable,
 ): Promise<Servers> {
-  return startServers(testSettings(overrides), logStream === undefined ? {} : { logStream });
+  const settings = testSettings(overrides);
+  const { db } = await openDatabase(settings.dbPath, settings.seed, settings.limits.passwordCost);
+  const apiOrigin = settings.publicUrl ?? 'http://api.test';
+  const apps = await buildServers(settings, new Store(db), {
+    publicUrl: () => apiOrigin,
+    logStream,
+  });
+  await Promise.all([apps.api.ready(), apps.stock.ready()]);
+  return {
+    ...apps,
+    db,
+    apiOrigin,
+    close: async () => {
+      await Promise.all([apps.api.close(), apps.stock.close()]);
+      db.close();
+    },
+  };
 }
 
 export const API_KEY = testSettings().apiKey;
 export const STOCK_ACCESS_ID = testSettings().stockAccessId;
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** Sends one request to a server instance; `address` is its path and query (or a full address). */
+export async function send(
+  app: FastifyInstance,
+  address: string,
+  options: {
+    method?: 'GET' | 'POST' | 'OPTIONS' | 'HEAD';
+    headers?: Record<string, string>;
+    body?: string | FormData;
+    remoteAddress?: string;
+  } = {},
+): Promise<RawReply> {
+  const url = address.replace(/^https?:\/\/[^/]+/, '');
+  const response = await app.inject({
+    method: options.method ?? 'GET',
+    url: url.startsWith('/') ? url : `/${url}`,
+    headers: options.headers ?? {},
+    ...(options.body === undefined ? {} : { payload: options.body }),
+    ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
+  });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(response.headers))
+    if (value !== undefined) headers.set(name, String(value));
+  return { status: response.statusCode, headers, text: response.body };
+}
 
 export interface ApiReply {
   status: number;
@@ -21,29 +82,31 @@ export interface ApiReply {
   body: Record<string, unknown>;
 }
 
-/**
- * Posts a multipart form the way the browser build does (FormData, no headers of its own).
- * The key is added first unless `key` is given (null: no key field at all).
- */
+/** A multipart form as the browser build's FormData sends it; the key first unless `key` is given (null: none). */
+export function apiForm(fields: Record<string, string>, key: string | null = API_KEY): FormData {
+  const form = new FormData();
+  if (key !== null) form.append('key', key);
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
+
+/** Posts a multipart form to a web API path, as the app does. */
 export async function post(
   servers: Servers,
   path: string,
   fields: Record<string, string> = {},
-  options: { key?: string | null; origin?: string } = {},
+  options: { key?: string | null; origin?: string; remoteAddress?: string } = {},
 ): Promise<ApiReply> {
-  const form = new FormData();
-  const key = options.key === undefined ? API_KEY : options.key;
-  if (key !== null) form.append('key', key);
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(servers.apiUrl + path, {
+  const reply = await send(servers.api, `/index.php?route=app/apiv1/${path}`, {
     method: 'POST',
-    body: form,
+    body: apiForm(fields, options.key === undefined ? API_KEY : options.key),
     headers: options.origin === undefined ? {} : { Origin: options.origin },
+    ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
   });
   return {
-    status: response.status,
-    headers: response.headers,
-    body: (await response.json()) as Record<string, unknown>,
+    status: reply.status,
+    headers: reply.headers,
+    body: JSON.parse(reply.text) as Record<string, unknown>,
   };
 }
 
@@ -55,10 +118,8 @@ export function list(body: Record<string, unknown>, name: string): Record<string
   return value as Record<string, unknown>[];
 }
 
-export interface StockReply {
-  status: number;
+export interface StockReply extends RawReply {
   contentType: string | null;
-  headers: Headers;
   raw: string;
   /** The decoded text of the root element "string". */
   text: string;
@@ -72,19 +133,16 @@ export async function stockGet(
   origin?: string,
 ): Promise<StockReply> {
   const query = params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
-  const response = await fetch(`${servers.stockUrl}${method}?${query}`, {
+  const reply = await send(servers.stock, `/sambar.asmx/${method}?${query}`, {
     headers: origin === undefined ? {} : { Origin: origin },
   });
-  const raw = await response.text();
   return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    headers: response.headers,
-    raw,
-    text: rootText(raw),
+    ...reply,
+    contentType: reply.headers.get('content-type'),
+    raw: reply.text,
+    text: rootText(reply.text),
   };
 }
-
 /**
  * The text of a reply document's root element "string", with entities decoded.
  * Fails on anything but the one document form the service answers, and on a

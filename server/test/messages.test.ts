@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startTestServers, type Servers } from './helpers.js';
+import { post, testServers, type Servers } from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await testServers();
 });
 afterAll(() => servers.close());
 

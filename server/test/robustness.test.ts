@@ -3,10 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   API_KEY,
   STOCK_ACCESS_ID,
+  apiForm,
   post,
   rootText,
-  startTestServers,
+  send,
   stockGet,
+  testServers,
   type Servers,
 } from './helpers.js';
 
@@ -15,7 +17,7 @@ const LISTED_ORIGIN = 'https://shop.example.org';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers({ corsOrigins: [LISTED_ORIGIN] });
+  servers = await testServers({ corsOrigins: [LISTED_ORIGIN] });
 });
 afterAll(() => servers.close());
 
@@ -59,6 +61,13 @@ const BAD_REQUESTS: BadRequest[] = [
     status: 400,
   },
   { name: 'another address', address: 'api/brands', status: 404 },
+  {
+    name: 'the path a web API path is served at, asked for directly',
+    address: 'app/apiv1/brand/getBrands',
+    body: keyPart + `--${BOUNDARY}--\r\n`,
+    contentType: multipart,
+    status: 404,
+  },
   {
     name: 'GET in place of POST',
     address: 'index.php?route=app/apiv1/brand/getBrands',
@@ -152,23 +161,21 @@ const BAD_REQUESTS: BadRequest[] = [
   },
 ];
 
-async function send(
-  request: BadRequest,
-): Promise<{ status: number; headers: Headers; text: string }> {
+function sendBad(request: BadRequest) {
   const headers: Record<string, string> = { Origin: ORIGIN };
   if (request.contentType !== undefined) headers['Content-Type'] = request.contentType;
-  const response = await fetch(`${servers.apiOrigin}/${request.address}`, {
-    method: request.method ?? 'POST',
+  return send(servers.api, request.address, {
+    method: request.method === 'GET' ? 'GET' : 'POST',
     headers,
     ...(request.body === undefined ? {} : { body: request.body }),
   });
-  return { status: response.status, headers: response.headers, text: await response.text() };
 }
 
 describe('web API: bad requests answer a clean JSON error', () => {
   it.each(BAD_REQUESTS)('$name → $status', async (request) => {
-    const reply = await send(request);
+    const reply = await sendBad(request);
     expect(reply.status).toBe(request.status);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(JSON.parse(reply.text)).toEqual({
       status: request.status,
@@ -178,45 +185,54 @@ describe('web API: bad requests answer a clean JSON error', () => {
   });
 
   it('still answers normally after all of them', async () => {
-    for (const request of BAD_REQUESTS) await send(request);
+    for (const request of BAD_REQUESTS) await sendBad(request);
     const reply = await post(servers, 'brand/getBrands');
     expect(reply.status).toBe(200);
     expect(Array.isArray(reply.body['brands'])).toBe(true);
   });
 
   it('takes the first of repeated route parameters and form fields', async () => {
-    const form = new FormData();
-    form.append('key', API_KEY);
+    const form = apiForm({ carmodel_id: '1' });
     form.append('key', 'wrong');
-    form.append('carmodel_id', '1');
     form.append('carmodel_id', '2');
-    const response = await fetch(
-      `${servers.apiUrl}seatlayout/getSeatLayoutYear&route=app/apiv1/none`,
-      { method: 'POST', body: form },
-    );
-    expect(response.status).toBe(200);
-    const byFirst = (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '1' }))
-      .body;
-    expect(await response.json()).toEqual(byFirst);
+    for (const body of [form, `key=${API_KEY}&key=wrong&carmodel_id=1&carmodel_id=2`]) {
+      const response = await send(
+        servers.api,
+        '/index.php?route=app/apiv1/seatlayout/getSeatLayoutYear&route=app/apiv1/none',
+        {
+          method: 'POST',
+          body,
+          ...(typeof body === 'string'
+            ? { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+            : {}),
+        },
+      );
+      expect(response.status).toBe(200);
+      const byFirst = (await post(servers, 'seatlayout/getSeatLayoutYear', { carmodel_id: '1' }))
+        .body;
+      expect(byFirst).toHaveProperty('lower_year');
+      expect(JSON.parse(response.text)).toEqual(byFirst);
+    }
   });
 
   it('reads url-encoded forms as well as multipart ones', async () => {
-    const response = await fetch(`${servers.apiUrl}user/islatest`, {
+    const response = await send(servers.api, '/index.php?route=app/apiv1/user/islatest', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ key: API_KEY }),
+      body: new URLSearchParams({ key: API_KEY }).toString(),
     });
-    expect(await response.json()).toEqual({ version: 4 });
+    expect(JSON.parse(response.text)).toEqual({ version: 4 });
   });
 });
 
 describe('stock service: odd queries answer cleanly', () => {
   it('ignores bad percent-encoding and takes the first of repeated parameters', async () => {
-    const response = await fetch(
-      `${servers.stockUrl}Kelvo_loadp001_V2?pname=%zz%E0%A4&kelvoID=${STOCK_ACCESS_ID}&kelvoID=wrong&fdb=NWSC01&fdb=x`,
+    const response = await send(
+      servers.stock,
+      `/sambar.asmx/Kelvo_loadp001_V2?pname=%zz%E0%A4&kelvoID=${STOCK_ACCESS_ID}&kelvoID=wrong&fdb=NWSC01&fdb=x`,
     );
     expect(response.status).toBe(200);
-    expect(rootText(await response.text())).toBe('0');
+    expect(rootText(response.text)).toBe('0');
   });
 
   it('matches method names in any letter case', async () => {
@@ -234,13 +250,14 @@ describe('stock service: odd queries answer cleanly', () => {
     ['POST to a method', 'sambar.asmx/loadp_tsc_tag', 'POST', 404],
     ['bad percent-encoding in the path', 'sambar.asmx/load%zz', 'GET', 400],
   ])('answers %s with an XML message', async (_case, address, method, status) => {
-    const response = await fetch(`${servers.stockUrl.replace(/sambar\.asmx\/$/, '')}${address}`, {
-      method,
+    const response = await send(servers.stock, address, {
+      method: method === 'POST' ? 'POST' : 'GET',
       headers: { Origin: ORIGIN },
     });
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
-    const text = await response.text();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = response.text;
     expect(rootText(text)).not.toBe('');
     expect(text).not.toMatch(/node_modules|\.ts:\d/);
   });
@@ -281,7 +298,7 @@ describe('CORS', () => {
     expect(denied.status).toBe(403);
     expect(denied.headers.get('access-control-allow-origin')).toBe(ORIGIN);
 
-    const preflight = await fetch(`${servers.apiUrl}brand/getBrands`, {
+    const preflight = await send(servers.api, '/index.php?route=app/apiv1/brand/getBrands', {
       method: 'OPTIONS',
       headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST' },
     });
@@ -296,7 +313,7 @@ describe('request log', () => {
     const log = new PassThrough();
     let text = '';
     log.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    const logged = await startTestServers({ logLevel: 'info' }, log);
+    const logged = await testServers({ logLevel: 'info' }, log);
     try {
       const token = String((await post(logged, 'user/appLogin')).body['token']);
       await post(logged, 'user/login', {
@@ -305,16 +322,19 @@ describe('request log', () => {
         token,
       });
       await post(logged, 'brand/getBrands', {}, { key: 'wrong-key-value' });
-      await fetch(`${logged.apiUrl}brand/getBrands&key=${API_KEY}&token=${token}`, {
-        method: 'POST',
-      });
+      await send(
+        logged.api,
+        `/index.php?route=app/apiv1/brand/getBrands&key=${API_KEY}&token=${token}`,
+        { method: 'POST' },
+      );
       await stockGet(logged, 'loadp_tsc_tag', [
         ['kelvoID', STOCK_ACCESS_ID],
         ['fdb', 'NWSC01'],
         ['pcode', '2001'],
       ]);
-      await fetch(
-        `${logged.stockUrl}loadp_tsc_tag?KelvoID=${STOCK_ACCESS_ID}&k%65lvoID=${STOCK_ACCESS_ID}`,
+      await send(
+        logged.stock,
+        `/sambar.asmx/loadp_tsc_tag?KelvoID=${STOCK_ACCESS_ID}&k%65lvoID=${STOCK_ACCESS_ID}`,
       );
     } finally {
       await logged.close();

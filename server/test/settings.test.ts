@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATA_DIR, loadSettings } from '../src/settings.js';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_LIMITS,
+  LIMIT_VARIABLES,
+  loadSettings,
+} from '../src/settings.js';
 
 describe('settings from the environment', () => {
   it('starts with no configuration on the ports and ids the app expects', () => {
@@ -13,14 +18,28 @@ describe('settings from the environment', () => {
       publicUrl: undefined,
       corsOrigins: [],
       dbPath: `${DEFAULT_DATA_DIR}sample.sqlite`,
+      limits: DEFAULT_LIMITS,
     });
     expect(settings.apiKey).toMatch(/^[A-Za-z0-9]{256}$/);
     expect(loadSettings({ SEED: 'large' }).dbPath).toBe(`${DEFAULT_DATA_DIR}large.sqlite`);
   });
 
   it('reads every variable', () => {
+    const limitValues = Object.fromEntries(
+      Object.entries(LIMIT_VARIABLES).map(([name, variable], index) => [
+        variable,
+        String(name === 'passwordCost' ? 12 : 2000 + index),
+      ]),
+    );
+    const limits = Object.fromEntries(
+      Object.entries(LIMIT_VARIABLES).map(([name, variable]) => [
+        name,
+        Number(limitValues[variable]),
+      ]),
+    );
     expect(
       loadSettings({
+        ...limitValues,
         API_PORT: '0',
         STOCK_PORT: '9001',
         HOST: '127.0.0.1',
@@ -45,6 +64,7 @@ describe('settings from the environment', () => {
       publicUrl: 'https://api.example.org',
       corsOrigins: ['https://a.example.org', 'https://b.example.org'],
       logLevel: 'warn',
+      limits,
     });
   });
 
@@ -63,6 +83,9 @@ describe('settings from the environment', () => {
     { API_PORT: '-1' },
     { SEED: 'huge' },
     { LOG_LEVEL: 'loud' },
+    { MESSAGES_PER_ADDRESS: 'many' },
+    { MAX_BODY_BYTES: '10' },
+    { PASSWORD_COST: '8' },
   ])('refuses %j with a message naming the variable', (env) => {
     const name = Object.keys(env)[0] ?? '';
     expect(() => loadSettings(env)).toThrow(name);

@@ -1,9 +1,11 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startTestServers, type Servers } from './helpers.js';
+import { LEGACY_PARAMS } from '../src/api/passwords.js';
+import { post, testServers, type Servers } from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await testServers();
 });
 afterAll(() => servers.close());
 
@@ -103,18 +105,108 @@ describe('sign-in (user/login)', () => {
     },
   );
 
-  it('stores passwords only as scrypt hashes', () => {
+  it('stores passwords only as scrypt hashes, each with its parameters (N = 2^17)', () => {
     const users = servers.db
-      .prepare('SELECT email, password_salt, password_hash FROM users')
-      .all() as {
-      email: string;
-      password_salt: Buffer;
-      password_hash: Buffer;
-    }[];
+      .prepare<[], { password_hash: Buffer; password_params: string }>(
+        'SELECT password_hash, password_params FROM users',
+      )
+      .all();
     expect(users.length).toBeGreaterThanOrEqual(2);
     const dump = JSON.stringify(servers.db.prepare('SELECT * FROM users').all());
     for (const password of ['sales123', 'dealer123', 'customer123'])
       expect(dump).not.toContain(password);
-    for (const user of users) expect(user.password_hash).toHaveLength(64);
+    for (const user of users) {
+      expect(user.password_hash).toHaveLength(64);
+      expect(user.password_params).toBe('N=131072,r=8,p=1');
+    }
+  });
+
+  it('signs in with a hash of the older, cheaper parameters and makes it again at today’s cost', async () => {
+    const salt = randomBytes(16);
+    const legacy = scryptSync('dealer123', salt, 64, { N: 16384, r: 8, p: 1 });
+    const stored = () =>
+      servers.db
+        .prepare<[], { hash: Buffer; params: string }>(
+          "SELECT password_hash AS hash, password_params AS params FROM users WHERE email = 'dealer@example.com'",
+        )
+        .get();
+    servers.db
+      .prepare(
+        "UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE email = 'dealer@example.com'",
+      )
+      .run(salt, legacy, LEGACY_PARAMS);
+
+    const first = await post(servers, 'user/login', {
+      username: 'dealer@example.com',
+      password: 'dealer123',
+    });
+    expect(first.body['status']).toBe(200);
+    expect(stored()?.params).toBe('N=131072,r=8,p=1');
+    expect(stored()?.hash.equals(legacy)).toBe(false);
+    const again = await post(servers, 'user/login', {
+      username: 'dealer@example.com',
+      password: 'dealer123',
+    });
+    expect(again.body['status']).toBe(200);
+  });
+
+  it.each(['sales123\u0000', 'sales123\n', '\u0007sales123'])(
+    'refuses a password with a control character (%j) without signing in',
+    async (password) => {
+      const reply = await post(servers, 'user/login', { username: 'sales@example.com', password });
+      expect(reply.body).toEqual({ status: 400, error: { message: expect.stringMatching(/\w/) } });
+    },
+  );
+});
+
+describe('password guessing', () => {
+  const lockout = 2;
+  let guarded: Servers;
+  beforeAll(async () => {
+    // A cheap hash cost keeps the guesses well inside the short window.
+    guarded = await testServers({
+      limits: { signInLockoutSeconds: lockout, failedSignInsPerAddress: 12, passwordCost: 12 },
+    });
+  });
+  afterAll(() => guarded.close());
+
+  const signIn = (username: string, password: string, remoteAddress: string) =>
+    post(guarded, 'user/login', { username, password }, { remoteAddress });
+
+  it('refuses a tenth wrong password in the window unchecked, until the lock-out window ends', async () => {
+    for (let n = 1; n <= 9; n++) {
+      const reply = await signIn('sales@example.com', `guess${n}`, `192.0.2.${n}`);
+      expect(reply.body['status']).toBe(401);
+    }
+    // Even the right password is refused now: it is not checked at all.
+    const locked = await signIn('Sales@Example.com', 'sales123', '192.0.2.100');
+    expect(locked.status).toBe(429);
+    expect(locked.body).toEqual({
+      status: 429,
+      error: { message: expect.stringMatching(/again/) },
+    });
+    const retryAfter = Number(locked.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(lockout);
+
+    // Other accounts are not locked; an unknown e-mail locks the same way, so a lock tells nothing.
+    expect((await signIn('dealer@example.com', 'dealer123', '192.0.2.100')).body['status']).toBe(
+      200,
+    );
+    for (let n = 1; n <= 9; n++)
+      await signIn('nobody@example.com', `guess${n}`, `192.0.2.${20 + n}`);
+    expect((await signIn('nobody@example.com', 'x', '192.0.2.100')).status).toBe(429);
+
+    await new Promise((resolve) => setTimeout(resolve, lockout * 1000 + 100));
+    expect((await signIn('sales@example.com', 'sales123', '192.0.2.100')).body['status']).toBe(200);
+  });
+
+  it('locks out an address that guesses across many accounts', async () => {
+    const address = '198.51.100.77';
+    for (let n = 0; n < 12; n++) await signIn(`user${n}@example.com`, 'guess', address);
+    expect((await signIn('customer@example.com', 'customer123', address)).status).toBe(429);
+    expect(
+      (await signIn('customer@example.com', 'customer123', '198.51.100.78')).body['status'],
+    ).toBe(200);
   });
 });

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ESCAPE_SAMPLE, LARGE_BULK_ROWS } from '../src/db/seed.js';
-import { STOCK_ACCESS_ID, rows, startTestServers, stockGet, type Servers } from './helpers.js';
+import { ESCAPE_SAMPLE, LARGE_BULK_ROWS } from '../src/db/seed/special-cases.js';
+import { STOCK_ACCESS_ID, rows, testServers, stockGet, type Servers } from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startTestServers();
+  servers = await testServers();
 });
 afterAll(() => servers.close());
 
@@ -191,7 +191,7 @@ describe('refusals', () => {
 
 describe('large seed', () => {
   it(`answers ${LARGE_BULK_ROWS} rows or more for the first layout's code`, async () => {
-    const large = await startTestServers({ seed: 'large' });
+    const large = await testServers({ seed: 'large' });
     try {
       const code = String(
         large.db

@@ -1,235 +1,288 @@
-import type { LayoutSummaryRow, Store } from '../db/store.js';
-import { searchWords, type TextFields } from '../http-common.js';
-import { verifyPassword } from './passwords.js';
+import type { FastifyInstance, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
+import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messages.js';
+import type { LayoutSummaryRow } from '../db/store.js';
+import { searchWords } from '../http-common.js';
+import type { Settings } from '../settings.js';
+import type { FormFields } from './form-body.js';
+import { RequestLimits } from './limits.js';
+import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
 
-/** What a handler knows about the request: its form fields and the caller behind its token. */
-export interface ApiRequest {
-  fields: TextFields;
-  /** The "token" field when this server issued it, else "" (an anonymous caller). */
-  token: string;
-  /** The user who signed in with the token, if any. */
-  sessionUserId: number | null;
-}
+/** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
+export const API_PREFIX = '/app/apiv1/';
+const api = (path: string): string => API_PREFIX + path;
 
-export interface ApiContext {
-  store: Store;
-  latestVersion: number | string;
+export interface ApiRouteOptions {
+  settings: Settings;
   /** The complete address of a stored picture path; "" stays "". */
   picture(path: string): string;
+  /** A preHandler that refuses writes (503) when the database's disk is nearly full. */
+  roomToWrite: preHandlerAsyncHookHandler;
 }
 
-export type JsonReply = Record<string, unknown>;
-type Handler = (request: ApiRequest, context: ApiContext) => JsonReply | Promise<JsonReply>;
+/** The form fields a route reads, all optional text. */
+type Form<Name extends string> = Partial<Record<Name, string>>;
 
 /** A whole number id from a form field, or undefined when the field does not hold one. */
-function idField(fields: TextFields, name: string): number | undefined {
-  const text = fields.get(name)?.trim();
-  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined;
-  return Number(text);
-}
-
-function text(fields: TextFields, name: string): string {
-  return fields.get(name) ?? '';
-}
-
-/** Rows with their picture paths turned into complete addresses. */
-function withPictures<T extends object>(
-  rows: T[],
-  context: ApiContext,
-  ...keys: (keyof T & string)[]
-): T[] {
-  return rows.map((row) => {
-    const copy = { ...row };
-    for (const key of keys)
-      (copy as Record<string, unknown>)[key] = context.picture(String(row[key]));
-    return copy;
-  });
+function id(text: string | undefined): number | undefined {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !/^\d{1,9}$/.test(trimmed)) return undefined;
+  return Number(trimmed);
 }
 
 /**
- * Missing required fields of a message, by name; a field counts as given when
- * it is not empty (blanks alone count, as the app's forms allow them).
+ * The web API's routes, one per path. Each declares the fields it reads and how long each may
+ * be (a longer one is refused with 413); every request also carries `key` and may carry
+ * `token`, checked before the handler runs (see server.ts). Other fields are ignored.
  */
-function missing(fields: TextFields, names: readonly string[]): string[] {
-  return names.filter((name) => text(fields, name) === '');
-}
+export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions): Promise<void> {
+  const { settings, picture, roomToWrite } = options;
+  const { limits } = settings;
+  const limiter = new RequestLimits(app, limits);
+  const passwords = new PasswordChecker(limits.passwordCost);
+  const size = {
+    user: limits.maxUserFieldChars,
+    text: limits.maxTextChars,
+    message: limits.maxMessageChars,
+  };
 
-const FEEDBACK_FIELDS = ['department', 'subject', 'message'] as const;
-const CONTACT_FIELDS = ['name', 'email', 'mobile', 'message'] as const;
+  /** The body schema of a route reading `fields` (name: most characters). */
+  const form = (fields: Readonly<Record<string, number>>): FastifySchema => ({
+    body: {
+      type: 'object',
+      properties: {
+        key: { type: 'string', maxLength: Math.max(1024, settings.apiKey.length) },
+        token: { type: 'string', maxLength: size.text },
+        ...Object.fromEntries(
+          Object.entries(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+        ),
+      },
+      additionalProperties: { type: 'string' },
+    },
+  });
 
-/** The web API's paths (below "app/apiv1/") and their handlers. */
-export const API_ROUTES: ReadonlyMap<string, Handler> = new Map<string, Handler>([
-  [
-    'user/appLogin',
-    ({ fields, token }, { store }) => ({
-      success: true,
-      token: store.registerDevice(token, text(fields, 'device_id'), text(fields, 'device_type')),
-    }),
-  ],
-  [
-    'user/login',
-    async ({ fields, token }, { store }) => {
-      const email = text(fields, 'username');
-      const password = text(fields, 'password');
+  /** Rows with their picture paths turned into complete addresses. */
+  const withPictures = <T extends object>(rows: T[], ...keys: (keyof T & string)[]): T[] =>
+    rows.map((row) => {
+      const copy = { ...row } as Record<string, unknown>;
+      for (const key of keys) copy[key] = picture(String(row[key]));
+      return copy as T;
+    });
+
+  app.post<{ Body: Form<'device_id' | 'device_type'> }>(
+    api('user/appLogin'),
+    {
+      schema: form({ device_id: size.text, device_type: size.user }),
+      onRequest: limiter.perAddress('registration', limits.registrationsPerAddress),
+      preHandler: [limiter.perToken('registration'), roomToWrite],
+    },
+    async function (request) {
+      const { device_id = '', device_type = '' } = request.body;
+      return {
+        success: true,
+        token: this.store.registerDevice(request.session?.token ?? '', device_id, device_type),
+      };
+    },
+  );
+
+  app.post<{ Body: Form<'username' | 'password'> }>(
+    api('user/login'),
+    {
+      schema: form({ username: size.text, password: size.text }),
+      onRequest: limiter.perAddress('sign-in', limits.signInsPerAddress),
+      preHandler: limiter.perToken('sign-in'),
+    },
+    async function (request) {
+      const { username: email = '', password = '' } = request.body;
       if (email === '' || password === '') {
         return {
           status: 400,
           error: { message: 'Please enter your e-mail address and password.' },
         };
       }
-      const user = store.userByEmail(email.toLowerCase());
-      const stored =
-        user === undefined ? undefined : { salt: user.password_salt, hash: user.password_hash };
-      if (!(await verifyPassword(password, stored)) || user === undefined) {
+      if (hasControlCharacter(password)) {
+        return { status: 400, error: { message: 'The password holds a character not allowed.' } };
+      }
+      // A locked-out account or address is refused before its password is checked.
+      await limiter.attemptSignIn(request);
+      const user = this.store.userByEmail(email.toLowerCase());
+      if (!(await passwords.verify(password, user?.password)) || user === undefined) {
         return { status: 401, error: { message: 'The e-mail address or password is incorrect.' } };
       }
-      store.bindToken(token, user.id);
-      const reply: JsonReply = {
+      await limiter.signedIn(request);
+      if (passwords.isOutdated(user.password))
+        this.store.updatePassword(user.id, await hashPassword(password, passwords.cost));
+      this.store.bindToken(request.session?.token ?? '', user.id);
+      const companies = user.user_type === 'salesman' ? this.store.companiesOfUser(user.id) : [];
+      return {
         status: 200,
         salesman_id: String(user.id),
         email: user.email,
         user_type: user.user_type,
         name: user.name,
+        ...(companies.length > 0 ? { company_list: companies } : {}),
       };
-      if (user.user_type === 'salesman') {
-        const companies = store.companiesOfUser(user.id);
-        if (companies.length > 0) reply['company_list'] = companies;
-      }
-      return reply;
     },
-  ],
-  [
-    'brand/getBrands',
-    (_request, context) => ({ brands: withPictures(context.store.brands(), context, 'image') }),
-  ],
-  [
-    'carmodel/getCarmodels',
-    ({ fields }, { store }) => {
+  );
+
+  app.post(api('brand/getBrands'), { schema: form({}) }, async function () {
+    return { brands: withPictures(this.store.brands(), 'image') };
+  });
+
+  app.post<{ Body: Form<'brand_id'> }>(
+    api('carmodel/getCarmodels'),
+    { schema: form({ brand_id: size.user }) },
+    async function (request) {
       // Without "brand_id" every model (of every make) is listed, for the model search.
-      if (!fields.has('brand_id')) return { models: store.models(undefined) };
-      const brandId = idField(fields, 'brand_id');
-      return { models: brandId === undefined ? [] : store.models(brandId) };
+      if (request.body.brand_id === undefined) return { models: this.store.models(undefined) };
+      const brandId = id(request.body.brand_id);
+      return { models: brandId === undefined ? [] : this.store.models(brandId) };
     },
-  ],
-  [
-    'seatlayout/getSeatLayoutYear',
-    ({ fields }, { store }) => {
-      const modelId = idField(fields, 'carmodel_id');
-      const years = modelId === undefined ? undefined : store.modelYears(modelId);
+  );
+
+  app.post<{ Body: Form<'carmodel_id'> }>(
+    api('seatlayout/getSeatLayoutYear'),
+    { schema: form({ carmodel_id: size.user }) },
+    async function (request) {
+      const modelId = id(request.body.carmodel_id);
+      const years = modelId === undefined ? undefined : this.store.modelYears(modelId);
       // A model without years answers no bounds: the app then offers "all" alone.
       if (years === undefined || years.lower_year === null || years.upper_year === null) return {};
       return { lower_year: years.lower_year, upper_year: years.upper_year };
     },
-  ],
-  [
-    'seatlayout/getSeatLayouts',
-    ({ fields }, context) => {
-      const modelId = idField(fields, 'carmodel_id');
-      let layouts: LayoutSummaryRow[];
-      if (fields.has('seatlayout_name')) {
-        layouts = context.store.layoutsMatching(searchWords(text(fields, 'seatlayout_name')));
-        if (fields.has('carmodel_id'))
+  );
+
+  app.post<{ Body: Form<'carmodel_id' | 'layout_year' | 'seatlayout_name'> }>(
+    api('seatlayout/getSeatLayouts'),
+    {
+      schema: form({ carmodel_id: size.user, layout_year: size.user, seatlayout_name: size.text }),
+    },
+    async function (request) {
+      const { carmodel_id, layout_year = '', seatlayout_name } = request.body;
+      const modelId = id(carmodel_id);
+      let layouts: LayoutSummaryRow[] = [];
+      if (seatlayout_name !== undefined) {
+        layouts = this.store.layoutsMatching(searchWords(seatlayout_name));
+        if (carmodel_id !== undefined)
           layouts = layouts.filter((layout) => Number(layout.carmodel_id) === modelId);
       } else if (modelId !== undefined) {
-        const yearText = text(fields, 'layout_year').trim();
-        if (yearText === '' || yearText === 'all') {
-          layouts = context.store.layoutsOfModel(modelId, undefined);
-        } else {
-          layouts = /^\d{4}$/.test(yearText)
-            ? context.store.layoutsOfModel(modelId, Number(yearText))
-            : [];
-        }
-      } else {
-        layouts = [];
+        const year = layout_year.trim();
+        if (year === '' || year === 'all') layouts = this.store.layoutsOfModel(modelId, undefined);
+        else if (/^\d{4}$/.test(year)) layouts = this.store.layoutsOfModel(modelId, Number(year));
       }
-      return { seatlayouts: withPictures(layouts, context, 'image') };
+      return { seatlayouts: withPictures(layouts, 'image') };
     },
-  ],
-  [
-    'seatlayout/getSeatlayout',
-    ({ fields }, context) => {
+  );
+
+  app.post<{ Body: Form<'seatlayout_id' | 'carmodel_id'> }>(
+    api('seatlayout/getSeatlayout'),
+    { schema: form({ seatlayout_id: size.user, carmodel_id: size.user }) },
+    async function (request) {
       // The layout alone decides: the app may send a model chosen on another road.
-      const layoutId = idField(fields, 'seatlayout_id');
-      const layout = layoutId === undefined ? undefined : context.store.layout(layoutId);
+      const layoutId = id(request.body.seatlayout_id);
+      const layout = layoutId === undefined ? undefined : this.store.layout(layoutId);
       if (layoutId === undefined || layout === undefined) return { images: [], designs: [] };
       return {
-        seatlayout_deatils: { ...layout, image: context.picture(layout.image) },
-        images: withPictures(context.store.layoutImages(layoutId), context, 'image'),
-        designs: withPictures(
-          context.store.layoutDesigns(layoutId),
-          context,
-          'design_large',
-          'design_small',
-        ),
+        seatlayout_deatils: { ...layout, image: picture(layout.image) },
+        images: withPictures(this.store.layoutImages(layoutId), 'image'),
+        designs: withPictures(this.store.layoutDesigns(layoutId), 'design_large', 'design_small'),
       };
     },
-  ],
-  [
-    'gallery/getGalleryItems',
-    (_request, context) => ({
-      galleries: withPictures(context.store.galleries(), context, 'image'),
-    }),
-  ],
-  [
-    'design/getCategories',
-    (_request, context) => ({
-      categories: withPictures(context.store.categories(), context, 'image'),
-    }),
-  ],
-  [
-    'design/getDesigns',
-    ({ fields }, context) => {
-      const categoryId = idField(fields, 'designs_category_id');
-      const designs = categoryId === undefined ? [] : context.store.designs(categoryId);
-      return { designs: withPictures(designs, context, 'image') };
+  );
+
+  app.post(api('gallery/getGalleryItems'), { schema: form({}) }, async function () {
+    return { galleries: withPictures(this.store.galleries(), 'image') };
+  });
+
+  app.post(api('design/getCategories'), { schema: form({}) }, async function () {
+    return { categories: withPictures(this.store.categories(), 'image') };
+  });
+
+  app.post<{ Body: Form<'designs_category_id'> }>(
+    api('design/getDesigns'),
+    { schema: form({ designs_category_id: size.user }) },
+    async function (request) {
+      const categoryId = id(request.body.designs_category_id);
+      const designs = categoryId === undefined ? [] : this.store.designs(categoryId);
+      return { designs: withPictures(designs, 'image') };
     },
-  ],
-  [
-    'design/getDesignDetails',
-    ({ fields }, context) => {
-      const designId = idField(fields, 'seat_design_id');
-      const pictures = designId === undefined ? [] : context.store.designPictures(designId);
-      return { designs: withPictures(pictures, context, 'image', 'design') };
+  );
+
+  app.post<{ Body: Form<'seat_design_id'> }>(
+    api('design/getDesignDetails'),
+    { schema: form({ seat_design_id: size.user }) },
+    async function (request) {
+      const designId = id(request.body.seat_design_id);
+      const pictures = designId === undefined ? [] : this.store.designPictures(designId);
+      return { designs: withPictures(pictures, 'image', 'design') };
     },
-  ],
-  [
-    'feedback/add',
-    ({ fields, sessionUserId }, { store }) => {
-      const absent = missing(fields, FEEDBACK_FIELDS);
-      if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
-      const id = store.addFeedback({
-        userType: text(fields, 'user_type'),
-        userId: text(fields, 'user_id'),
-        department: text(fields, 'department'),
-        subject: text(fields, 'subject'),
-        message: text(fields, 'message'),
-        sessionUserId,
-      });
-      return { status: 200, data: 'Thank you for your feedback.', feedback_id: String(id) };
-    },
-  ],
-  [
-    'feedback/contact',
-    ({ fields, sessionUserId }, { store }) => {
-      const absent = missing(fields, CONTACT_FIELDS);
-      if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
-      const id = store.addContact({
-        userType: text(fields, 'user_type'),
-        userId: text(fields, 'user_id'),
-        name: text(fields, 'name'),
-        email: text(fields, 'email'),
-        mobile: text(fields, 'mobile'),
-        message: text(fields, 'message'),
-        sessionUserId,
-      });
-      return { status: 200, data: 'Thank you, we will be in touch.', contact_id: String(id) };
-    },
-  ],
-  ['user/getTags', (_request, { store }) => store.tags()],
-  [
-    'notification/getNotifications',
-    (_request, { store }) => ({ notifications: store.notifications() }),
-  ],
-  ['prices/getPrices', (_request, { store }) => ({ prices: store.prices() })],
-  ['user/islatest', (_request, { latestVersion }) => ({ version: latestVersion })],
-]);
+  );
+
+  // Feedback and contact messages: one shape, their fields and replies from MESSAGE_ROUTES.
+  for (const [kind, route] of Object.entries(MESSAGE_ROUTES) as [MessageKind, MessageRoute][]) {
+    const { fields, required } = MESSAGE_KINDS[kind];
+    app.post<{ Body: FormFields }>(
+      api(route.path),
+      {
+        schema: form(
+          Object.fromEntries(
+            fields.map((name) => [
+              name,
+              name === 'message'
+                ? size.message
+                : name === 'user_type' || name === 'user_id'
+                  ? size.user
+                  : size.text,
+            ]),
+          ),
+        ),
+        // Both kinds share one count per address, and one per token.
+        onRequest: limiter.perAddress('messages', limits.messagesPerAddress),
+        preHandler: [limiter.perToken('messages'), roomToWrite],
+      },
+      async function (request) {
+        // A field counts as given when it is not empty (blanks alone count, as the app's forms allow).
+        const absent = required.filter((name) => (request.body[name] ?? '') === '');
+        if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
+        const id = this.store.addMessage(
+          kind,
+          request.body as MessageFields<typeof kind>,
+          request.session?.userId ?? null,
+        );
+        return { status: 200, data: route.thanks, [route.idName]: String(id) };
+      },
+    );
+  }
+
+  app.post(api('user/getTags'), { schema: form({}) }, async function () {
+    return this.store.tags();
+  });
+
+  app.post(api('notification/getNotifications'), { schema: form({}) }, async function () {
+    return { notifications: this.store.notifications() };
+  });
+
+  app.post(api('prices/getPrices'), { schema: form({}) }, async function () {
+    return { prices: this.store.prices() };
+  });
+
+  app.post(api('user/islatest'), { schema: form({}) }, async () => ({
+    version: settings.latestVersion,
+  }));
+}
+
+interface MessageRoute {
+  path: string;
+  /** The reply's `data` when the message is stored. */
+  thanks: string;
+  /** The reply field that carries the stored message's id. */
+  idName: string;
+}
+
+const MESSAGE_ROUTES: Readonly<Record<MessageKind, MessageRoute>> = {
+  feedback: { path: 'feedback/add', thanks: 'Thank you for your feedback.', idName: 'feedback_id' },
+  contact: {
+    path: 'feedback/contact',
+    thanks: 'Thank you, we will be in touch.',
+    idName: 'contact_id',
+  },
+};

@@ -1,129 +1,122 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
+import rateLimit from '@fastify/rate-limit';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyServerOptions,
+  preHandlerAsyncHookHandler,
 } from 'fastify';
-import type { Store } from '../db/store.js';
+import '../decorations.js';
 import {
+  COMMON_HEADERS,
   applyCorsHeaders,
   isAllowedOrigin,
   parseQuery,
-  queryOf,
   sameSecret,
   serverOptions,
-  type TextFields,
 } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { ApiError, errorBody } from './errors.js';
+import { formBody, type FormFields } from './form-body.js';
 import { drawPicture } from './images.js';
-import { API_ROUTES, type ApiContext } from './routes.js';
+import { API_PREFIX, apiRoutes } from './routes.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
 export const ROUTE_PREFIX = 'app/apiv1/';
 
-/** Limits of a request's form: enough for the longest feedback message, nothing more. */
-export const FORM_LIMITS = {
-  fieldNameSize: 100,
-  fieldSize: 64 * 1024,
-  fields: 30,
-  files: 0,
-  parts: 30,
-  headerPairs: 50,
-} as const;
+/** Where an address that is no web API path is sent: no route answers it (404). */
+const NO_ROUTE = '/index.php/no-route';
 
-/** An answer refused before any handler ran: HTTP status and the message shown in `error.message`. */
-class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
+/** Content-Security-Policy of the pictures: an SVG opened on its own can run and load nothing. */
+export const PICTURE_POLICY = "default-src 'none'; sandbox";
+
+/**
+ * The path that serves a request: "POST /index.php?route=app/apiv1/<path>" is served at
+ * "/app/apiv1/<path>" (the first "route" parameter counts). Other requests to /index.php go to
+ * /index.php itself (GET there answers 405); the real paths are not addresses of their own.
+ */
+export function rewriteApiUrl(url: string, method: string): string {
+  const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  if (path.startsWith(API_PREFIX)) return NO_ROUTE;
+  if (path !== '/index.php') return url;
+  if (method !== 'POST' && method !== 'OPTIONS') return path;
+  const route = parseQuery(mark < 0 ? '' : url.slice(mark + 1)).get('route') ?? '';
+  if (!route.startsWith(ROUTE_PREFIX)) return NO_ROUTE;
+  try {
+    return (
+      API_PREFIX + route.slice(ROUTE_PREFIX.length).split('/').map(encodeURIComponent).join('/')
+    );
+  } catch {
+    return NO_ROUTE; // text that cannot be encoded (a lone surrogate) names no path
   }
 }
 
-function errorBody(
-  statusCode: number,
-  message: string,
-): { status: number; error: { message: string } } {
-  return { status: statusCode, error: { message } };
-}
-
-/** The form fields of a multipart or url-encoded body; a repeated field keeps its first value. */
-async function readFields(request: FastifyRequest): Promise<TextFields> {
-  if (request.isMultipart()) {
-    const fields = new Map<string, string>();
-    try {
-      for await (const part of request.parts({ limits: FORM_LIMITS })) {
-        if (part.type !== 'field') throw new ApiError(413, 'Files are not accepted');
-        if (part.fieldnameTruncated || part.valueTruncated)
-          throw new ApiError(413, 'A form field is too long');
-        if (typeof part.value !== 'string') throw new ApiError(400, 'Form fields must be text');
-        if (!fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
-      }
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      const status = (error as Partial<FastifyError>).statusCode;
-      if (status === 413) throw new ApiError(413, 'The form has too many fields');
-      throw new ApiError(400, 'The form data could not be read');
-    }
-    return fields;
-  }
-  return request.body instanceof Map ? (request.body as TextFields) : new Map();
-}
-
-export interface ApiServerOptions {
-  settings: Settings;
-  store: Store;
-  /** The public base address of this server, known once it listens. */
-  publicUrl: () => string;
-  /** Where the request log goes; standard output by default. */
-  logStream?: Writable | undefined;
-}
-
-/** The web API: POST /index.php?route=app/apiv1/<path> with form fields, JSON replies; and GET /image/… pictures. */
-export function buildApiServer({
-  settings,
-  store,
-  publicUrl,
-  logStream,
-}: ApiServerOptions): FastifyInstance {
-  const app = Fastify({
-    ...serverOptions(settings, true, logStream),
+/** Fastify options of the web API server: the shared ones, the address rewriting, JSON refusals. */
+export function apiServerOptions(settings: Settings, logStream?: Writable): FastifyServerOptions {
+  return {
+    ...serverOptions(
+      settings,
+      true,
+      (statusCode, message) => ({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(errorBody(statusCode, message)),
+      }),
+      logStream,
+    ),
+    rewriteUrl: (request) => rewriteApiUrl(request.url ?? '/', request.method ?? 'GET'),
     frameworkErrors: (_error, request, reply) => {
       applyCorsHeaders(request, reply, settings.corsOrigins);
       void (reply as FastifyReply).code(400).send(errorBody(400, 'Malformed request address'));
     },
-  });
-
-  const context: ApiContext = {
-    store,
-    latestVersion: settings.latestVersion,
-    picture: (path) => (path === '' ? '' : `${publicUrl()}/image/${path}`),
   };
+}
 
-  void app.register(cors, {
+export interface WebApiOptions {
+  settings: Settings;
+  /** The public base address of this server, known once it listens. */
+  publicUrl: () => string;
+  /** Free bytes on the database's disk; undefined when it has none (an in-memory database). */
+  freeDiskBytes: () => number | undefined;
+}
+
+/**
+ * The web API as a Fastify plugin: POST /index.php?route=app/apiv1/<path> with form fields,
+ * JSON replies (routes.ts), and GET /image/… pictures. Needs the `store` decoration and the
+ * options of `apiServerOptions` on its instance.
+ */
+export async function webApi(app: FastifyInstance, options: WebApiOptions): Promise<void> {
+  const { settings, publicUrl, freeDiskBytes } = options;
+
+  await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST'],
     maxAge: 600,
   });
-  void app.register(multipart, { limits: FORM_LIMITS });
-
-  // The app sends multipart forms; url-encoded forms are read too, for curl and tests.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseQuery(String(body)));
-    },
-  );
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
+  });
+  await app.register(rateLimit, { global: false, cache: 10_000 });
+  await formBody(app, settings.limits);
+  app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError && error.retryAfter !== undefined)
+      reply.header('Retry-After', String(error.retryAfter));
+    if ('code' in error && error.code === 'SQLITE_FULL') {
+      request.log.error({ err: error }, 'database full');
+      return reply.code(503).send(errorBody(503, 'The server cannot store anything now.'));
+    }
+    if ('validation' in error && error.validation !== undefined) {
+      const tooLong = error.validation.some((problem) => problem.keyword === 'maxLength');
+      const statusCode = tooLong ? 413 : 400;
+      const message = tooLong ? 'A form field is too long' : 'Form fields must be text';
+      return reply.code(statusCode).send(errorBody(statusCode, message));
+    }
     const statusCode = error.statusCode ?? 500;
-    if (statusCode >= 500) {
+    if (statusCode >= 500 && !(error instanceof ApiError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody(500, 'Internal server error'));
     }
@@ -138,43 +131,41 @@ export function buildApiServer({
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Not found')));
 
-  app.post('/index.php', async (request: FastifyRequest, reply: FastifyReply) => {
-    const route = queryOf(request).get('route') ?? '';
-    const handler = route.startsWith(ROUTE_PREFIX)
-      ? API_ROUTES.get(route.slice(ROUTE_PREFIX.length))
-      : undefined;
-    if (handler === undefined) throw new ApiError(404, 'Unknown route');
+  const roomToWrite: preHandlerAsyncHookHandler = async () => {
+    const free = freeDiskBytes();
+    if (free !== undefined && free < settings.limits.minFreeDiskBytes)
+      throw new ApiError(503, 'The server cannot store anything now; try again later.', 300);
+  };
 
-    const fields = await readFields(request);
-    if (!sameSecret(fields.get('key') ?? '', settings.apiKey))
-      throw new ApiError(401, 'Invalid API key');
-
-    // An unknown or missing token is an anonymous caller: the app may hold a stale one.
-    const session = store.lookUpToken(fields.get('token') ?? '');
-    const result = await handler(
-      {
-        fields,
-        token: session.known ? (fields.get('token') ?? '') : '',
-        sessionUserId: session.userId,
-      },
-      context,
-    );
-    return reply.send(result);
+  // Every web API request: the key first, then the caller behind the token.
+  await app.register(async (routes) => {
+    routes.addHook('preHandler', async (request) => {
+      const fields = request.body as FormFields;
+      if (!sameSecret(fields['key'] ?? '', settings.apiKey))
+        throw new ApiError(401, 'Invalid API key');
+      // An unknown or missing token is an anonymous caller: the app may hold a stale one.
+      const token = fields['token'] ?? '';
+      const { known, userId } = routes.store.lookUpToken(token);
+      request.session = { token: known ? token : '', userId };
+    });
+    await apiRoutes(routes, {
+      settings,
+      picture: (path) => (path === '' ? '' : `${publicUrl()}/image/${path}`),
+      roomToWrite,
+    });
   });
 
   app.get('/index.php', async () => {
     throw new ApiError(405, 'Requests are sent with POST');
   });
 
-  app.get('/image/*', async (request, reply) => {
-    const path = (request.params as { '*'?: string })['*'] ?? '';
-    const picture = drawPicture(path, store);
+  app.get<{ Params: { '*': string } }>('/image/*', async function (request, reply) {
+    const picture = drawPicture(request.params['*'], this.store);
     if (picture === undefined) throw new ApiError(404, 'No such picture');
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', PICTURE_POLICY)
       .send(picture);
   });
-
-  return app;
 }

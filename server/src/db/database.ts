@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SeedName } from '../settings.js';
+import { LEGACY_PARAMS } from '../api/passwords.js';
 import { SCHEMA, SCHEMA_VERSION } from './schema.js';
-import { seedDatabase } from './seed.js';
+import { seedDatabase } from './seed/index.js';
+import { hashSampleUsers } from './seed/users.js';
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -17,23 +19,50 @@ export interface OpenedDatabase {
  * Opens (creating the folder and file when needed) the database at `path`,
  * or an in-memory one for ":memory:", and seeds it on first use. An existing
  * database keeps its rows, received messages included, whatever seed is asked for.
+ * `passwordCost` is the scrypt cost of the sample users' hashes.
  */
-export function openDatabase(path: string, seed: SeedName): OpenedDatabase {
+export async function openDatabase(
+  path: string,
+  seed: SeedName,
+  passwordCost: number,
+): Promise<OpenedDatabase> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) can lose the last commits on a power cut; an answered
+    // request's message must survive one, so every commit waits for the disk.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
-    const stored = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('seed');
-    if (typeof stored === 'string') return { db, seed: stored, created: false };
-    seedDatabase(db, seed);
-    const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
-    setMeta.run('seed', seed);
-    setMeta.run('schema_version', String(SCHEMA_VERSION));
+    migrate(db);
+    const stored = db
+      .prepare<[string], string>('SELECT value FROM meta WHERE key = ?')
+      .pluck()
+      .get('seed');
+    if (stored !== undefined) return { db, seed: stored, created: false };
+    seedDatabase(db, seed, await hashSampleUsers(passwordCost));
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seed', seed);
     return { db, seed, created: true };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** Brings a database made by an older version up to the current schema, keeping its rows. */
+function migrate(db: Database.Database): void {
+  const userColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')")
+    .all();
+  if (!userColumns.some((column) => column.name === 'password_params')) {
+    // Hashes of the first schema were made with these parameters.
+    db.exec(
+      `ALTER TABLE users ADD COLUMN password_params TEXT NOT NULL DEFAULT '${LEGACY_PARAMS}'`,
+    );
+  }
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+    'schema_version',
+    String(SCHEMA_VERSION),
+  );
 }

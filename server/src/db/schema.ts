@@ -3,7 +3,7 @@
  * ("make/12.svg"); the web API turns them into complete addresses when it
  * answers, and an empty path stays an empty address.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -117,7 +117,9 @@ CREATE TABLE IF NOT EXISTS users (
   name          TEXT NOT NULL,
   user_type     TEXT NOT NULL,
   password_salt BLOB NOT NULL,
-  password_hash BLOB NOT NULL
+  password_hash BLOB NOT NULL,
+  -- scrypt parameters of the hash, e.g. "N=131072,r=8,p=1"
+  password_params TEXT NOT NULL DEFAULT 'N=16384,r=8,p=1'
 );
 
 CREATE TABLE IF NOT EXISTS user_companies (
@@ -127,6 +129,8 @@ CREATE TABLE IF NOT EXISTS user_companies (
   PRIMARY KEY (user_id, company_id)
 );
 
+-- One row per registered device; a device that registers again (same device_id and type)
+-- replaces its row, so rows grow with devices, not with registrations.
 CREATE TABLE IF NOT EXISTS app_tokens (
   token        TEXT PRIMARY KEY,
   device_id    TEXT NOT NULL DEFAULT '',
@@ -135,6 +139,7 @@ CREATE TABLE IF NOT EXISTS app_tokens (
   created_at   TEXT NOT NULL,
   last_seen_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS app_tokens_device ON app_tokens(device_id, device_type);
 
 CREATE TABLE IF NOT EXISTS feedback_messages (
   id              INTEGER PRIMARY KEY,

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { PasswordHash } from '../api/passwords.js';
+import { MESSAGE_KINDS, type MessageFields, type MessageKind } from './messages.js';
 
 /** Ids go out as text, the way the app receives every form value back. */
 export interface BrandRow {
@@ -27,13 +29,56 @@ export interface LayoutDetailsRow extends LayoutSummaryRow {
   brand_name: string;
   carmodel_name: string;
 }
+export interface ModelYearsRow {
+  lower_year: number | null;
+  upper_year: number | null;
+}
+export interface LayoutDesignRow {
+  design_large: string;
+  design_small: string;
+  title: string;
+}
+export interface CategoryRow {
+  designs_category_id: string;
+  title: string;
+  image: string;
+  password: string;
+}
+export interface DesignRow {
+  seat_design_id: string;
+  title: string;
+  image: string;
+}
+export interface DesignPictureRow {
+  image: string;
+  design: string;
+  title: string;
+}
+export type TagKind = 'colour' | 'material' | 'other';
+export interface TagRow {
+  tags: string;
+  name: string;
+}
+export interface NotificationRow {
+  title: string;
+  text: string;
+}
+export interface PriceRow {
+  name: string;
+  code: string;
+  sl: string;
+  delux: string;
+}
+export interface CompanyRow {
+  dbnm: string;
+  cname: string;
+}
 export interface UserRow {
   id: number;
   email: string;
   name: string;
   user_type: string;
-  password_salt: Buffer;
-  password_hash: Buffer;
+  password: PasswordHash;
 }
 export interface StockRow {
   item_no: string;
@@ -43,23 +88,6 @@ export interface StockRow {
   stock: string;
   price: string;
 }
-export interface FeedbackMessage {
-  userType: string;
-  userId: string;
-  department: string;
-  subject: string;
-  message: string;
-  sessionUserId: number | null;
-}
-export interface ContactMessage {
-  userType: string;
-  userId: string;
-  name: string;
-  email: string;
-  mobile: string;
-  message: string;
-  sessionUserId: number | null;
-}
 
 /** Most layouts a search by name answers with. */
 export const LAYOUT_SEARCH_LIMIT = 100;
@@ -67,127 +95,184 @@ export const LAYOUT_SEARCH_LIMIT = 100;
 const LAYOUT_SUMMARY = `CAST(l.seatlayout_id AS TEXT) AS seatlayout_id, CAST(l.carmodel_id AS TEXT) AS carmodel_id,
   l.name, l.image, l.year_from, l.year_to, l.description`;
 
+type Searchable<Row> = Row & { search_text: string };
+
+/**
+ * The rows of `candidates` (found by their first word) whose search text holds every other
+ * word too, without that column, at most `limit`.
+ */
+function everyWord<Row>(
+  candidates: Iterable<Searchable<Row>>,
+  rest: readonly string[],
+  limit = Infinity,
+): Row[] {
+  const result: Row[] = [];
+  for (const { search_text: text, ...row } of candidates) {
+    if (result.length === limit) break;
+    if (rest.every((word) => text.includes(word))) result.push(row as Row);
+  }
+  return result;
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
 /** Every read and write of the two servers; all statements are prepared once with bound parameters. */
 export class Store {
   private readonly statements;
+  private readonly insertMessage: Readonly<
+    Record<MessageKind, Database.Statement<[...string[], number | null, string]>>
+  >;
 
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
+  constructor(readonly db: Database.Database) {
     this.statements = {
-      brandName: p('SELECT name FROM brands WHERE brand_id = ?').pluck(),
-      categoryTitle: p('SELECT title FROM design_categories WHERE designs_category_id = ?').pluck(),
-      brands: p(
+      brandName: db.prepare<[number], string>('SELECT name FROM brands WHERE brand_id = ?').pluck(),
+      categoryTitle: db
+        .prepare<[number], string>(
+          'SELECT title FROM design_categories WHERE designs_category_id = ?',
+        )
+        .pluck(),
+      brands: db.prepare<[], BrandRow>(
         'SELECT CAST(brand_id AS TEXT) AS brand_id, name, image FROM brands ORDER BY brands.brand_id',
       ),
-      allModels: p(
-        'SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name FROM carmodels ORDER BY carmodels.name, carmodels.carmodel_id',
+      allModels: db.prepare<[], ModelRow>(
+        `SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name
+         FROM carmodels ORDER BY carmodels.name, carmodels.carmodel_id`,
       ),
-      modelsOfBrand: p(
-        'SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name FROM carmodels WHERE carmodels.brand_id = ? ORDER BY carmodels.carmodel_id',
+      modelsOfBrand: db.prepare<[number], ModelRow>(
+        `SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name
+         FROM carmodels WHERE carmodels.brand_id = ? ORDER BY carmodels.carmodel_id`,
       ),
-      modelYears: p('SELECT lower_year, upper_year FROM carmodels WHERE carmodel_id = ?'),
-      layoutsOfModel: p(
+      modelYears: db.prepare<[number], ModelYearsRow>(
+        'SELECT lower_year, upper_year FROM carmodels WHERE carmodel_id = ?',
+      ),
+      layoutsOfModel: db.prepare<[number], LayoutSummaryRow>(
         `SELECT ${LAYOUT_SUMMARY} FROM seatlayouts l WHERE l.carmodel_id = ? ORDER BY l.seatlayout_id`,
       ),
-      layoutsOfModelInYear: p(
+      layoutsOfModelInYear: db.prepare<[number, number, number], LayoutSummaryRow>(
         `SELECT ${LAYOUT_SUMMARY} FROM seatlayouts l
          WHERE l.carmodel_id = ? AND CAST(l.year_from AS INTEGER) <= ? AND CAST(l.year_to AS INTEGER) >= ?
          ORDER BY l.seatlayout_id`,
       ),
-      layoutsMatching: p(
-        `SELECT ${LAYOUT_SUMMARY}, l.search_text FROM seatlayouts l WHERE instr(l.search_text, ?) > 0 ORDER BY l.seatlayout_id`,
+      layoutsMatching: db.prepare<[string], Searchable<LayoutSummaryRow>>(
+        `SELECT ${LAYOUT_SUMMARY}, l.search_text FROM seatlayouts l
+         WHERE instr(l.search_text, ?) > 0 ORDER BY l.seatlayout_id`,
       ),
-      layout: p(
+      layout: db.prepare<[number], LayoutDetailsRow>(
         `SELECT ${LAYOUT_SUMMARY}, l.more_information, CAST(b.brand_id AS TEXT) AS brand_id,
-           b.name AS brand_name, m.name AS carmodel_name, l.search_text
+           b.name AS brand_name, m.name AS carmodel_name
          FROM seatlayouts l JOIN carmodels m ON m.carmodel_id = l.carmodel_id JOIN brands b ON b.brand_id = m.brand_id
          WHERE l.seatlayout_id = ?`,
       ),
-      layoutImages: p('SELECT image FROM seatlayout_images WHERE seatlayout_id = ? ORDER BY id'),
-      layoutDesigns: p(
+      layoutImages: db.prepare<[number], { image: string }>(
+        'SELECT image FROM seatlayout_images WHERE seatlayout_id = ? ORDER BY id',
+      ),
+      layoutDesigns: db.prepare<[number], LayoutDesignRow>(
         'SELECT design_large, design_small, title FROM seatlayout_designs WHERE seatlayout_id = ? ORDER BY id',
       ),
-      galleries: p('SELECT image FROM galleries ORDER BY id'),
-      categories: p(
-        'SELECT CAST(designs_category_id AS TEXT) AS designs_category_id, title, image, password FROM design_categories ORDER BY design_categories.designs_category_id',
+      galleries: db.prepare<[], { image: string }>('SELECT image FROM galleries ORDER BY id'),
+      categories: db.prepare<[], CategoryRow>(
+        `SELECT CAST(designs_category_id AS TEXT) AS designs_category_id, title, image, password
+         FROM design_categories ORDER BY design_categories.designs_category_id`,
       ),
-      designs: p(
-        'SELECT CAST(seat_design_id AS TEXT) AS seat_design_id, title, image FROM seat_designs WHERE seat_designs.designs_category_id = ? ORDER BY seat_designs.seat_design_id',
+      designs: db.prepare<[number], DesignRow>(
+        `SELECT CAST(seat_design_id AS TEXT) AS seat_design_id, title, image
+         FROM seat_designs WHERE seat_designs.designs_category_id = ? ORDER BY seat_designs.seat_design_id`,
       ),
-      designPictures: p(
+      designPictures: db.prepare<[number], DesignPictureRow>(
         'SELECT image, design, title FROM seat_design_pictures WHERE seat_design_id = ? ORDER BY id',
       ),
-      tags: p('SELECT kind, tags, name FROM tags ORDER BY id'),
-      notifications: p('SELECT title, text FROM notifications ORDER BY id'),
-      prices: p('SELECT name, code, sl, delux FROM prices ORDER BY id'),
-      userByEmail: p('SELECT * FROM users WHERE email = ?'),
-      companiesOfUser: p(
+      tags: db.prepare<[], TagRow & { kind: TagKind }>(
+        'SELECT kind, tags, name FROM tags ORDER BY id',
+      ),
+      notifications: db.prepare<[], NotificationRow>(
+        'SELECT title, text FROM notifications ORDER BY id',
+      ),
+      prices: db.prepare<[], PriceRow>('SELECT name, code, sl, delux FROM prices ORDER BY id'),
+      userByEmail: db.prepare<
+        [string],
+        Omit<UserRow, 'password'> & { salt: Buffer; hash: Buffer; params: string }
+      >(
+        `SELECT id, email, name, user_type, password_salt AS salt, password_hash AS hash,
+           password_params AS params
+         FROM users WHERE email = ?`,
+      ),
+      updatePassword: db.prepare<[Buffer, Buffer, string, number]>(
+        'UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE id = ?',
+      ),
+      companiesOfUser: db.prepare<[number], CompanyRow>(
         `SELECT c.dbnm, c.cname FROM user_companies uc JOIN companies c ON c.id = uc.company_id
          WHERE uc.user_id = ? ORDER BY uc.position`,
       ),
-      tokenUser: p('SELECT user_id FROM app_tokens WHERE token = ?'),
-      touchToken: p(
+      tokenUser: db.prepare<[string], { user_id: number | null }>(
+        'SELECT user_id FROM app_tokens WHERE token = ?',
+      ),
+      touchToken: db.prepare<[string, string, string, string]>(
         'UPDATE app_tokens SET last_seen_at = ?, device_id = ?, device_type = ? WHERE token = ?',
       ),
-      insertToken: p(
+      forgetDevice: db.prepare<[string, string]>(
+        'DELETE FROM app_tokens WHERE device_id = ? AND device_type = ?',
+      ),
+      insertToken: db.prepare<[string, string, string, string, string]>(
         'INSERT INTO app_tokens (token, device_id, device_type, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      bindToken: p('UPDATE app_tokens SET user_id = ?, last_seen_at = ? WHERE token = ?'),
-      insertFeedback: p(
-        `INSERT INTO feedback_messages (user_type, user_id, department, subject, message, session_user_id, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      bindToken: db.prepare<[number, string, string]>(
+        'UPDATE app_tokens SET user_id = ?, last_seen_at = ? WHERE token = ?',
       ),
-      insertContact: p(
-        `INSERT INTO contact_messages (user_type, user_id, name, email, mobile, message, session_user_id, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      stockDatabase: p('SELECT 1 FROM companies WHERE dbnm = ?'),
-      stockByCode: p(
+      stockDatabase: db.prepare<[string], 1>('SELECT 1 FROM companies WHERE dbnm = ?').pluck(),
+      stockByCode: db.prepare<
+        [string, string, string, string, string, string, string, string],
+        StockRow
+      >(
         `SELECT item_no, name, ts, year, stock, price FROM stock_items
          WHERE dbnm = ? AND code = ? AND (? = '' OR colour = ?) AND (? = '' OR material = ?) AND (? = '' OR other = ?)
          ORDER BY id`,
       ),
-      stockByWord: p(
-        'SELECT item_no, name, ts, year, stock, price, search_text FROM stock_items WHERE dbnm = ? AND instr(search_text, ?) > 0 ORDER BY id',
+      stockByWord: db.prepare<[string, string], Searchable<StockRow>>(
+        `SELECT item_no, name, ts, year, stock, price, search_text FROM stock_items
+         WHERE dbnm = ? AND instr(search_text, ?) > 0 ORDER BY id`,
       ),
     };
+    // Table and column names come from MESSAGE_KINDS, never from a request.
+    const insert = (kind: MessageKind) => {
+      const { table, fields } = MESSAGE_KINDS[kind];
+      const columns = [...fields, 'session_user_id', 'received_at'];
+      return db.prepare<[...string[], number | null, string]>(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+    };
+    this.insertMessage = { feedback: insert('feedback'), contact: insert('contact') };
   }
 
   brandName(brandId: number): string | undefined {
-    return this.statements.brandName.get(brandId) as string | undefined;
+    return this.statements.brandName.get(brandId);
   }
 
   categoryTitle(categoryId: number): string | undefined {
-    return this.statements.categoryTitle.get(categoryId) as string | undefined;
+    return this.statements.categoryTitle.get(categoryId);
   }
 
   brands(): BrandRow[] {
-    return this.statements.brands.all() as BrandRow[];
+    return this.statements.brands.all();
   }
 
   /** The models of one make, or of every make (by name) when `brandId` is undefined. */
   models(brandId: number | undefined): ModelRow[] {
-    return (
-      brandId === undefined
-        ? this.statements.allModels.all()
-        : this.statements.modelsOfBrand.all(brandId)
-    ) as ModelRow[];
+    return brandId === undefined
+      ? this.statements.allModels.all()
+      : this.statements.modelsOfBrand.all(brandId);
   }
 
-  modelYears(
-    modelId: number,
-  ): { lower_year: number | null; upper_year: number | null } | undefined {
-    return this.statements.modelYears.get(modelId) as
-      { lower_year: number | null; upper_year: number | null } | undefined;
+  modelYears(modelId: number): ModelYearsRow | undefined {
+    return this.statements.modelYears.get(modelId);
   }
 
   /** Layouts of a model; with a year, only those whose years include it. */
   layoutsOfModel(modelId: number, year: number | undefined): LayoutSummaryRow[] {
-    return (
-      year === undefined
-        ? this.statements.layoutsOfModel.all(modelId)
-        : this.statements.layoutsOfModelInYear.all(modelId, year, year)
-    ) as LayoutSummaryRow[];
+    return year === undefined
+      ? this.statements.layoutsOfModel.all(modelId)
+      : this.statements.layoutsOfModelInYear.all(modelId, year, year);
   }
 
   /**
@@ -197,161 +282,112 @@ export class Store {
   layoutsMatching(words: readonly string[]): LayoutSummaryRow[] {
     const [first, ...rest] = words;
     if (first === undefined) return [];
-    const rows = this.statements.layoutsMatching.all(first) as (LayoutSummaryRow & {
-      search_text?: string;
-    })[];
-    const result: LayoutSummaryRow[] = [];
-    for (const row of rows) {
-      if (!rest.every((word) => row.search_text?.includes(word) === true)) continue;
-      delete row.search_text;
-      result.push(row);
-      if (result.length === LAYOUT_SEARCH_LIMIT) break;
-    }
-    return result;
+    return everyWord(this.statements.layoutsMatching.iterate(first), rest, LAYOUT_SEARCH_LIMIT);
   }
 
   layout(layoutId: number): LayoutDetailsRow | undefined {
-    const row = this.statements.layout.get(layoutId) as
-      (LayoutDetailsRow & { search_text?: string }) | undefined;
-    if (row === undefined) return undefined;
-    delete row.search_text;
-    return row;
+    return this.statements.layout.get(layoutId);
   }
 
   layoutImages(layoutId: number): { image: string }[] {
-    return this.statements.layoutImages.all(layoutId) as { image: string }[];
+    return this.statements.layoutImages.all(layoutId);
   }
 
-  layoutDesigns(layoutId: number): { design_large: string; design_small: string; title: string }[] {
-    return this.statements.layoutDesigns.all(layoutId) as {
-      design_large: string;
-      design_small: string;
-      title: string;
-    }[];
+  layoutDesigns(layoutId: number): LayoutDesignRow[] {
+    return this.statements.layoutDesigns.all(layoutId);
   }
 
   galleries(): { image: string }[] {
-    return this.statements.galleries.all() as { image: string }[];
+    return this.statements.galleries.all();
   }
 
-  categories(): {
-    designs_category_id: string;
-    title: string;
-    image: string;
-    password: string;
-  }[] {
-    return this.statements.categories.all() as {
-      designs_category_id: string;
-      title: string;
-      image: string;
-      password: string;
-    }[];
+  categories(): CategoryRow[] {
+    return this.statements.categories.all();
   }
 
-  designs(categoryId: number): { seat_design_id: string; title: string; image: string }[] {
-    return this.statements.designs.all(categoryId) as {
-      seat_design_id: string;
-      title: string;
-      image: string;
-    }[];
+  designs(categoryId: number): DesignRow[] {
+    return this.statements.designs.all(categoryId);
   }
 
-  designPictures(designId: number): { image: string; design: string; title: string }[] {
-    return this.statements.designPictures.all(designId) as {
-      image: string;
-      design: string;
-      title: string;
-    }[];
+  designPictures(designId: number): DesignPictureRow[] {
+    return this.statements.designPictures.all(designId);
   }
 
-  tags(): Record<'colour' | 'material' | 'other', { tags: string; name: string }[]> {
-    const lists: Record<'colour' | 'material' | 'other', { tags: string; name: string }[]> = {
-      colour: [],
-      material: [],
-      other: [],
-    };
-    for (const row of this.statements.tags.all() as {
-      kind: 'colour' | 'material' | 'other';
-      tags: string;
-      name: string;
-    }[]) {
-      lists[row.kind].push({ tags: row.tags, name: row.name });
-    }
+  tags(): Record<TagKind, TagRow[]> {
+    const lists: Record<TagKind, TagRow[]> = { colour: [], material: [], other: [] };
+    for (const { kind, tags, name } of this.statements.tags.iterate())
+      lists[kind].push({ tags, name });
     return lists;
   }
 
-  notifications(): { title: string; text: string }[] {
-    return this.statements.notifications.all() as { title: string; text: string }[];
+  notifications(): NotificationRow[] {
+    return this.statements.notifications.all();
   }
 
-  prices(): { name: string; code: string; sl: string; delux: string }[] {
-    return this.statements.prices.all() as {
-      name: string;
-      code: string;
-      sl: string;
-      delux: string;
-    }[];
+  prices(): PriceRow[] {
+    return this.statements.prices.all();
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.statements.userByEmail.get(email) as UserRow | undefined;
+    const row = this.statements.userByEmail.get(email);
+    if (row === undefined) return undefined;
+    const { salt, hash, params, ...user } = row;
+    return { ...user, password: { salt, hash, params } };
   }
 
-  companiesOfUser(userId: number): { dbnm: string; cname: string }[] {
-    return this.statements.companiesOfUser.all(userId) as { dbnm: string; cname: string }[];
+  /** Replaces a user's password hash (after a good sign-in, with one of today's cost). */
+  updatePassword(userId: number, password: PasswordHash): void {
+    this.statements.updatePassword.run(password.salt, password.hash, password.params, userId);
+  }
+
+  companiesOfUser(userId: number): CompanyRow[] {
+    return this.statements.companiesOfUser.all(userId);
   }
 
   /** Whether the token was issued here; and, when a user signed in with it, that user's id. */
   lookUpToken(token: string): { known: boolean; userId: number | null } {
     if (token === '') return { known: false, userId: null };
-    const row = this.statements.tokenUser.get(token) as { user_id: number | null } | undefined;
+    const row = this.statements.tokenUser.get(token);
     return row === undefined
       ? { known: false, userId: null }
       : { known: true, userId: row.user_id };
   }
 
-  /** Keeps a known token (noting the device) or issues a new random one. */
+  /**
+   * Keeps a known token (noting the device) or issues a new random one. A device that
+   * registers again without its token (same device id and type) gets a new token in place of
+   * its old one, so the table holds one row per device rather than one per registration.
+   */
   registerDevice(token: string, deviceId: string, deviceType: string): string {
-    const now = new Date().toISOString();
+    const time = now();
     if (
       token !== '' &&
-      this.statements.touchToken.run(now, deviceId, deviceType, token).changes === 1
+      this.statements.touchToken.run(time, deviceId, deviceType, token).changes === 1
     )
       return token;
     const issued = randomBytes(32).toString('hex');
-    this.statements.insertToken.run(issued, deviceId, deviceType, now, now);
+    this.db.transaction(() => {
+      if (deviceId !== '') this.statements.forgetDevice.run(deviceId, deviceType);
+      this.statements.insertToken.run(issued, deviceId, deviceType, time, time);
+    })();
     return issued;
   }
 
   /** Records that the user signed in on the device holding `token` (when the token is known). */
   bindToken(token: string, userId: number): void {
-    if (token !== '') this.statements.bindToken.run(userId, new Date().toISOString(), token);
+    if (token !== '') this.statements.bindToken.run(userId, now(), token);
   }
 
-  addFeedback(message: FeedbackMessage): number {
-    const { lastInsertRowid } = this.statements.insertFeedback.run(
-      message.userType,
-      message.userId,
-      message.department,
-      message.subject,
-      message.message,
-      message.sessionUserId,
-      new Date().toISOString(),
+  /** Stores a message exactly as received; answers its id. */
+  addMessage<K extends MessageKind>(
+    kind: K,
+    fields: MessageFields<K>,
+    sessionUserId: number | null,
+  ): number {
+    const values = MESSAGE_KINDS[kind].fields.map(
+      (name) => (fields as Readonly<Record<string, string>>)[name] ?? '',
     );
-    return Number(lastInsertRowid);
-  }
-
-  addContact(message: ContactMessage): number {
-    const { lastInsertRowid } = this.statements.insertContact.run(
-      message.userType,
-      message.userId,
-      message.name,
-      message.email,
-      message.mobile,
-      message.message,
-      message.sessionUserId,
-      new Date().toISOString(),
-    );
+    const { lastInsertRowid } = this.insertMessage[kind].run(...values, sessionUserId, now());
     return Number(lastInsertRowid);
   }
 
@@ -376,22 +412,13 @@ export class Store {
       material,
       other,
       other,
-    ) as StockRow[];
+    );
   }
 
-  /** Stock records whose searchable text contains every word (all lower case); `words` is not empty. */
+  /** Stock records whose searchable text contains every word (all lower case). */
   stockByWords(dbnm: string, words: readonly string[]): StockRow[] {
     const [first, ...rest] = words;
     if (first === undefined) return [];
-    const rows = this.statements.stockByWord.all(dbnm, first) as (StockRow & {
-      search_text?: string;
-    })[];
-    const result: StockRow[] = [];
-    for (const row of rows) {
-      if (!rest.every((word) => row.search_text?.includes(word) === true)) continue;
-      delete row.search_text;
-      result.push(row);
-    }
-    return result;
+    return everyWord(this.statements.stockByWord.iterate(dbnm, first), rest);
   }
 }

@@ -1,8 +1,10 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import type { StockRow, Store } from '../db/store.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import '../decorations.js';
+import type { StockRow } from '../db/store.js';
 import {
+  COMMON_HEADERS,
   applyCorsHeaders,
   isAllowedOrigin,
   queryOf,
@@ -58,9 +60,29 @@ function sendXml(reply: FastifyReply, statusCode: number, text: string): Fastify
   return reply.code(statusCode).type('text/xml; charset=utf-8').send(stockDocument(text));
 }
 
+/** Fastify options of the stock web service: the shared ones, refusals as XML documents. */
+export function stockServerOptions(settings: Settings, logStream?: Writable): FastifyServerOptions {
+  return {
+    ...serverOptions(
+      settings,
+      false,
+      (_statusCode, message) => ({
+        contentType: 'text/xml; charset=utf-8',
+        body: stockDocument(message),
+      }),
+      logStream,
+    ),
+    frameworkErrors: (_error, request, reply) => {
+      applyCorsHeaders(request, reply, settings.corsOrigins);
+      void sendXml(reply as FastifyReply, 400, 'Malformed request address');
+    },
+  };
+}
+
 /**
- * The stock web service: two GET methods below /sambar.asmx/ answering one XML
- * "string" element. Method names match in any letter case.
+ * The stock web service as a Fastify plugin: two GET methods below /sambar.asmx/ answering
+ * one XML "string" element. Method names match in any letter case. Needs the `store`
+ * decoration and the options of `stockServerOptions` on its instance.
  *
  * - loadp_tsc_tag?tag1&tag2&kelvoID&fdb&pcode&tag3: the records whose product code
  *   equals pcode (surrounding blanks ignored) and whose colour, material and other tag
@@ -70,27 +92,18 @@ function sendXml(reply: FastifyReply, statusCode: number, text: string): Fastify
  *   model, product code and tags) contains every blank-separated word of pname, in any
  *   letter case. A pname without words matches nothing.
  */
-export function buildStockServer({
-  settings,
-  store,
-  logStream,
-}: {
-  settings: Settings;
-  store: Store;
-  logStream?: Writable | undefined;
-}): FastifyInstance {
-  const app = Fastify({
-    ...serverOptions(settings, false, logStream),
-    frameworkErrors: (_error, request, reply) => {
-      applyCorsHeaders(request, reply, settings.corsOrigins);
-      void sendXml(reply, 400, 'Malformed request address');
-    },
-  });
-
-  void app.register(cors, {
+export async function stockService(
+  app: FastifyInstance,
+  { settings }: { settings: Settings },
+): Promise<void> {
+  const { store } = app;
+  await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD'],
     maxAge: 600,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
   });
 
   app.setErrorHandler((error: FastifyError | StockError, request, reply) => {
@@ -99,7 +112,13 @@ export function buildStockServer({
       request.log.error({ err: error }, 'request failed');
       return sendXml(reply, 500, 'Internal server error');
     }
-    return sendXml(reply, statusCode, error instanceof StockError ? error.message : 'Bad request');
+    const message =
+      error instanceof StockError
+        ? error.message
+        : statusCode === 413
+          ? 'Request too large'
+          : 'Bad request';
+    return sendXml(reply, statusCode, message);
   });
   app.setNotFoundHandler((_request, reply) => sendXml(reply, 404, 'Unknown method'));
 
@@ -133,6 +152,4 @@ export function buildStockServer({
       stockText(store.stockByWords(fdb, searchWords(query.get('pname') ?? ''))),
     );
   });
-
-  return app;
 }

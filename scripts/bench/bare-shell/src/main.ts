@@ -58,8 +58,8 @@ void bootstrapApplication(AppComponent, {
         path: 'tabs',
         component: TabsPage,
         children: [
-          { path: 'one', loadComponent: () => import('./app/screen').then((m) => m.ScreenOne) },
-          { path: 'two', loadComponent: () => import('./app/screen').then((m) => m.ScreenTwo) },
+          { path: 'one', loadComponent: () => import('./app/screen').then((m) => m.ScreenOnePage) },
+          { path: 'two', loadComponent: () => import('./app/screen').then((m) => m.ScreenTwoPage) },
           { path: '', redirectTo: '/tabs/one', pathMatch: 'full' },
         ],
       },

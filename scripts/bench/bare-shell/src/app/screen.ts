@@ -12,7 +12,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScreenOne {}
+export class ScreenOnePage {}
 
 @Component({
   selector: 'app-screen-two',
@@ -25,4 +25,4 @@ export class ScreenOne {}
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScreenTwo {}
+export class ScreenTwoPage {}

@@ -1,0 +1,95 @@
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Limits } from '../settings.js';
+import { ApiError } from './errors.js';
+
+/** Most fields of a form; the longest request the app sends has eight. */
+export const MAX_FIELDS = 30;
+
+/** Form fields by name, each the first value sent under that name; no prototype. */
+export type FormFields = Record<string, string>;
+
+function emptyForm(): FormFields {
+  return Object.create(null) as FormFields;
+}
+
+/**
+ * Adds a form field unless one of that name came before: with repeated fields the first
+ * one counts. A field named after an Object property ("__proto__", "constructor") is refused.
+ */
+function addField(fields: FormFields, name: string, value: string): void {
+  if (name in Object.prototype) throw new ApiError(400, 'Field name not allowed');
+  if (!Object.hasOwn(fields, name)) fields[name] = value;
+}
+
+/**
+ * Reads request bodies into `request.body` as `FormFields`: multipart (what the app's
+ * FormData sends) and url-encoded forms (curl -d); other types are refused with 415. Both
+ * kinds are held to the same limits: `limits.maxBodyBytes` in all (413, before reading when
+ * the request says its length), at most MAX_FIELDS fields, text only. How long each field may
+ * be is each route's body schema.
+ */
+export async function formBody(app: FastifyInstance, limits: Limits): Promise<void> {
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: limits.maxBodyBytes,
+      fields: MAX_FIELDS,
+      files: 0,
+      parts: MAX_FIELDS,
+      headerPairs: 50,
+    },
+  });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const fields = emptyForm();
+      let count = 0;
+      try {
+        for (const [name, value] of new URLSearchParams(String(body))) {
+          if (++count > MAX_FIELDS) throw new ApiError(413, 'The form has too many fields');
+          addField(fields, name, value);
+        }
+      } catch (error) {
+        done(error as Error, undefined);
+        return;
+      }
+      done(null, fields);
+    },
+  );
+
+  app.addHook('onRequest', async (request) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (length > limits.maxBodyBytes) throw new ApiError(413, 'The request body is too large');
+  });
+
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart()) {
+      request.body ??= emptyForm();
+      return;
+    }
+    const fields = emptyForm();
+    let bytes = 0;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'field') throw new ApiError(413, 'Files are not accepted');
+        if (part.fieldnameTruncated || part.valueTruncated)
+          throw new ApiError(413, 'A form field is too long');
+        if (typeof part.value !== 'string') throw new ApiError(400, 'Form fields must be text');
+        // A body sent without its length (chunked) is held to the same total.
+        bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
+        if (bytes > limits.maxBodyBytes) throw new ApiError(413, 'The request body is too large');
+        addField(fields, part.fieldname, part.value);
+      }
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      const status = (error as Partial<FastifyError>).statusCode;
+      if (status === 413) throw new ApiError(413, 'The form has too many fields');
+      throw new ApiError(400, 'The form data could not be read');
+    }
+    request.body = fields;
+  });
+}

@@ -1,0 +1,186 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_KEY, apiForm, post, send, testServers, type Servers } from './helpers.js';
+
+const count = (servers: Servers, table: string): number =>
+  servers.db.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck().get() ?? 0;
+
+const FEEDBACK = { department: 'Sales', subject: 'Covers', message: 'm'.repeat(16 * 1024) };
+
+describe('request limits per client address and per token', () => {
+  let servers: Servers;
+  beforeAll(async () => {
+    servers = await testServers({
+      limits: { messagesPerAddress: 5, registrationsPerAddress: 4, requestsPerToken: 3 },
+    });
+  });
+  afterAll(() => servers.close());
+
+  it('cuts a flood of messages off with 429 and Retry-After once the limit is reached; the database stays small', async () => {
+    const replies = [];
+    for (let n = 0; n < 40; n++) {
+      const path = n % 2 === 0 ? 'feedback/add' : 'feedback/contact';
+      const fields =
+        n % 2 === 0 ? FEEDBACK : { name: 'N', email: 'e', mobile: '1', message: FEEDBACK.message };
+      replies.push(await post(servers, path, fields, { remoteAddress: '203.0.113.7' }));
+    }
+    expect(replies.slice(0, 5).map((reply) => reply.body['status'])).toEqual([
+      200, 200, 200, 200, 200,
+    ]);
+    for (const reply of replies.slice(5)) {
+      expect(reply.status).toBe(429);
+      expect(reply.body).toEqual({
+        status: 429,
+        error: { message: expect.stringMatching(/again/) },
+      });
+      expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    expect(count(servers, 'feedback_messages') + count(servers, 'contact_messages')).toBe(5);
+
+    // Another client is not held back by the first one's flood.
+    const other = await post(servers, 'feedback/add', FEEDBACK, { remoteAddress: '203.0.113.8' });
+    expect(other.body['status']).toBe(200);
+  });
+
+  it('holds one token to its own limit, from whatever address', async () => {
+    const token = String(
+      (await post(servers, 'user/appLogin', {}, { remoteAddress: '198.51.100.1' })).body['token'],
+    );
+    const statuses = [];
+    for (let n = 0; n < 5; n++) {
+      const reply = await post(
+        servers,
+        'feedback/add',
+        { ...FEEDBACK, token },
+        {
+          remoteAddress: `198.51.100.${10 + n}`,
+        },
+      );
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+
+  it('limits device registrations per address, and a device that registers again replaces its token', async () => {
+    const register = () =>
+      post(
+        servers,
+        'user/appLogin',
+        { device_id: 'phone-7', device_type: 'android' },
+        { remoteAddress: '192.0.2.50' },
+      );
+    const replies = [];
+    for (let n = 0; n < 6; n++) replies.push(await register());
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 429, 429]);
+    const tokens = servers.db
+      .prepare<[], string>("SELECT token FROM app_tokens WHERE device_id = 'phone-7'")
+      .pluck()
+      .all();
+    expect(tokens).toEqual([replies[3]?.body['token']]);
+  });
+});
+
+describe('field and body caps, for every body type', () => {
+  let servers: Servers;
+  beforeAll(async () => {
+    servers = await testServers();
+  });
+  afterAll(() => servers.close());
+
+  const urlEncoded = (fields: Record<string, string>) =>
+    new URLSearchParams({ key: API_KEY, ...fields }).toString();
+  const filler = Object.fromEntries(
+    Array.from({ length: 26 }, (_, n) => [`extra${n}`, 'f'.repeat(5 * 1024)]),
+  );
+
+  const CASES: { name: string; fields: Record<string, string> }[] = [
+    {
+      name: 'a message one character over 16 KiB',
+      fields: { ...FEEDBACK, message: 'm'.repeat(16 * 1024 + 1) },
+    },
+    {
+      name: 'a 201-character subject',
+      fields: { ...FEEDBACK, message: 'm', subject: 's'.repeat(201) },
+    },
+    { name: 'a 65-character user_type', fields: { ...FEEDBACK, user_type: 'u'.repeat(65) } },
+    {
+      name: 'a body over 128 KiB in short fields',
+      fields: { ...FEEDBACK, message: 'm', ...filler },
+    },
+  ];
+
+  it.each(CASES)(
+    'refuses $name with 413 as multipart, url-encoded and chunked multipart',
+    async ({ fields }) => {
+      const encodedForm = new Response(apiForm(fields));
+      const multipartType = encodedForm.headers.get('content-type') ?? '';
+      const encoded = await encodedForm.arrayBuffer();
+      const bodies = [
+        { body: urlEncoded(fields), type: 'application/x-www-form-urlencoded' },
+        { body: apiForm(fields), type: undefined },
+        // Sent without Content-Length: the total is counted while reading.
+        { body: Readable.from([Buffer.from(encoded)]), type: multipartType },
+      ];
+      for (const { body, type } of bodies) {
+        const response = await servers.api.inject({
+          method: 'POST',
+          url: '/index.php?route=app/apiv1/feedback/add',
+          payload: body,
+          headers: type === undefined ? {} : { 'content-type': type },
+        });
+        expect(response.statusCode).toBe(413);
+        expect(response.json()).toEqual({ status: 413, error: { message: expect.any(String) } });
+      }
+      expect(count(servers, 'feedback_messages')).toBe(0);
+    },
+  );
+
+  it('refuses more than 30 url-encoded fields as multipart ones are', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`f${n}`, '']));
+    const reply = await send(servers.api, '/index.php?route=app/apiv1/user/islatest', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: urlEncoded(fields),
+    });
+    expect(reply.status).toBe(413);
+  });
+
+  it('accepts a message at the caps', async () => {
+    const reply = await post(servers, 'feedback/add', {
+      ...FEEDBACK,
+      subject: 's'.repeat(200),
+      user_type: 'u'.repeat(64),
+    });
+    expect(reply.body['status']).toBe(200);
+  });
+});
+
+describe('a nearly full disk', () => {
+  it('refuses new writes with 503 and still answers reads', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'full-disk-'));
+    const servers = await testServers({
+      dbPath: join(dir, 'db.sqlite'),
+      limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER },
+    });
+    try {
+      for (const [path, fields] of [
+        ['feedback/add', FEEDBACK],
+        ['feedback/contact', { name: 'N', email: 'e', mobile: '1', message: 'm' }],
+        ['user/appLogin', {}],
+      ] as const) {
+        const reply = await post(servers, path, fields);
+        expect(reply.status).toBe(503);
+        expect(reply.body).toEqual({ status: 503, error: { message: expect.any(String) } });
+        expect(reply.headers.get('retry-after')).not.toBeNull();
+      }
+      expect(count(servers, 'feedback_messages') + count(servers, 'contact_messages')).toBe(0);
+      expect((await post(servers, 'brand/getBrands')).status).toBe(200);
+    } finally {
+      await servers.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
