@@ -15,3 +15,17 @@ if (!window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+// Swiper's elements name their shadow parts (`element.part.add(…)`), which jsdom does not implement.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    get(this: Element) {
+      return {
+        add: (...names: string[]) => {
+          const parts = (this.getAttribute('part') ?? '').split(' ').filter((p) => p !== '');
+          this.setAttribute('part', [...parts, ...names].join(' '));
+        },
+      };
+    },
+  });
+}
