@@ -1,14 +1,13 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  type ElementRef,
-  afterNextRender,
+  ElementRef,
+  type OnDestroy,
   computed,
   inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -53,14 +52,14 @@ const STEP = 1.5;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WebPhotoViewerComponent {
+export class WebPhotoViewerComponent implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Picture address, shown unchanged. */
   readonly src = input.required<string>();
   /** Caption and text alternative; "" for none. */
   readonly title = input('');
 
-  private readonly stage = viewChild.required<ElementRef<HTMLElement>>('stage');
   private swiper: Swiper | undefined;
   protected readonly STEP = STEP;
   protected readonly scale = signal(MIN_SCALE);
@@ -69,14 +68,20 @@ export class WebPhotoViewerComponent {
 
   constructor() {
     addIcons({ close, removeOutline, addOutline });
-    afterNextRender(() => {
-      this.swiper = new Swiper(this.stage().nativeElement, {
-        modules: [Zoom],
-        zoom: { maxRatio: MAX_SCALE, minRatio: MIN_SCALE },
-        on: { zoomChange: (_swiper, scale: number) => this.scale.set(scale) },
-      });
+  }
+
+  ngAfterViewInit(): void {
+    const stage = this.host.nativeElement.querySelector<HTMLElement>('.swiper');
+    if (!stage) return;
+    this.swiper = new Swiper(stage, {
+      modules: [Zoom],
+      zoom: { maxRatio: MAX_SCALE, minRatio: MIN_SCALE },
+      on: { zoomChange: (_swiper, scale: number) => this.scale.set(scale) },
     });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy());
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy();
   }
 
   protected close(): void {
@@ -84,8 +89,16 @@ export class WebPhotoViewerComponent {
   }
 
   protected zoomBy(factor: number): void {
+    const zoom = this.swiper?.zoom;
+    if (!zoom) return;
     const scale = Math.min(MAX_SCALE, this.scale() * factor);
-    if (scale <= MIN_SCALE) this.swiper?.zoom.out();
-    else this.swiper?.zoom.in(scale);
+    if (scale <= MIN_SCALE) {
+      zoom.out();
+      return;
+    }
+    // Given a ratio, Swiper zooms an unzoomed picture towards its top left corner, and a zoomed
+    // one around the part on screen: a first, unnoticeable step keeps the centre in view.
+    if (zoom.scale === MIN_SCALE) zoom.in(MIN_SCALE + 1e-3);
+    zoom.in(scale);
   }
 }
