@@ -2,9 +2,18 @@ import { expect, expectNotBusy, screenTitle, test } from './fixtures';
 
 test.describe('busy indicator', () => {
   test('a request that fails leaves no busy indicator', async ({ page }) => {
-    await page.route('**/index.php?route=app/apiv1/brand/getBrands', (route) => route.abort());
+    // The request is held until the indicator is up, then fails.
+    let fail: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (fail = resolve));
+    await page.route('**/index.php?route=app/apiv1/brand/getBrands', async (route) => {
+      await held;
+      await route.abort();
+    });
     await page.goto('/tabs/home/make');
     await expect(screenTitle(page)).toHaveText('MAKE');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    fail();
+    await expect(page.locator('ion-toast')).toContainText('Could not reach the server.');
     await expectNotBusy(page);
   });
 

@@ -164,7 +164,9 @@ test.describe('catalogue road', () => {
     await page.route('**/index.php?route=app/apiv1/brand/getBrands', (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"brands":[]}' }),
     );
+    const replied = page.waitForResponse('**/index.php?route=app/apiv1/brand/getBrands');
     await page.goto('/tabs/home/make');
+    await replied;
     await expectScreen(page, 'MAKE');
     await visibleScreen(page).getByRole('searchbox').fill('to');
     await expect(visibleScreen(page).locator('.tile')).toHaveCount(0);
@@ -192,8 +194,11 @@ test.describe('catalogue road', () => {
     await picture.click();
     const viewer = page.locator('ion-modal');
     await expect(viewer.getByRole('button', { name: 'Close' })).toBeVisible();
+    const zoomOut = viewer.getByRole('button', { name: 'Zoom out' });
+    await expect(zoomOut).toBeDisabled();
     await viewer.getByRole('button', { name: 'Zoom in' }).click();
-    await expect(viewer.locator('.picture')).toHaveAttribute('style', /scale\(1\.5\)/);
+    await expect(viewer.locator('app-picture')).toHaveAttribute('style', /scale\(1\.5\)/);
+    await expect(zoomOut).toBeEnabled();
     await expectAccessible(page);
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -262,12 +267,12 @@ test.describe('layout search', () => {
     await page.goto('/tabs/search');
     await expectScreen(page, 'SEARCH');
     const field = visibleScreen(page).getByRole('searchbox');
-    await field.fill('corolla');
-    await field.blur();
-    await expectNotBusy(page);
     const results = visibleScreen(page)
       .getByRole('list', { name: 'Seat layouts found' })
       .getByRole('button');
+    await field.fill('corolla');
+    await field.blur();
+    await expectNotBusy(page);
     await expect(results).toHaveCount(2);
     // The clear button alone neither searches nor empties the grid.
     await visibleScreen(page).getByRole('button', { name: 'reset' }).click();
@@ -275,6 +280,14 @@ test.describe('layout search', () => {
     await expect(results).toHaveCount(2);
     expect(traffic.calls('seatlayout/getSeatLayouts').map((c) => c.fields.at(-1))).toEqual([
       ['seatlayout_name', 'corolla'],
+    ]);
+    // A second search replaces the grid with its own reply.
+    await field.fill('TSC2002');
+    await field.blur();
+    await expect(results).toHaveText(['TSC20022006-2011Front Bucket Seats With Split Rear Bench']);
+    expect(traffic.calls('seatlayout/getSeatLayouts').map((c) => c.fields.at(-1))).toEqual([
+      ['seatlayout_name', 'corolla'],
+      ['seatlayout_name', 'TSC2002'],
     ]);
   });
 });

@@ -126,6 +126,19 @@ export const test = base.extend<{ traffic: Traffic; failOnAppErrors: void }>({
 
 export { expect };
 
+/**
+ * Signs in on the login screen as a user would: both fields filled, then "Login". Gives the
+ * login screen back, for tests of a refused or failed sign-in.
+ */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  const screen = visibleScreen(page);
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  await screen.getByRole('button', { name: 'Login' }).click();
+  return screen;
+}
+
 /** The title of the screen on top (Ionic titles are not headings; hidden screens stay in the page). */
 export function screenTitle(page: Page) {
   return page.locator('ion-title').filter({ visible: true }).last();

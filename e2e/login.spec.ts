@@ -1,25 +1,14 @@
-import type { Page } from '@playwright/test';
-
 import {
   expect,
   expectAccessible,
   expectNotBusy,
   readStore,
+  signIn,
   test,
   visibleScreen,
 } from './fixtures';
 
 const SALESMAN = { email: 'sales@example.com', password: 'sales123' };
-
-/** Opens the login screen and submits it with the "Login" button. */
-async function submitLogin(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  const screen = visibleScreen(page);
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
-  await screen.getByRole('button', { name: 'Login' }).click();
-  return screen;
-}
 
 test.describe('login screen', () => {
   test('a salesman signs in from the keyboard: his record and companies are stored, then the Home tab', async ({
@@ -73,7 +62,7 @@ test.describe('login screen', () => {
     page,
     traffic,
   }) => {
-    const screen = await submitLogin(page, '  ' + SALESMAN.email, 'not-his-password');
+    const screen = await signIn(page, '  ' + SALESMAN.email, 'not-his-password');
 
     await expect(page.locator('ion-toast')).toContainText(
       'The e-mail address or password is incorrect.',
@@ -88,7 +77,7 @@ test.describe('login screen', () => {
 
   test('a sign-in that cannot be sent says so and keeps the form', async ({ page }) => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) => route.abort());
-    const screen = await submitLogin(page, SALESMAN.email, SALESMAN.password);
+    const screen = await signIn(page, SALESMAN.email, SALESMAN.password);
 
     await expect(page.locator('ion-toast')).toContainText(
       'Could not sign in. Check your connection and try again.',
@@ -102,7 +91,7 @@ test.describe('login screen', () => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '201' }) }),
     );
-    await submitLogin(page, SALESMAN.email, SALESMAN.password);
+    await signIn(page, SALESMAN.email, SALESMAN.password);
     await expect(page.locator('ion-toast')).toContainText(
       'Sign-in failed. Check your e-mail address and password.',
     );

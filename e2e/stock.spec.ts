@@ -5,27 +5,17 @@ import {
   expectAccessible,
   expectNotBusy,
   seedStore,
+  signIn,
   test,
   visibleScreen,
 } from './fixtures';
+import { stockReply as reply } from '../src/testing/stock-reply';
 
 const COMPANIES = [
   { dbnm: 'NWSC01', cname: 'Northwind Seat Covers' },
   { dbnm: 'SGAT02', cname: 'Southgate Auto Trim' },
 ];
 const STOCK_METHOD = '**/sambar.asmx/loadp_tsc_tag?*';
-const reply = (text: string) =>
-  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
-
-/** Signs in on the login screen, as a user would. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  const screen = visibleScreen(page);
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
-  await screen.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
 
 /** The catalogue road from the home screen to the first Corolla layout (product code 2001), then "View Stock". */
 async function viewStockOfFirstLayout(page: Page): Promise<void> {
@@ -65,6 +55,7 @@ test.describe('stock road', () => {
     traffic,
   }) => {
     await signIn(page, 'sales@example.com', 'sales123');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await viewStockOfFirstLayout(page);
 
     const form = visibleScreen(page);
@@ -136,6 +127,7 @@ test.describe('stock road', () => {
 
   test('a material and a colour go out as tag2 and tag1', async ({ page, traffic }) => {
     await signIn(page, 'sales@example.com', 'sales123');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await viewStockOfFirstLayout(page);
     await choose(page, 'Company', 'Southgate Auto Trim');
     await choose(page, 'Material', 'Leather');
@@ -172,15 +164,22 @@ test.describe('stock road', () => {
     ['a failed request', undefined],
   ] as const) {
     test(`${name} leaves "No data found"`, async ({ page }) => {
-      await page.route(STOCK_METHOD, (route) =>
-        body === undefined
-          ? route.abort()
-          : route.fulfill({
-              contentType: 'text/xml',
-              headers: { 'access-control-allow-origin': '*' },
-              body,
-            }),
-      );
+      // The reply is held until the table and the busy indicator are up, so the state checked
+      // at the end is the one after the reply.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let answered = false;
+      await page.route(STOCK_METHOD, async (route) => {
+        await held;
+        if (body === undefined) await route.abort();
+        else
+          await route.fulfill({
+            contentType: 'text/xml',
+            headers: { 'access-control-allow-origin': '*' },
+            body,
+          });
+        answered = true;
+      });
       await seedStore(page, {
         hasLoggedIn: true,
         USER: {
@@ -195,6 +194,9 @@ test.describe('stock road', () => {
       await choose(page, 'Company', 'Northwind Seat Covers');
       await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
       await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+      await expect(page.locator('ion-loading')).toHaveCount(1);
+      release();
+      await expect.poll(() => answered).toBe(true);
       await expectNotBusy(page);
       const rows = visibleScreen(page).getByRole('table').getByRole('row');
       await expect(rows).toHaveCount(2);

@@ -18,7 +18,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    // Modal props reach the component through setInput, so they can be signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Screens are lazy-loaded and then fetched in the background, so opening one never waits.
     provideRouter(routes, withPreloading(PreloadAllModules)),

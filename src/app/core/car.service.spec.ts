@@ -11,6 +11,8 @@ import {
   storeValue,
   testProviders,
 } from '../../testing/providers';
+import { stockReply } from '../../testing/stock-reply';
+import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from './stock/stock-protocol';
 
 const KEY = TEST_CONFIG.api_key;
 
@@ -321,7 +323,7 @@ describe('CarService stock requests', () => {
     expect(req.request.urlWithParams).toBe(url);
     expect(req.request.headers.keys()).toEqual([]);
     req.flush('<string>0</string>');
-    await expect(body).resolves.toBe('<string>0</string>');
+    await expect(body).resolves.toEqual({ kind: 'no-data' });
   });
 
   it('an unpaired surrogate in a name does not break the request', async () => {
@@ -331,5 +333,25 @@ describe('CarService stock requests', () => {
     expect(req.request.url).toContain('pname=a%EF%BF%BDb&');
     req.flush('0');
     await body;
+  });
+
+  it('delivers the reply read; the query by name writes the body to the console first', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const car = await createService();
+    const body = stockReply(`A${F}B${R}C`);
+    const byName = firstValueFrom(car.checkFocusStockByName('DB2', 'x'));
+    http()
+      .expectOne(() => true)
+      .flush(body);
+    await expect(byName).resolves.toEqual({ kind: 'rows', rows: [['A', 'B'], ['C']] });
+    expect(log.mock.calls).toEqual([[body]]);
+
+    const byCode = firstValueFrom(car.checkFocusStock('DB1', '1'));
+    http()
+      .expectOne(() => true)
+      .flush('<html>down</html>');
+    await expect(byCode).resolves.toEqual({ kind: 'unreadable' });
+    expect(log.mock.calls).toHaveLength(1);
+    log.mockRestore();
   });
 });

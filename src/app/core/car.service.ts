@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, map, tap } from 'rxjs';
 
 import { APP_CONFIG } from './app-config';
 import { ApiClient } from './api/api-client.service';
@@ -27,8 +27,8 @@ import type {
   YearChoice,
   YearsReply,
 } from './api/api-types';
-import { stockAddress } from './api/stock-query';
 import { AuthService } from './auth.service';
+import { type StockResult, readStockReply, stockAddress } from './stock/stock-protocol';
 
 /** A tag that the caller does not give goes out as a single space. */
 const NO_TAG = ' ';
@@ -192,15 +192,15 @@ export class CarService {
     return this.send('user/islatest', this.envelope(), read.readVersion);
   }
 
-  /** Stock by product code and up to three tags; the reply body as text. */
+  /** Stock by product code and up to three tags, read. */
   checkFocusStock(
     fdb: string,
     pcode: string,
     tag1 = NO_TAG,
     tag2 = NO_TAG,
     tag3 = NO_TAG,
-  ): Observable<string> {
-    return this.api.getText(
+  ): Observable<StockResult> {
+    return this.stock(
       stockAddress(this.config.stock_api_url, 'loadp_tsc_tag', [
         ['tag1', tag1],
         ['tag2', tag2],
@@ -212,14 +212,15 @@ export class CarService {
     );
   }
 
-  /** Stock by product name; the reply body as text. */
-  checkFocusStockByName(fdb: string, pname: string): Observable<string> {
-    return this.api.getText(
+  /** Stock by product name, read; the reply body goes to the console as received. */
+  checkFocusStockByName(fdb: string, pname: string): Observable<StockResult> {
+    return this.stock(
       stockAddress(this.config.stock_api_url, 'Kelvo_loadp001_V2', [
         ['pname', pname],
         ['kelvoID', this.config.stock_access_id],
         ['fdb', fdb],
       ]),
+      (body) => console.log(body),
     );
   }
 
@@ -237,6 +238,13 @@ export class CarService {
       ['user_type', this.user?.user_type ?? ''],
       ['user_id', text(this.user?.user_id)],
     ];
+  }
+
+  private stock(
+    url: string,
+    received: (body: string) => void = () => undefined,
+  ): Observable<StockResult> {
+    return this.api.getText(url).pipe(tap(received), map(readStockReply));
   }
 
   private send<T>(path: string, fields: FormField[], reader: (raw: unknown) => T): Observable<T> {

@@ -1,65 +1,30 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
-import {
-  TEST_CONFIG,
-  formFields,
-  http,
-  settle,
-  storedValue,
-  testProviders,
-} from '../../../testing/providers';
+import { TEST_CONFIG, formFields, http, storedValue } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
 import { LoginPage, SIGN_IN_NOT_SENT, SIGN_IN_REFUSED } from './login.page';
-
-/** Records what the screen asks of the busy indicator and the toasts. */
-class FakeLoading {
-  busy = 0;
-  toasts: string[] = [];
-  present() {
-    this.busy++;
-  }
-  dismiss() {
-    this.busy--;
-  }
-  async presentToast(message: string) {
-    this.toasts.push(message);
-  }
-}
 
 const LOGIN_URL = TEST_CONFIG.api_url + 'user/login';
 
-function setUp() {
+async function setUp() {
   localStorage.clear();
-  const loading = new FakeLoading();
-  const roots: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...testProviders(),
-      { provide: LoadingService, useValue: loading },
-      {
-        provide: NavController,
-        useValue: { navigateRoot: async (url: string) => roots.push(url) },
-      },
-    ],
-  });
-  const fixture = TestBed.createComponent(LoginPage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+  const screen = await renderScreen(LoginPage);
+  const { el, stable, fakes } = screen;
   const input = (name: string) =>
     el.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`);
   const button = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
   const type = async (name: string, value: string) => {
     input(name)?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await fixture.whenStable();
+    await stable();
   };
   const submit = async () => {
     el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
+    await stable();
   };
-  return { fixture, el, loading, roots, input, button, type, submit };
+  const toasts = () => fakes.toasts.map((t) => t.message);
+  return { ...screen, input, button, type, submit, toasts };
 }
 
 describe('LoginPage', () => {
@@ -70,8 +35,8 @@ describe('LoginPage', () => {
     log.mockRestore();
   });
 
-  it('shows the logo, the heading and two required fields, the password masked', () => {
-    const { el, input } = setUp();
+  it('shows the logo, the heading and two required fields, the password masked', async () => {
+    const { el, input } = await setUp();
     expect(el.querySelector('img')?.getAttribute('src')).toBe('/assets/header-logo.png');
     expect(el.querySelector('h1')?.textContent?.trim()).toBe('Login');
     // A text field with the e-mail keyboard: an email-type field would drop blanks at its ends.
@@ -87,7 +52,7 @@ describe('LoginPage', () => {
     ['no password', 'sam@x.test', ''],
     ['no e-mail address', '', 'secret'],
   ])('keeps "Login" disabled and sends nothing with %s', async (_case, email, password) => {
-    const { type, button, submit } = setUp();
+    const { type, button, submit } = await setUp();
     await type('email', email);
     await type('password', password);
     expect(button()?.disabled).toBe(true);
@@ -96,7 +61,7 @@ describe('LoginPage', () => {
   });
 
   it('sends the values exactly as typed, blanks included, from the keyboard', async () => {
-    const { type, button, submit, loading } = setUp();
+    const { type, button, submit, fakes } = await setUp();
     await type('email', '  sam@x.test');
     await type('password', ' ');
     expect(button()?.disabled).toBe(false);
@@ -106,31 +71,29 @@ describe('LoginPage', () => {
       ['username', '  sam@x.test'],
       ['password', ' '],
     ]);
-    expect(loading.busy).toBe(1);
+    expect(fakes.busy).toBe(1);
     req.flush(JSON.stringify({ status: 401, error: { message: 'no' } }));
   });
 
   it.each([
-    ['status 200 as a number opens the Home tab', 200, true],
-    ['status "200" as text opens the Home tab', '200', true],
-    ['status "201" shows the refusal', '201', false],
-    ['no status shows the refusal', undefined, false],
+    ['a success status opens the Home tab', '200', true],
+    ['another status shows the refusal', '201', false],
   ])('%s', async (_case, status, success) => {
-    const { type, submit, loading, roots } = setUp();
+    const { type, submit, stable, fakes, toasts } = await setUp();
     await type('email', 'sam@x.test');
     await type('password', 'pw');
     await submit();
     http()
       .expectOne(LOGIN_URL)
       .flush(JSON.stringify({ status, error: { message: 'Wrong password' } }));
-    await settle();
-    expect(loading.busy).toBe(0);
-    expect(roots).toEqual(success ? ['/'] : []);
-    expect(loading.toasts).toEqual(success ? [] : ['Wrong password']);
+    await stable();
+    expect(fakes.busy).toBe(0);
+    expect(fakes.moves).toEqual(success ? ['root:/'] : []);
+    expect(toasts()).toEqual(success ? [] : ['Wrong password']);
   });
 
   it('a refused sign-in without a message shows a plain failure toast and keeps the values', async () => {
-    const { type, submit, loading, input, button } = setUp();
+    const { type, submit, stable, toasts, input, button } = await setUp();
     await type('email', 'sam@x.test');
     await type('password', 'pw');
     for (const reply of [
@@ -140,9 +103,9 @@ describe('LoginPage', () => {
     ]) {
       await submit();
       http().expectOne(LOGIN_URL).flush(JSON.stringify(reply));
-      await settle();
+      await stable();
     }
-    expect(loading.toasts).toEqual([SIGN_IN_REFUSED, SIGN_IN_REFUSED, SIGN_IN_REFUSED]);
+    expect(toasts()).toEqual([SIGN_IN_REFUSED, SIGN_IN_REFUSED, SIGN_IN_REFUSED]);
     expect(input('email')?.value).toBe('sam@x.test');
     expect(input('password')?.value).toBe('pw');
     expect(button()?.disabled).toBe(false);
@@ -156,21 +119,22 @@ describe('LoginPage', () => {
     ],
     ['a reply that is not JSON', (url: string) => http().expectOne(url).flush('<html>')],
   ])('after %s hides the indicator, says so and keeps the form', async (_case, fail) => {
-    const { type, submit, loading, input, button, roots } = setUp();
+    const { type, submit, stable, fakes, toasts, input, button } = await setUp();
     await type('email', 'sam@x.test');
     await type('password', 'pw');
     await submit();
+    expect(fakes.busy).toBe(1);
     fail(LOGIN_URL);
-    await settle();
-    expect(loading.busy).toBe(0);
-    expect(loading.toasts).toEqual([SIGN_IN_NOT_SENT]);
-    expect(roots).toEqual([]);
+    await stable();
+    expect(fakes.busy).toBe(0);
+    expect(toasts()).toEqual([SIGN_IN_NOT_SENT]);
+    expect(fakes.moves).toEqual([]);
     expect(input('email')?.value).toBe('sam@x.test');
     expect(button()?.disabled).toBe(false);
   });
 
   it('sends once while a sign-in is on its way', async () => {
-    const { type, submit } = setUp();
+    const { type, submit } = await setUp();
     await type('email', 'sam@x.test');
     await type('password', 'pw');
     await submit();
@@ -181,7 +145,7 @@ describe('LoginPage', () => {
   });
 
   it("stores a salesman's user record and companies, and never logs the password", async () => {
-    const { type, submit, roots } = setUp();
+    const { type, submit, stable, fakes } = await setUp();
     await type('email', 'sam@x.test');
     await type('password', 'pa55-word');
     await submit();
@@ -198,8 +162,8 @@ describe('LoginPage', () => {
           company_list: companies,
         }),
       );
-    await settle();
-    expect(roots).toEqual(['/']);
+    await stable();
+    expect(fakes.moves).toEqual(['root:/']);
     expect(storedValue('hasLoggedIn')).toBe(true);
     expect(storedValue('USER')).toEqual({
       email: 'sam@x.test',

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { finalize } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -13,6 +14,7 @@ import {
 } from '@ionic/angular';
 
 import type { Credentials } from '../../core/api/api-types';
+import { isStatusOk } from '../../core/api/reply-reader';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 
@@ -20,11 +22,6 @@ import { LoadingService } from '../../core/loading.service';
 export const SIGN_IN_REFUSED = 'Sign-in failed. Check your e-mail address and password.';
 /** Shown when the sign-in request fails: no connection, a server error or no reply in time. */
 export const SIGN_IN_NOT_SENT = 'Could not sign in. Check your connection and try again.';
-
-/** A reply status that means success: 200 as a number or as text. */
-export function isSuccess(status: string | number | undefined): boolean {
-  return status === 200 || status === '200';
-}
 
 /** Signs a user in with an e-mail address and a password, both taken exactly as typed. */
 @Component({
@@ -59,23 +56,13 @@ export class LoginPage {
   login(form: Credentials): void {
     if (form.email === '' || form.password === '' || this.sending()) return;
     this.sending.set(true);
-    this.loading.present();
-    this.auth.login({ email: form.email, password: form.password }).subscribe({
-      next: (reply) => {
-        this.sending.set(false);
-        this.loading.dismiss();
-        if (isSuccess(reply.status)) {
-          void this.nav.navigateRoot('/');
-        } else {
-          void this.loading.presentToast(reply.error?.message || SIGN_IN_REFUSED);
-        }
-      },
-      error: () => {
-        this.sending.set(false);
-        this.loading.dismiss();
-        void this.loading.presentToast(SIGN_IN_NOT_SENT);
-      },
-    });
+    this.loading
+      .run(this.auth.login({ email: form.email, password: form.password }), SIGN_IN_NOT_SENT)
+      .pipe(finalize(() => this.sending.set(false)))
+      .subscribe((reply) => {
+        if (isStatusOk(reply.status)) void this.nav.navigateRoot('/');
+        else void this.loading.presentToast(reply.error?.message || SIGN_IN_REFUSED);
+      });
   }
 
   protected type(field: keyof Credentials, event: InputCustomEvent): void {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { ScreenFakes, createScreen } from '../../../testing/screen-fakes';
+import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDesignsPage } from './layout-designs.page';
 
 const design = (n: number): LayoutDesign => ({
@@ -11,38 +11,44 @@ const design = (n: number): LayoutDesign => ({
   title: `Design ${n}`,
 });
 
-function open(designs: LayoutDesign[]) {
+async function open(designs: LayoutDesign[]) {
   localStorage.clear();
-  TestBed.configureTestingModule({ providers: new ScreenFakes().providers });
-  const car = TestBed.inject(CarService);
-  car.layout_designs = designs;
-  const page = createScreen(LayoutDesignsPage);
+  const screen = await renderScreen(LayoutDesignsPage, {
+    before: () => (TestBed.inject(CarService).layout_designs = designs),
+  });
   // A later change of the selection context does not reach the open screen.
-  car.layout_designs = [];
-  page.ngOnInit();
-  return page;
+  TestBed.inject(CarService).layout_designs = [];
+  const { el } = screen;
+  /** The large picture's address and caption. */
+  const main = () => [
+    el.querySelector('figure app-picture img')?.getAttribute('src') ?? '',
+    el.querySelector('figcaption')?.textContent?.trim(),
+  ];
+  const thumbs = () => [...el.querySelectorAll<HTMLButtonElement>('button.thumb')];
+  const pressed = () =>
+    thumbs().flatMap((b, i) => (b.getAttribute('aria-pressed') === 'true' ? [i] : []));
+  return { ...screen, main, thumbs, pressed };
 }
 
 describe('LayoutDesignsPage', () => {
-  it('shows the first design large, then the one tapped', () => {
-    const page = open([1, 2, 3, 4, 5, 6, 7].map(design));
-    expect([page.main_design(), page.main_title(), page.selected_design_id()]).toEqual([
-      'https://img.test/d/1.svg',
-      'Design 1',
-      0,
-    ]);
-    page.selectDesign(page.designs[6], 6);
-    expect([page.main_design(), page.main_title(), page.selected_design_id()]).toEqual([
-      'https://img.test/d/7.svg',
-      'Design 7',
-      6,
-    ]);
-    expect(page.designs).toHaveLength(7);
-    expect(page.slideOptsOne).toEqual({ initialSlide: 0, slidesPerView: 5 });
+  it('shows the first design large, then the one tapped', async () => {
+    const { main, thumbs, pressed, stable } = await open([1, 2, 3, 4, 5, 6, 7].map(design));
+    expect(main()).toEqual(['https://img.test/d/1.svg', 'Design 1']);
+    expect(thumbs().map((b) => b.getAttribute('aria-label'))).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => `Design ${n}`),
+    );
+    // A design without a thumbnail shows an empty box rather than a broken picture.
+    expect(thumbs()[1].querySelector('img')).toBeNull();
+    expect(pressed()).toEqual([0]);
+    thumbs()[6].click();
+    await stable();
+    expect(main()).toEqual(['https://img.test/d/7.svg', 'Design 7']);
+    expect(pressed()).toEqual([6]);
   });
 
-  it('with no designs the picture and title stay empty', () => {
-    const page = open([]);
-    expect([page.main_design(), page.main_title(), page.selected_design_id()]).toEqual(['', '', 0]);
+  it('with no designs the picture and title stay empty', async () => {
+    const { main, thumbs } = await open([]);
+    expect(main()).toEqual(['', '']);
+    expect(thumbs()).toEqual([]);
   });
 });

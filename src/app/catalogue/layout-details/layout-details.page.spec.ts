@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
-import { TEST_CONFIG, formFields, http, settle, storeValue } from '../../../testing/providers';
-import { ScreenFakes, createScreen } from '../../../testing/screen-fakes';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import { TEST_CONFIG, formFields, http, storeValue } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDetailsPage } from './layout-details.page';
-import { productCode } from './layout-summary';
 
 const DETAILS_URL = TEST_CONFIG.api_url + 'seatlayout/getSeatlayout';
 const designs = [
@@ -15,16 +15,17 @@ const designs = [
     title: 'Honeycomb',
   },
 ];
+const record = {
+  name: 'TSC2002',
+  description: 'front bench',
+  more_information: 'Armrest cover included.',
+  year_from: '2006',
+  year_to: '2011',
+  brand_name: 'Toyota',
+  carmodel_name: 'Camry',
+};
 const reply = {
-  seatlayout_deatils: {
-    name: 'TSC2002',
-    description: 'front bench',
-    more_information: 'Armrest cover included.',
-    year_from: '2006',
-    year_to: '2011',
-    brand_name: 'Toyota',
-    carmodel_name: 'Camry',
-  },
+  seatlayout_deatils: record,
   images: [{ image: 'https://img.test/l/2-1.svg' }, { image: 'https://img.test/l/2-2.svg' }],
   designs,
 };
@@ -32,73 +33,108 @@ const reply = {
 async function setUp(stored: Record<string, unknown> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
-  const fakes = new ScreenFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
   const copied: string[] = [];
-  TestBed.overrideProvider(ClipboardService, {
-    useValue: { write: async (text: string) => void copied.push(text) },
+  const viewed: [string, string][] = [];
+  const screen = await renderScreen(LayoutDetailsPage, {
+    providers: [
+      { provide: ClipboardService, useValue: { write: async (t: string) => void copied.push(t) } },
+      {
+        provide: PhotoViewerService,
+        useValue: { show: async (url: string, title: string) => void viewed.push([url, title]) },
+      },
+    ],
+    before: () => {
+      const car = TestBed.inject(CarService);
+      car.seat_layout_id = '2';
+      car.model_id = '7';
+    },
   });
   const car = TestBed.inject(CarService);
-  await settle();
-  car.seat_layout_id = '2';
-  car.model_id = '7';
-  const page = createScreen(LayoutDetailsPage);
-  page.ngOnInit();
   const req = http().expectOne(DETAILS_URL);
-  return { page, fakes, car, copied, req };
+  const answer = async (body: unknown) => {
+    req.flush(JSON.stringify(body));
+    await screen.stable();
+  };
+  const press = async (name: string) => {
+    // Ionic moves a button's aria-label onto the native button inside it.
+    const button = [...screen.el.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) =>
+        (b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+          b.textContent?.trim()) === name,
+    );
+    if (!button) throw new Error(`no button "${name}"`);
+    button.click();
+    await screen.stable();
+  };
+  /** The pictures of the carousel, each as its address and text alternative. */
+  const pictures = () =>
+    [...screen.el.querySelectorAll('app-carousel img')].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('alt'),
+    ]);
+  return { ...screen, car, copied, viewed, req, answer, press, pictures };
 }
-
-describe('productCode', () => {
-  it.each([
-    ['TSC2002', '2002'],
-    ['TSC', ''],
-    ['AB', ''],
-    ['', ''],
-    ['ÄÖÜ-1', '-1'],
-  ])('"%s" gives "%s"', (name, code) => expect(productCode(name)).toBe(code));
-});
 
 describe('LayoutDetailsPage', () => {
   afterEach(() => http().verify());
 
-  it('asks for the layout and then the model, and fills the screen from the reply', async () => {
-    const { page, req } = await setUp();
+  it('asks for the layout and then the model, and shows the record, its pictures and the product code', async () => {
+    const { req, answer, texts, pictures, fakes, page } = await setUp();
     expect(formFields(req).slice(1)).toEqual([
       ['seatlayout_id', '2'],
       ['carmodel_id', '7'],
     ]);
-    req.flush(JSON.stringify(reply));
-    expect(page.name()).toBe('TSC2002');
+    expect(fakes.busy).toBe(1);
+    await answer(reply);
+    expect(fakes.busy).toBe(0);
+    expect(texts('ion-title')).toEqual(['LAYOUT DETAILS']);
+    expect(texts('ion-card-title')).toEqual(['TSC2002']);
+    expect(texts('ion-card-subtitle')).toEqual(['2006-2011']);
+    expect(texts('ion-card-content p')).toEqual(['front bench', 'Armrest cover included.']);
+    expect(pictures()).toEqual([
+      ['https://img.test/l/2-1.svg', 'TSC2002, picture 1 of 2'],
+      ['https://img.test/l/2-2.svg', 'TSC2002, picture 2 of 2'],
+    ]);
+    expect(texts('ion-footer ion-button')).toEqual(['View Designs', 'Contact Us']);
     expect(page.pcode()).toBe('2002');
-    expect(page.make()).toBe('Toyota');
-    expect(page.model()).toBe('Camry');
-    expect(page.extraimages()).toEqual(reply.images);
-    expect(page.layout_designs()).toEqual(designs);
   });
 
   it.each([
-    ['no images list', { seatlayout_deatils: reply.seatlayout_deatils }],
+    ['no images list', { seatlayout_deatils: record }],
     ['an empty images list', { ...reply, images: [] }],
   ])('%s shows the default picture alone', async (_case, body) => {
-    const { page, req } = await setUp();
-    req.flush(JSON.stringify(body));
-    expect(page.extraimages()).toEqual([{ image: 'assets/car-seat-demo.jpg' }]);
+    const { answer, pictures } = await setUp();
+    expect(pictures()).toEqual([]);
+    await answer(body);
+    expect(pictures()).toEqual([['assets/car-seat-demo.jpg', 'TSC2002, picture 1 of 1']]);
   });
 
   it('a reply without the record leaves the texts empty but takes pictures and designs', async () => {
-    const { page, req } = await setUp();
-    req.flush(JSON.stringify({ images: reply.images, designs }));
-    expect([page.name(), page.pcode(), page.description()]).toEqual(['', '', '']);
-    expect(page.extraimages()).toEqual(reply.images);
-    expect(page.layout_designs()).toEqual(designs);
+    const { answer, texts, pictures, press, car } = await setUp();
+    await answer({ images: reply.images, designs });
+    expect(texts('ion-card-title')).toEqual(['']);
+    expect(texts('ion-card-subtitle')).toEqual(['-']);
+    expect(texts('ion-card-content p')).toEqual(['']);
+    expect(pictures().map(([, alt]) => alt)).toEqual([
+      'Seat layout, picture 1 of 2',
+      'Seat layout, picture 2 of 2',
+    ]);
+    await press('View Designs');
+    expect(car.layout_designs).toEqual(designs);
+  });
+
+  it('a tap on a picture opens it full screen with the layout name as its title', async () => {
+    const { answer, el, viewed } = await setUp();
+    await answer(reply);
+    el.querySelectorAll<HTMLButtonElement>('app-carousel button')[1].click();
+    expect(viewed).toEqual([['https://img.test/l/2-2.svg', 'TSC2002']]);
   });
 
   it('copies the summary and shows the toast for 2000 ms; before the reply the separators alone', async () => {
-    const { page, fakes, copied, req } = await setUp();
-    page.copyContent();
-    req.flush(JSON.stringify(reply));
-    page.copyContent();
-    await settle();
+    const { press, answer, fakes, copied } = await setUp();
+    await press('Copy layout details');
+    await answer(reply);
+    await press('Copy layout details');
     expect(copied).toEqual([' -  -  (-) ', 'Toyota - Camry - TSC2002 (2006-2011) front bench']);
     expect(fakes.toasts).toEqual([
       { message: 'Layout details copied', duration: 2000 },
@@ -107,57 +143,54 @@ describe('LayoutDetailsPage', () => {
   });
 
   it('"View Designs" before the reply hands on an empty list, after it the reply\'s designs', async () => {
-    const { page, fakes, car, req } = await setUp();
+    const { press, answer, fakes, car } = await setUp();
     car.layout_designs = designs;
-    page.pushDesigns();
+    await press('View Designs');
     expect(car.layout_designs).toEqual([]);
-    req.flush(JSON.stringify(reply));
-    page.pushDesigns();
+    await answer(reply);
+    await press('View Designs');
     expect(car.layout_designs).toEqual(designs);
-    expect(fakes.navigations).toEqual(['tabs/home/layout-designs', 'tabs/home/layout-designs']);
-  });
-
-  it('signed out, "View Stock" shows the sign-in toast and stays', async () => {
-    const { page, fakes, car, req } = await setUp();
-    req.flush(JSON.stringify(reply));
-    page.viewStock();
-    await settle();
-    expect(page.loggedIn()).toBe(false);
-    expect(fakes.toasts).toEqual([
-      { message: 'Please login to view stock details', duration: 2000 },
+    expect(fakes.moves).toEqual([
+      'forward:tabs/home/layout-designs',
+      'forward:tabs/home/layout-designs',
     ]);
-    expect(fakes.navigations).toEqual([]);
-    expect(car.pcode).toBeUndefined();
   });
 
   it('signed in, "View Stock" hands on the layout and its product code (empty for a short name)', async () => {
-    const { page, fakes, car, req } = await setUp({ hasLoggedIn: true });
-    await settle();
-    expect(page.loggedIn()).toBe(true);
-    req.flush(
-      JSON.stringify({
-        ...reply,
-        seatlayout_deatils: { ...reply.seatlayout_deatils, name: 'TSC' },
-      }),
-    );
+    const { answer, press, fakes, car, texts } = await setUp({ hasLoggedIn: true });
+    await answer({ ...reply, seatlayout_deatils: { ...record, name: 'TSC' } });
+    expect(texts('ion-footer ion-button')).toEqual(['View Designs', 'View Stock']);
     car.seat_layout_id = '99';
-    page.viewStock();
+    await press('View Stock');
     expect(car.seat_layout_id).toBe('2');
     expect(car.pcode).toBe('');
-    expect(fakes.navigations).toEqual(['tabs/home/stock']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/stock']);
+  });
+
+  it('"View Stock" of a screen opened while signed out shows the sign-in toast and stays', async () => {
+    const { answer, page, fakes, car, stable } = await setUp();
+    await answer(reply);
+    // Signed out the footer offers "Contact Us"; the operation itself refuses as well.
+    page.viewStock();
+    await stable();
+    expect(fakes.toasts).toEqual([
+      { message: 'Please login to view stock details', duration: 2000 },
+    ]);
+    expect(fakes.moves).toEqual([]);
+    expect(car.pcode).toBeUndefined();
   });
 
   it('"Contact Us" stores the layout and opens the contact form with the message started for this layout', async () => {
-    const { page, fakes, car, req } = await setUp();
-    page.pushContact();
+    const { answer, press, fakes, car } = await setUp();
+    await press('Contact Us');
     expect(car.contact_message).toBe('');
-    req.flush(JSON.stringify(reply));
+    await answer(reply);
     car.seat_layout_id = '99';
-    page.pushContact();
+    await press('Contact Us');
     expect(car.seat_layout_id).toBe('2');
     expect(car.contact_message).toBe(
-      `About seat layout ${reply.seatlayout_deatils.name} (product code ${reply.seatlayout_deatils.name.slice(3)}): `,
+      `About seat layout ${record.name} (product code ${record.name.slice(3)}): `,
     );
-    expect(fakes.navigations).toEqual(['contact-form', 'contact-form']);
+    expect(fakes.moves).toEqual(['forward:contact-form', 'forward:contact-form']);
   });
 });

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -28,13 +26,14 @@ import {
 import { addIcons } from 'ionicons';
 import { copyOutline } from 'ionicons/icons';
 
-import type { LayoutDesign, LayoutDetailsReply, LayoutImage } from '../../core/api/api-types';
+import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
-import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutSummary, productCode } from './layout-summary';
 
 /**
@@ -70,23 +69,34 @@ export class LayoutDetailsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly clipboard = inject(ClipboardService);
   private readonly photoViewer = inject(PhotoViewerService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly layout_id = this.car.seat_layout_id;
   readonly model_id = this.car.model_id;
   readonly loggedIn = signal(false);
-  readonly layout_details = signal<LayoutDetailsReply | undefined>(undefined);
-  readonly name = signal('');
-  readonly pcode = signal('');
-  readonly description = signal('');
-  readonly more_information = signal('');
-  readonly year_from = signal('');
-  readonly year_to = signal('');
-  readonly make = signal('');
-  readonly model = signal('');
-  readonly extraimages = signal<readonly LayoutImage[]>([]);
   readonly main_image = 'assets/car-seat-demo.jpg';
-  readonly layout_designs = signal<readonly LayoutDesign[]>([]);
+
+  private readonly reply = screenRequest(() =>
+    this.car.getLayoutDetails(this.layout_id, this.model_id),
+  );
+  /** The layout's record; its texts are empty until it arrives, and when the reply has none. */
+  private readonly record = computed(() => this.reply.value()?.seatlayout_deatils);
+  readonly name = computed(() => this.record()?.name ?? '');
+  readonly pcode = computed(() => productCode(this.name()));
+  readonly description = computed(() => this.record()?.description ?? '');
+  readonly more_information = computed(() => this.record()?.more_information ?? '');
+  readonly year_from = computed(() => this.record()?.year_from ?? '');
+  readonly year_to = computed(() => this.record()?.year_to ?? '');
+  readonly make = computed(() => this.record()?.brand_name ?? '');
+  readonly model = computed(() => this.record()?.carmodel_name ?? '');
+  /** The reply's pictures, or the default picture when it has none; nothing before it. */
+  readonly extraimages = computed((): readonly LayoutImage[] => {
+    const reply = this.reply.value();
+    if (!reply) return [];
+    return reply.images.length > 0 ? reply.images : [{ image: this.main_image }];
+  });
+  readonly layout_designs = computed(
+    (): readonly LayoutDesign[] => this.reply.value()?.designs ?? [],
+  );
 
   protected readonly slides = computed((): Slide[] =>
     this.extraimages().map((entry, i, all) => ({
@@ -108,10 +118,7 @@ export class LayoutDetailsPage implements OnInit {
   }
 
   getLayoutDetails(): void {
-    this.loading
-      .run(this.car.getLayoutDetails(this.layout_id, this.model_id))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => this.showReply(reply));
+    this.reply.send();
   }
 
   copyContent(): void {
@@ -159,22 +166,5 @@ export class LayoutDetailsPage implements OnInit {
     this.car.seat_layout_id = this.layout_id;
     this.car.contact_message = contactMessage(this.name(), this.pcode());
     void this.nav.navigateForward('contact-form');
-  }
-
-  private showReply(reply: LayoutDetailsReply): void {
-    this.layout_details.set(reply);
-    const d = reply.seatlayout_deatils;
-    if (d) {
-      this.name.set(d.name);
-      this.pcode.set(productCode(d.name));
-      this.more_information.set(d.more_information);
-      this.description.set(d.description);
-      this.year_from.set(d.year_from);
-      this.year_to.set(d.year_to);
-      this.make.set(d.brand_name);
-      this.model.set(d.carmodel_name);
-    }
-    this.extraimages.set(reply.images.length > 0 ? reply.images : [{ image: this.main_image }]);
-    this.layout_designs.set(reply.designs);
   }
 }

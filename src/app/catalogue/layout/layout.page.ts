@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -20,7 +11,7 @@ import {
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 
@@ -42,13 +33,14 @@ import { layoutTile } from '../layout-tile';
 })
 export class LayoutPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly model_id = this.car.model_id;
   readonly year = this.car.year;
-  readonly layouts = signal<readonly LayoutSummary[]>([]);
+  private readonly reply = screenRequest(() => this.car.getLayouts(this.model_id, this.year));
+  readonly layouts = computed(
+    (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
+  );
 
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
 
@@ -57,10 +49,7 @@ export class LayoutPage implements OnInit {
   }
 
   getLayouts(): void {
-    this.loading
-      .run(this.car.getLayouts(this.model_id, this.year))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => this.layouts.set(reply.seatlayouts));
+    this.reply.send();
   }
 
   selectLayout(seatlayout_id: string): void {

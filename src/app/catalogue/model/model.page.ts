@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -20,7 +11,7 @@ import {
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /** The models of the make chosen on the make list; a tap opens the model's years. */
@@ -41,12 +32,11 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
 })
 export class ModelPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly make_id = this.car.make_id;
-  readonly models = signal<readonly CarModel[] | undefined>(undefined);
+  private readonly reply = screenRequest(() => this.car.getCarModel(this.make_id));
+  readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
 
   protected readonly tiles = computed(() =>
     (this.models() ?? []).map((model, i): Tile<string> => ({
@@ -62,10 +52,7 @@ export class ModelPage implements OnInit {
 
   /** Loads the models (the name is the screen's historical one). */
   getMakes(): void {
-    this.loading
-      .run(this.car.getCarModel(this.make_id))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => this.models.set(reply.models));
+    this.reply.send();
   }
 
   selectModel(carmodel_id: string): void {

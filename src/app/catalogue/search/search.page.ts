@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -20,7 +12,7 @@ import {
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 
@@ -46,12 +38,14 @@ import { layoutTile } from '../layout-tile';
 })
 export class SearchPage {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly search = signal('');
-  readonly layouts = signal<readonly LayoutSummary[]>([]);
+  /** Each send asks for the text as it is then; a failed search keeps the grid as it was. */
+  private readonly reply = screenRequest(() => this.car.getLayoutDetailsByName(this.search()));
+  readonly layouts = computed(
+    (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
+  );
 
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
 
@@ -70,10 +64,7 @@ export class SearchPage {
   }
 
   getLayouts(): void {
-    this.loading
-      .run(this.car.getLayoutDetailsByName(this.search()))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => this.layouts.set(reply.seatlayouts));
+    this.reply.send();
   }
 
   selectLayout(seatlayout_id: string): void {

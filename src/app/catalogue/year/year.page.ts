@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -20,7 +11,7 @@ import {
 
 import type { YearChoice } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { yearList } from './year-list';
 
@@ -42,12 +33,15 @@ import { yearList } from './year-list';
 })
 export class YearPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly model_id = this.car.model_id;
-  readonly years = signal<readonly YearChoice[]>([]);
+  private readonly reply = screenRequest(() => this.car.getYears(this.model_id));
+  /** Nothing until the reply arrives (nor after a failed request). */
+  readonly years = computed((): readonly YearChoice[] => {
+    const reply = this.reply.value();
+    return reply ? yearList(reply.lower_year, reply.upper_year) : [];
+  });
 
   protected readonly tiles = computed(() =>
     this.years().map((year): Tile<YearChoice> => ({
@@ -62,10 +56,7 @@ export class YearPage implements OnInit {
   }
 
   getYears(): void {
-    this.loading
-      .run(this.car.getYears(this.model_id))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((reply) => this.years.set(yearList(reply.lower_year, reply.upper_year)));
+    this.reply.send();
   }
 
   selectYear(year: YearChoice): void {

@@ -1,6 +1,6 @@
 /**
- * Request and reply shapes of the maker's web API and the stock web service. Every reply is
- * read through the readers in api-readers.ts, so these types hold safe values only.
+ * Request and reply shapes of the maker's web API. Every reply is read through the readers in
+ * api-readers.ts, so these types hold safe values only.
  */
 
 /** One multipart form field; forms are ordered lists because the server reads them in order. */
@@ -201,6 +201,3 @@ export interface ContactForm {
 
 /** Choice on the year list: a model year, or every year. */
 export type YearChoice = number | 'all';
-
-/** One record of a stock reply: its fields exactly as they stood between separators. */
-export type StockRow = string[];

@@ -1,6 +1,6 @@
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
-import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { GalleryPage } from './gallery.page';
 
 const GALLERY_URL = TEST_CONFIG.api_url + 'gallery/getGalleryItems';

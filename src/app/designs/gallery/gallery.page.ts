@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 
 import type { GalleryItem } from '../../core/api/api-types';
-import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';

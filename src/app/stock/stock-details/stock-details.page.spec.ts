@@ -1,17 +1,15 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import type { User } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../../testing/providers';
-import { fakeBusyIndicator } from '../../../testing/busy-indicator';
-import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../stock-reply';
+import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../../core/stock/stock-protocol';
+import { TEST_CONFIG, http, storeValue } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
+import { stockReply as reply } from '../../../testing/stock-reply';
 import { StockDetailsPage } from './stock-details.page';
 
-const reply = (text: string) =>
-  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
 const TWO_ROWS = reply(
   `COROLLA MESH GREY${F}2001-MSH-GRY${F}2001-MSH${F}2001-2005${F}5${F}5450${R}SHORT${F}x${F}TS-9`,
 );
@@ -28,19 +26,20 @@ interface Context {
   color?: string;
 }
 
-function setUp(context: Context, user?: unknown) {
+/**
+ * Opens the screen with this query in the selection context and `user` stored; with
+ * `userRead`, the stored user arrives only when the test resolves that promise.
+ */
+async function setUp(context: Context, user?: unknown, userRead?: Promise<User | null>) {
   localStorage.clear();
   if (user !== undefined) storeValue('USER', user);
-  const { overlays, provider } = fakeBusyIndicator();
-  TestBed.configureTestingModule({
-    providers: [...testProviders(), provideRouter([]), provider],
+  const screen = await renderScreen(StockDetailsPage, {
+    before: () => {
+      Object.assign(TestBed.inject(CarService), context);
+      if (userRead) vi.spyOn(TestBed.inject(AuthService), 'getUser').mockReturnValue(userRead);
+    },
   });
-  Object.assign(TestBed.inject(CarService), context);
-  const fixture = TestBed.createComponent(StockDetailsPage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const texts = (selector: string) =>
-    [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const { el, stable } = screen;
   /** The table's rows below the header, each as its cell texts. */
   const rows = () =>
     [...el.querySelectorAll('[role="row"]')]
@@ -49,12 +48,11 @@ function setUp(context: Context, user?: unknown) {
   const prices = () => rows().map((cells) => cells[4]);
   const stockRequest = () =>
     http().expectOne((req) => req.url.startsWith(TEST_CONFIG.stock_api_url));
-  const answer = async (body: string) => {
-    stockRequest().flush(body);
-    await settle();
-    await fixture.whenStable();
+  const answer = async (body: string, status = 200) => {
+    stockRequest().flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await stable();
   };
-  return { fixture, el, overlays, texts, rows, prices, stockRequest, answer };
+  return { ...screen, rows, prices, stockRequest, answer };
 }
 
 const salesman = { email: 's@x.test', user_type: 'salesman', name: 'Sam', user_id: '1' };
@@ -70,21 +68,19 @@ describe('StockDetailsPage', () => {
   });
 
   it('asks by code with the colour, the material and a blank third tag, and shows the rows with prices', async () => {
-    const { stockRequest, fixture, texts, rows, overlays } = setUp(
+    const { stockRequest, stable, texts, rows, fakes } = await setUp(
       { fromHome: '0', fdb: 'NWSC01', pcode: '2001', material: 'LTH', color: 'BLK' },
       salesman,
     );
-    await settle();
-    expect(overlays.shown).toBe(1);
+    expect(fakes.busy).toBe(1);
     const req = stockRequest();
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toBe(
       BY_CODE + '?tag1=BLK&tag2=LTH&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20',
     );
     req.flush(TWO_ROWS);
-    await settle();
-    await fixture.whenStable();
-    expect(overlays.shown).toBe(0);
+    await stable();
+    expect(fakes.busy).toBe(0);
     expect(texts('h1')).toEqual(['Product Stock Status']);
     expect(texts('[role="columnheader"]')).toEqual(['Name', 'TS', 'Year', 'Stock', 'Price']);
     expect(rows()).toEqual([
@@ -93,8 +89,8 @@ describe('StockDetailsPage', () => {
     ]);
   });
 
-  it('sends "All" for material and colour as two empty tags', () => {
-    const { stockRequest } = setUp({
+  it('sends "All" for material and colour as two empty tags', async () => {
+    const { stockRequest } = await setUp({
       fromHome: '0',
       fdb: 'NWSC01',
       pcode: '2001',
@@ -112,7 +108,7 @@ describe('StockDetailsPage', () => {
     ['"1"', '1'],
     ['never set', undefined],
   ])('with fromHome %s asks by name and logs the reply', async (_case, fromHome) => {
-    const { stockRequest, fixture, prices } = setUp(
+    const { stockRequest, stable, prices } = await setUp(
       { fromHome, fdb: 'SGAT02', pname: 'corolla mesh', pcode: '2001' },
       dealer,
     );
@@ -121,8 +117,7 @@ describe('StockDetailsPage', () => {
       BY_NAME + '?pname=corolla%20mesh&kelvoID=QrTelmo84NaXbQ&fdb=SGAT02',
     );
     req.flush(TWO_ROWS);
-    await settle();
-    await fixture.whenStable();
+    await stable();
     expect(log).toHaveBeenCalledWith(TWO_ROWS);
     expect(prices()).toEqual(['****', '****']);
   });
@@ -131,7 +126,7 @@ describe('StockDetailsPage', () => {
     ['no stored user', undefined],
     ['a dealer', dealer],
   ])('masks every price for %s and shows the other cells as they are', async (_case, user) => {
-    const { answer, rows } = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, user);
+    const { answer, rows } = await setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, user);
     await answer(reply(`A${F}B${F}C${F}D${F}E${F}9${R}`));
     expect(rows()).toEqual([
       ['A', 'C', 'D', 'E', '****'],
@@ -141,39 +136,28 @@ describe('StockDetailsPage', () => {
 
   it('shows prices from the moment the stored salesman is read, also after the rows', async () => {
     let read: (user: User) => void = () => undefined;
-    const stored = new Promise<User>((resolve) => (read = resolve));
-    vi.spyOn(AuthService.prototype, 'getUser').mockReturnValue(stored);
-    const { answer, fixture, prices } = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' });
+    const { answer, stable, prices } = await setUp(
+      { fromHome: '0', fdb: 'NWSC01', pcode: '2001' },
+      undefined,
+      new Promise<User>((resolve) => (read = resolve)),
+    );
     await answer(TWO_ROWS); // the stored user has not been read yet
     expect(prices()).toEqual(['****', '****']);
     read(salesman);
-    await settle();
-    await fixture.whenStable();
+    await stable();
     expect(prices()).toEqual(['5450', '']);
   });
 
   it.each([
-    ['the reply "0"', (r: ReturnType<typeof setUp>) => r.answer(reply('\n 0 \n'))],
-    [
-      'an unreadable reply',
-      (r: ReturnType<typeof setUp>) => r.answer('<html>Service unavailable</html>'),
-    ],
-    [
-      'a failed request',
-      async (r: ReturnType<typeof setUp>) => {
-        r.stockRequest().flush(reply('Unknown stock database'), {
-          status: 404,
-          statusText: 'Not Found',
-        });
-        await settle();
-        await r.fixture.whenStable();
-      },
-    ],
-  ])('after %s shows "No data found" and no busy indicator', async (_case, outcome) => {
-    const r = setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, salesman);
+    ['the reply "0"', reply('\n 0 \n'), 200],
+    ['an unreadable reply', '<html>Service unavailable</html>', 200],
+    ['a failed request', reply('Unknown stock database'), 404],
+  ])('after %s shows "No data found" and no busy indicator', async (_case, body, status) => {
+    const r = await setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, salesman);
     expect(r.texts('[role="cell"]')).toEqual(['No data found']);
-    await outcome(r);
+    expect(r.fakes.busy).toBe(1);
+    await r.answer(body, status);
     expect(r.texts('[role="row"]').slice(1)).toEqual(['No data found']);
-    expect(r.overlays.shown).toBe(0);
+    expect(r.fakes.busy).toBe(0);
   });
 });

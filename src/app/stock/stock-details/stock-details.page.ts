@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import type { Observable } from 'rxjs';
 import {
   IonBackButton,
   IonButtons,
@@ -15,12 +16,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import type { StockRow } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
+import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
-import { readStockReply, stockCells } from '../stock-reply';
+import { stockCells } from '../stock-cells';
 
 /** Product stock of one company: by product code from the stock form, by name from the direct stock form. */
 @Component({
@@ -40,7 +41,6 @@ import { readStockReply, stockCells } from '../stock-reply';
 })
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
 
   // The query, copied from the selection context when the screen is created.
   readonly fdb = this.car.fdb ?? '';
@@ -52,7 +52,15 @@ export class StockDetailsPage implements OnInit {
   /** Sent as the third tag. */
   readonly other = ' ';
 
-  readonly stocks = signal<StockRow[]>([]);
+  /** One query, chosen by `fromHome`: by product code for "0", by name otherwise. */
+  private readonly reply = screenRequest(() =>
+    this.fromHome === '0' ? this.getStock() : this.getStockByName(),
+  );
+  /** The rows of the reply; none before it, after a failure, or for the no-data answer. */
+  readonly stocks = computed((): readonly StockRow[] => {
+    const result = this.reply.value();
+    return result?.kind === 'rows' ? result.rows : [];
+  });
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
 
@@ -76,20 +84,14 @@ export class StockDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.fromHome === '0') this.getStock();
-    else this.getStockByName();
+    this.reply.send();
   }
 
-  getStock(): void {
-    this.loading
-      .run(this.car.checkFocusStock(this.fdb, this.pcode, this.color, this.material, this.other))
-      .subscribe((body) => this.stocks.set(readStockReply(body)));
+  getStock(): Observable<StockResult> {
+    return this.car.checkFocusStock(this.fdb, this.pcode, this.color, this.material, this.other);
   }
 
-  getStockByName(): void {
-    this.loading.run(this.car.checkFocusStockByName(this.fdb, this.pname)).subscribe((body) => {
-      console.log(body);
-      this.stocks.set(readStockReply(body));
-    });
+  getStockByName(): Observable<StockResult> {
+    return this.car.checkFocusStockByName(this.fdb, this.pname);
   }
 }

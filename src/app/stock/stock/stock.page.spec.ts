@@ -1,11 +1,10 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, http, settle, storeValue, testProviders } from '../../../testing/providers';
-import { fakeBusyIndicator } from '../../../testing/busy-indicator';
+import { TEST_CONFIG, http, storeValue } from '../../../testing/providers';
+import { renderScreen } from '../../../testing/screen-fakes';
 import { StockPage } from './stock.page';
 
 const TAGS_URL = TEST_CONFIG.api_url + 'user/getTags';
@@ -28,20 +27,14 @@ const tags = {
 
 async function setUp(options: { stored?: unknown; inMemory?: typeof stored } = {}) {
   localStorage.clear();
-  if (options.stored !== undefined) storeValue('company_list', options.stored);
-  const urls: string[] = [];
-  const { overlays, provider } = fakeBusyIndicator();
-  TestBed.configureTestingModule({
-    providers: [...testProviders(), provider, provideRouter([])],
+  const screen = await renderScreen(StockPage, {
+    before: () => {
+      if (options.stored !== undefined) storeValue('company_list', options.stored);
+      if (options.inMemory) TestBed.inject(AuthService).companies = options.inMemory;
+    },
   });
-  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
-    urls.push(String(url));
-    return true;
-  });
-  if (options.inMemory) TestBed.inject(AuthService).companies = options.inMemory;
+  const { el, stable } = screen;
   const car = TestBed.inject(CarService);
-  const fixture = TestBed.createComponent(StockPage);
-  const el = fixture.nativeElement as HTMLElement;
   const select = (label: string) =>
     el.querySelector<HTMLIonSelectElement>(`ion-select[label="${label}"]`);
   /** The choices of a drop-down as [label, value] pairs. */
@@ -52,17 +45,21 @@ async function setUp(options: { stored?: unknown; inMemory?: typeof stored } = {
     ]);
   const choose = async (label: string, value: string) => {
     select(label)?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
+    await stable();
   };
   const button = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
   const submit = async () => {
     el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
-    await fixture.whenStable();
+    await stable();
   };
-  fixture.detectChanges();
-  await settle();
-  await fixture.whenStable();
-  return { fixture, car, urls, overlays, select, choices, choose, button, submit };
+  /** Answers the tags request. */
+  const answer = async (body: string, status = 200) => {
+    http()
+      .expectOne(TAGS_URL)
+      .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await stable();
+  };
+  return { ...screen, car, select, choices, choose, button, submit, answer };
 }
 
 describe('StockPage', () => {
@@ -74,7 +71,7 @@ describe('StockPage', () => {
   });
 
   it('offers the stored companies, "All" first and then the tags in reply order', async () => {
-    const { fixture, choices, select } = await setUp({ stored });
+    const { answer, choices, select } = await setUp({ stored });
     expect(choices('Company')).toEqual([
       ['Northwind Seat Covers', 'NWSC01'],
       ['Southgate Auto Trim', 'SGAT02'],
@@ -84,8 +81,7 @@ describe('StockPage', () => {
     expect(select('Material')?.getAttribute('placeholder')).toBe('Select Material');
     expect(select('Color')?.getAttribute('placeholder')).toBe('Select Color');
 
-    http().expectOne(TAGS_URL).flush(JSON.stringify(tags));
-    await fixture.whenStable();
+    await answer(JSON.stringify(tags));
     expect(choices('Material')).toEqual([
       ['All', ''],
       ['Velvet', 'VEL'],
@@ -101,19 +97,18 @@ describe('StockPage', () => {
   });
 
   it('replaces the companies in memory by the stored list, also by nothing', async () => {
-    const { choices, fixture } = await setUp({ inMemory: [{ dbnm: 'OLD', cname: 'Old Co' }] });
-    http().expectOne(TAGS_URL).flush('{}');
-    await fixture.whenStable();
+    const { choices, answer } = await setUp({ inMemory: [{ dbnm: 'OLD', cname: 'Old Co' }] });
+    await answer('{}');
     expect(choices('Company')).toEqual([]);
   });
 
   it('keeps "Check Stock" disabled until a company is chosen', async () => {
-    const { button, choose, submit, urls } = await setUp({ stored });
-    http().expectOne(TAGS_URL).flush(JSON.stringify(tags));
+    const { button, choose, submit, fakes, answer } = await setUp({ stored });
+    await answer(JSON.stringify(tags));
     expect(button()?.disabled).toBe(true);
     await choose('Material', 'VEL');
     await submit();
-    expect(urls).toEqual([]);
+    expect(fakes.moves).toEqual([]);
     await choose('Company', 'SGAT02');
     expect(button()?.disabled).toBe(false);
   });
@@ -141,8 +136,8 @@ describe('StockPage', () => {
   ])(
     '"Check Stock" with %s writes the query and opens the result',
     async (_case, picks, written) => {
-      const { car, choose, submit, urls } = await setUp({ stored });
-      http().expectOne(TAGS_URL).flush(JSON.stringify(tags));
+      const { car, choose, submit, fakes, answer } = await setUp({ stored });
+      await answer(JSON.stringify(tags));
       for (const [label, value] of picks) await choose(label, value);
       await submit();
       expect({
@@ -157,20 +152,19 @@ describe('StockPage', () => {
         fdb: 'SGAT02',
         fromHome: '0',
       });
-      expect(urls).toEqual(['/tabs/home/stock-details']);
+      expect(fakes.moves).toEqual(['forward:tabs/home/stock-details']);
     },
   );
 
   it('still works with "All" only when the tags request fails', async () => {
-    const { choices, choose, submit, urls, car, overlays } = await setUp({ stored });
-    expect(overlays.shown).toBe(1);
-    http().expectOne(TAGS_URL).flush('down', { status: 500, statusText: 'Error' });
-    await settle();
-    expect(overlays.shown).toBe(0);
+    const { choices, choose, submit, fakes, car, answer } = await setUp({ stored });
+    expect(fakes.busy).toBe(1);
+    await answer('down', 500);
+    expect(fakes.busy).toBe(0);
     expect(choices('Color')).toEqual([['All', '']]);
     await choose('Company', 'NWSC01');
     await submit();
     expect([car.fdb, car.material, car.color]).toEqual(['NWSC01', '', '']);
-    expect(urls).toEqual(['/tabs/home/stock-details']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/stock-details']);
   });
 });

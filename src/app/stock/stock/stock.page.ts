@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { tap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -17,13 +17,14 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+  NavController,
   type SelectCustomEvent,
 } from '@ionic/angular';
 
 import type { Company, Tag } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
+import { screenRequest } from '../../core/screen-request';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
@@ -52,12 +53,16 @@ export interface StockForm {
 })
 export class StockPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly loading = inject(LoadingService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  private readonly tags = screenRequest(() =>
+    this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
+  );
 
   readonly companies = signal<Company[]>([]);
-  readonly materials = signal<Tag[]>([]);
-  readonly colors = signal<Tag[]>([]);
+  /** Empty until the tags reply arrives (and after a failed request). */
+  readonly materials = computed((): readonly Tag[] => this.tags.value()?.material ?? []);
+  readonly colors = computed((): readonly Tag[] => this.tags.value()?.colour ?? []);
 
   /** "All" (empty text) for material and colour; no company until one is chosen. */
   readonly form = signal<StockForm>({ company: '', material: '', color: '' });
@@ -80,11 +85,7 @@ export class StockPage implements OnInit {
   }
 
   getTags(): void {
-    this.loading.run(this.car.getTags()).subscribe((reply) => {
-      this.materials.set(reply.material);
-      this.colors.set(reply.colour);
-      console.log(reply.colour);
-    });
+    this.tags.send();
   }
 
   checkStock(form: StockForm): void {
@@ -95,7 +96,7 @@ export class StockPage implements OnInit {
     this.car.company = form.company;
     this.car.fdb = form.company;
     this.car.fromHome = '0';
-    void this.router.navigateByUrl('/tabs/home/stock-details');
+    void this.nav.navigateForward('tabs/home/stock-details');
   }
 
   protected choose(field: keyof StockForm, event: SelectCustomEvent<unknown>): void {

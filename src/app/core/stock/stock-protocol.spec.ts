@@ -1,15 +1,11 @@
+import { stockReply as reply } from '../../../testing/stock-reply';
 import {
   FIELD_SEPARATOR as F,
   RECORD_SEPARATOR as R,
   doubleSplit,
   parseXML,
   readStockReply,
-  stockCells,
-} from './stock-reply';
-
-/** A reply as the stock web service sends it. */
-const reply = (text: string) =>
-  `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
+} from './stock-protocol';
 
 describe('reading a stock reply', () => {
   it.each([
@@ -48,12 +44,17 @@ describe('reading a stock reply', () => {
     ],
     ['empty fields are kept', reply(`${F}x${F}`), [['', 'x', '']]],
   ])('%s', (_case, body, rows) => {
-    expect(readStockReply(body)).toEqual(rows);
+    expect(readStockReply(body)).toEqual({ kind: 'rows', rows });
   });
 
   it.each([
     ['"0"', reply('0')],
     ['"0" with white space and line breaks around it', reply('\r\n  0 \n')],
+  ])('%s is the no-data answer', (_case, body) => {
+    expect(readStockReply(body)).toEqual({ kind: 'no-data' });
+  });
+
+  it.each([
     ['an empty "string" element', reply('')],
     ['a "string" element of blanks only', reply(' \n\u00a0\ufeff ')],
     ['another root element', '<?xml version="1.0"?><result>A</result>'],
@@ -61,8 +62,8 @@ describe('reading a stock reply', () => {
     ['an HTML error page', '<html><body>Server error</body></html>'],
     ['a truncated document', '<string xmlns="http://tempuri.org/">A\u0905B'],
     ['an empty body', ''],
-  ])('%s gives no rows', (_case, body) => {
-    expect(readStockReply(body)).toEqual([]);
+  ])('%s is unreadable', (_case, body) => {
+    expect(readStockReply(body)).toEqual({ kind: 'unreadable' });
   });
 
   it('tells the no-data answer from an unreadable reply', () => {
@@ -72,42 +73,5 @@ describe('reading a stock reply', () => {
 
   it('splits at the two separators only', () => {
     expect(doubleSplit(`a|b${F}c,d${R}e;f`)).toEqual([['a|b', 'c,d'], ['e;f']]);
-  });
-});
-
-describe('stock table cells', () => {
-  const full = ['NAME', 'ITEM', 'TS-1', '2001-2005', '12', '4500', 'EXTRA'];
-
-  it.each([
-    [
-      'a salesman sees fields 0, 2, 3, 4 and the price',
-      full,
-      'salesman',
-      ['NAME', 'TS-1', '2001-2005', '12', '4500'],
-    ],
-    [
-      'anybody else sees the price masked',
-      full,
-      'dealer',
-      ['NAME', 'TS-1', '2001-2005', '12', '****'],
-    ],
-    ['an unknown user type masks the price', full, '', ['NAME', 'TS-1', '2001-2005', '12', '****']],
-    [
-      'the type must be exactly "salesman"',
-      full,
-      'Salesman',
-      ['NAME', 'TS-1', '2001-2005', '12', '****'],
-    ],
-    [
-      'fields the record lacks show empty',
-      ['NAME', 'ITEM', 'TS-1'],
-      'salesman',
-      ['NAME', 'TS-1', '', '', ''],
-    ],
-    ['a short record still masks the price', ['NAME'], 'customer', ['NAME', '', '', '', '****']],
-    ['the empty row of a trailing separator', [''], 'salesman', ['', '', '', '', '']],
-    ['the empty row of a trailing separator, masked', [''], 'dealer', ['', '', '', '', '****']],
-  ])('%s', (_case, row, userType, cells) => {
-    expect(stockCells(row, userType)).toEqual(cells);
   });
 });
