@@ -20,6 +20,7 @@ const rootScreens: ScreenName[] = [
   'stock',
   'stock-details',
   'search',
+  'direct-stock',
   'update-app',
   'layout-designs',
 ];

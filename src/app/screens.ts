@@ -21,6 +21,8 @@ export const screens = {
   stock: () => import('./stock/stock/stock.page').then((m) => m.StockPage),
   'stock-details': () =>
     import('./stock/stock-details/stock-details.page').then((m) => m.StockDetailsPage),
+  'direct-stock': () =>
+    import('./stock/direct-stock/direct-stock.page').then((m) => m.DirectStockPage),
   gallery: () => import('./designs/gallery/gallery.page').then((m) => m.GalleryPage),
   design: () => import('./designs/design/design.page').then((m) => m.DesignPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;

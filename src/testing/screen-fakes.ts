@@ -46,6 +46,8 @@ export class ScreenFakes {
   readonly moves: string[] = [];
   readonly toasts: { message: string; duration: number | undefined }[] = [];
   readonly modals: ShownModal[] = [];
+  /** What a dialog closed itself with (`ModalController.dismiss`), in order. */
+  readonly modalDismissals: { data: unknown; role: string | undefined }[] = [];
   readonly alerts: ShownAlert[] = [];
   /** Busy indicators currently on screen. */
   busy = 0;
@@ -92,7 +94,10 @@ export class ScreenFakes {
       useValue: {
         create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) =>
           this.modal(opts),
-        dismiss: async () => true,
+        dismiss: async (data?: unknown, role?: string) => {
+          this.modalDismissals.push({ data, role });
+          return true;
+        },
       },
     },
     {

@@ -20,10 +20,11 @@ import {
   type SelectCustomEvent,
 } from '@ionic/angular';
 
-import type { Company, Tag } from '../../core/api/api-types';
-import { AuthService } from '../../core/auth.service';
+import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
+import { companyChoices } from '../company-choices';
+import { CompanyNoteComponent } from '../company-note/company-note.component';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
@@ -47,6 +48,7 @@ export interface StockForm {
     IonSelect,
     IonSelectOption,
     IonButton,
+    CompanyNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,25 +57,18 @@ export class StockPage implements OnInit {
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
 
-  readonly companies = signal<Company[]>([]);
+  private readonly choices = companyChoices(
+    () => this.form().company,
+    () => this.set('company', ''),
+  );
+  readonly companies = this.choices.companies;
+  protected readonly missing = this.choices.missing;
   readonly materials = signal<Tag[]>([]);
   readonly colors = signal<Tag[]>([]);
 
   /** "All" (empty text) for material and colour; no company until one is chosen. */
   readonly form = signal<StockForm>({ company: '', material: '', color: '' });
   protected readonly valid = computed(() => this.form().company !== '');
-
-  constructor() {
-    const auth = inject(AuthService);
-    this.companies.set(auth.companies);
-    void auth.getCompanyList().then((stored) => {
-      const list = stored ?? [];
-      this.companies.set(list);
-      // A choice made from the in-memory list that the stored list no longer offers is dropped.
-      const chosen = this.form().company;
-      if (chosen !== '' && !list.some((c) => c.dbnm === chosen)) this.set('company', '');
-    });
-  }
 
   ngOnInit(): void {
     this.getTags();
