@@ -121,7 +121,10 @@ export class DirectStockPage implements OnInit {
     this.dialogOpen = true;
     this.openOnFocus = false;
     try {
-      const modal = await this.modals.create({ component: SearchModelPage });
+      const modal = await this.modals.create({
+        component: SearchModelPage,
+        htmlAttributes: { 'aria-label': 'Choose a car model' },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       if (typeof data === 'string') {
