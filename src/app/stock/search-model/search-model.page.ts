@@ -111,7 +111,9 @@ export class SearchModelPage implements OnInit {
   onSearch(): void {
     console.log(this.search());
     this.applied.set({ text: this.search(), list: this.original_models() });
-    this.viewport().scrollToIndex(0);
+    // A new result starts at its top.
+    const viewport = this.viewport();
+    if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(0);
   }
 
   /** The models of the full list whose name holds `text`; nothing before the reply. */

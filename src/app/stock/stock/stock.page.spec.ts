@@ -26,8 +26,10 @@ const tags = {
   other: [{ tags: 'ARM', name: 'With armrest' }],
 };
 
-async function setUp(options: { stored?: unknown; inMemory?: typeof stored } = {}) {
-  localStorage.clear();
+async function setUp(
+  options: { stored?: unknown; inMemory?: typeof stored; keepStore?: boolean } = {},
+) {
+  if (!options.keepStore) localStorage.clear();
   if (options.stored !== undefined) storeValue('company_list', options.stored);
   const urls: string[] = [];
   const { overlays, provider } = fakeBusyIndicator();
@@ -105,6 +107,19 @@ describe('StockPage', () => {
     http().expectOne(TAGS_URL).flush('{}');
     await fixture.whenStable();
     expect(choices('Company')).toEqual([]);
+  });
+
+  it('tells a signed-in dealer, who has no companies, that stock is for salesmen', async () => {
+    storeValue('hasLoggedIn', true);
+    storeValue('USER', { email: 'd@x.test', user_type: 'dealer', name: 'Dana' });
+    const { fixture, choices, button } = await setUp({ keepStore: true });
+    http().expectOne(TAGS_URL).flush(JSON.stringify(tags));
+    await fixture.whenStable();
+    expect(choices('Company')).toEqual([]);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('app-company-note')?.textContent?.trim(),
+    ).toBe("Stock and prices are for the maker's salesmen.");
+    expect(button()?.disabled).toBe(true);
   });
 
   it('keeps "Check Stock" disabled until a company is chosen', async () => {
