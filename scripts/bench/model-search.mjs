@@ -9,24 +9,28 @@
 //   - each keystroke in the search field: the time from the input to the painted frame with the
 //     narrowed list, and the longest main-thread task while typing.
 // Lists: the large seed's models as the server sends them (at once, and 400 ms late as over a
-// phone network), and a made-up reply of 10,000 models (to show how it scales). Each figure is the median over the runs, without and with a
-// 4x CPU slow-down (Chrome DevTools Protocol, Emulation.setCPUThrottlingRate).
+// phone network), and a made-up reply of 10,000 models (to show how it scales). Each figure is
+// the median over the runs, without and with a 4x CPU slow-down (Chrome DevTools Protocol,
+// Emulation.setCPUThrottlingRate).
 //
 // Usage: node scripts/bench/model-search.mjs [--runs 3]
 // Ports: BENCH_API_PORT (4574), BENCH_STOCK_PORT (4575), BENCH_APP_PORT (4576), each moved by
 // E2E_PORT_OFFSET; the script stops at once when one of them is taken.
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium.mjs';
-import { API_ORIGIN, API_IMAGE_URL, API_URL, STOCK_API_URL } from '../e2e-ports.mjs';
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { chromiumPath } from '../chromium.mjs';
+import {
+  median,
+  percentile,
+  portTaken,
+  prepareBuild,
+  startLargeSeed,
+  stopAll,
+  within,
+} from './harness.mjs';
+
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 3;
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
@@ -45,123 +49,14 @@ const SCENARIOS = [
 // Typed letter by letter, then deleted letter by letter, as a user would.
 const WORDS = ['ar', 'zel-1', '-10', 'mot', 'q'];
 
-function waitForPort(port, timeoutMs = 60_000) {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 250);
-      });
-    };
-    attempt();
-  });
-}
-
-/** Whether something already answers on `port` (another checkout's servers, say). */
-function portTaken(port) {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => {
-      socket.destroy();
-      resolve(false);
-    });
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-
-/** The browser tests' production build in a temporary folder, talking to this script's ports. */
-function prepareBuild() {
-  const out = mkdtempSync(join(tmpdir(), 'model-search-bench-'));
-  execSync('node scripts/write-config.mjs .e2e/settings.ts', {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, API_URL, API_IMAGE_URL, STOCK_API_URL, APP_PRODUCTION: 'true' },
-  });
-  execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
-  const folder = join(out, 'browser');
-  const stockOrigin = new URL(STOCK_API_URL).origin;
-  for (const name of readdirSync(folder)) {
-    if (!name.endsWith('.js')) continue;
-    const file = join(folder, name);
-    const text = readFileSync(file, 'utf8');
-    const moved = text
-      .replaceAll(API_ORIGIN, `http://127.0.0.1:${apiPort}`)
-      .replaceAll(stockOrigin, `http://127.0.0.1:${stockPort}`);
-    if (moved !== text) writeFileSync(file, moved);
-  }
-  return { out, folder };
-}
-
-const children = [];
-function start(command, commandArgs, env) {
-  // Each in a process group of its own, so that stopping it also stops what it started.
-  const child = spawn(command, commandArgs, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-/** Fails instead of waiting for ever on a step that never completes. */
-const within = (promise, what, ms = 60_000) =>
-  Promise.race([
-    promise,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)),
-  ]);
-
 for (const port of [apiPort, stockPort, appPort]) {
   if (await portTaken(port)) {
     console.error(`port ${port} is in use; set E2E_PORT_OFFSET or BENCH_*_PORT`);
     process.exit(1);
   }
 }
-const { out, folder } = prepareBuild();
-start('npx', ['tsx', 'server/src/main.ts'], {
-  API_PORT: String(apiPort),
-  STOCK_PORT: String(stockPort),
-  HOST: '127.0.0.1',
-  DB_PATH: ':memory:',
-  SEED: 'large',
-  PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
-  LOG_LEVEL: 'warn',
-});
-start('node', ['scripts/serve-www.mjs', folder, String(appPort)], {});
-await Promise.all([waitForPort(apiPort), waitForPort(stockPort), waitForPort(appPort)]);
+const { out, folder } = prepareBuild('model-search-bench-', apiPort, stockPort);
+await startLargeSeed(apiPort, stockPort, appPort, folder);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 

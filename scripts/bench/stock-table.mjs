@@ -14,15 +14,11 @@
 // Usage: node scripts/bench/stock-table.mjs [--runs 5]
 // Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium.mjs';
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { chromiumPath } from '../chromium.mjs';
+import { median, percentile, prepareBuild, startLargeSeed, stopAll, within } from './harness.mjs';
+
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
@@ -32,107 +28,8 @@ const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 const BULK_CODE = '10001';
 const BULK_DB = 'NWSC01';
 
-function waitForPort(port, timeoutMs = 60_000) {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 250);
-      });
-    };
-    attempt();
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-
-/**
- * A production web build of its own (the browser tests' configuration, built into a temporary
- * folder so that a running test build is left alone), its server addresses moved to this
- * script's ports.
- */
-function prepareBuild() {
-  const out = mkdtempSync(join(tmpdir(), 'stock-bench-'));
-  if (!existsSync(join(root, '.e2e', 'settings.ts'))) {
-    const api = 'http://127.0.0.1:18080';
-    execSync('node scripts/write-config.mjs .e2e/settings.ts', {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        API_URL: `${api}/index.php?route=app/apiv1/`,
-        API_IMAGE_URL: `${api}/image/`,
-        STOCK_API_URL: 'http://127.0.0.1:13354/sambar.asmx/',
-        APP_PRODUCTION: 'true',
-      },
-    });
-  }
-  execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
-  const folder = join(out, 'browser');
-  for (const name of readdirSync(folder)) {
-    if (!name.endsWith('.js')) continue;
-    const file = join(folder, name);
-    const text = readFileSync(file, 'utf8');
-    const moved = text
-      .replaceAll('http://127.0.0.1:18080', `http://127.0.0.1:${apiPort}`)
-      .replaceAll('http://127.0.0.1:13354', `http://127.0.0.1:${stockPort}`);
-    if (moved !== text) writeFileSync(file, moved);
-  }
-  return { out, folder };
-}
-
-const children = [];
-function start(command, commandArgs, env) {
-  // Each in a process group of its own, so that stopping it also stops what it started.
-  const child = spawn(command, commandArgs, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-const { out, folder } = prepareBuild();
-start('npx', ['tsx', 'server/src/main.ts'], {
-  API_PORT: String(apiPort),
-  STOCK_PORT: String(stockPort),
-  HOST: '127.0.0.1',
-  DB_PATH: ':memory:',
-  SEED: 'large',
-  PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
-  LOG_LEVEL: 'warn',
-});
-start('node', ['scripts/serve-www.mjs', folder, String(appPort)], {});
-await Promise.all([waitForPort(apiPort), waitForPort(stockPort), waitForPort(appPort)]);
+const { out, folder } = prepareBuild('stock-bench-', apiPort, stockPort);
+await startLargeSeed(apiPort, stockPort, appPort, folder);
 
 // How many rows the bulk reply holds, as the app will read it.
 const bulkUrl = `http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?tag1=&tag2=&kelvoID=${STOCK_ACCESS_ID}&fdb=${BULK_DB}&pcode=${BULK_CODE}&tag3=%20`;
@@ -140,12 +37,6 @@ const bulkBody = await (await fetch(bulkUrl)).text();
 const expectedRows = (bulkBody.match(/\u0906/g) ?? []).length + 1;
 
 const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
-/** Fails instead of waiting for ever on a step that never completes. */
-const within = (promise, what, ms = 60_000) =>
-  Promise.race([
-    promise,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)),
-  ]);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 

@@ -216,3 +216,19 @@ export async function renderScreen<T>(
 export function createScreen<T>(type: Type<T>): T {
   return TestBed.runInInjectionContext(() => new type());
 }
+
+/** The choices of the drop-down labelled `label` inside `el`, as [text, value] pairs. */
+export function selectChoices(el: HTMLElement, label: string): [string, unknown][] {
+  const select = el.querySelector(`ion-select[label="${label}"]`);
+  return [...(select?.querySelectorAll('ion-select-option') ?? [])].map((option) => [
+    (option.textContent ?? '').trim(),
+    (option as HTMLIonSelectOptionElement).value,
+  ]);
+}
+
+/** Picks `value` in the drop-down labelled `label` inside `el`, as the user's choice would. */
+export function chooseOption(el: HTMLElement, label: string, value: string): void {
+  el.querySelector(`ion-select[label="${label}"]`)?.dispatchEvent(
+    new CustomEvent('ionChange', { detail: { value } }),
+  );
+}

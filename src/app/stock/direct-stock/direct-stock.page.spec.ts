@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { TEST_CONFIG, http, storeValue } from '../../../testing/providers';
-import { renderScreen } from '../../../testing/screen-fakes';
+import { chooseOption, renderScreen, selectChoices } from '../../../testing/screen-fakes';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { DirectStockPage } from './direct-stock.page';
 
@@ -42,15 +42,9 @@ async function setUp(stored: Stored = {}, inMemory?: typeof companies) {
     },
   });
   const { el } = screen;
-  const select = (label: string) =>
-    el.querySelector<HTMLIonSelectElement>(`ion-select[label="${label}"]`);
-  const choices = (label: string) =>
-    [...(select(label)?.querySelectorAll('ion-select-option') ?? [])].map((o) => [
-      o.textContent?.trim(),
-      (o as HTMLIonSelectOptionElement).value,
-    ]);
+  const choices = (label: string) => selectChoices(el, label);
   const choose = async (label: string, value: string) => {
-    select(label)?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    chooseOption(el, label, value);
     await screen.stable();
   };
   const model = () => el.querySelector<HTMLIonInputElement>('ion-input[label="Model"]');
@@ -78,7 +72,6 @@ async function setUp(stored: Stored = {}, inMemory?: typeof companies) {
   return {
     ...screen,
     car: TestBed.inject(CarService),
-    select,
     choices,
     choose,
     model,
