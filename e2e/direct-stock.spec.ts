@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import {
+  choose,
   expect,
   expectAccessible,
   expectNotBusy,
   seedStore,
+  signIn,
   test,
   visibleScreen,
 } from './fixtures';
@@ -18,25 +20,6 @@ const SALESMAN = {
   ],
 };
 const MODELS_PATH = 'carmodel/getCarmodels';
-
-/** Signs in on the login screen, as a user would. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  const screen = visibleScreen(page);
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
-  await screen.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
-
-/** Opens a drop-down of the form and picks a choice. */
-async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await visibleScreen(page)
-    .locator('ion-select', { has: page.getByLabel(label) })
-    .click();
-  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
 
 const dialog = (page: Page) => page.locator('ion-modal');
 const form = (page: Page) => page.locator('app-direct-stock');

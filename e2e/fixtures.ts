@@ -125,3 +125,22 @@ export { expect };
 export function screenTitle(page: Page) {
   return page.locator('ion-title').filter({ visible: true }).last();
 }
+
+/** Signs in on the login screen, as a user would, and waits for the Home tab. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const screen = visibleScreen(page);
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password').fill(password);
+  await screen.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/** Opens a drop-down of the screen on top and picks a choice in its popover. */
+export async function choose(page: Page, label: string, choice: string): Promise<void> {
+  await visibleScreen(page)
+    .locator('ion-select', { has: page.getByLabel(label) })
+    .click();
+  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

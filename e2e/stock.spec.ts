@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import {
+  choose,
   expect,
   expectAccessible,
   expectNotBusy,
   seedStore,
+  signIn,
   test,
   visibleScreen,
 } from './fixtures';
@@ -16,16 +18,6 @@ const COMPANIES = [
 const STOCK_METHOD = '**/sambar.asmx/loadp_tsc_tag?*';
 const reply = (text: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${text}</string>`;
-
-/** Signs in on the login screen, as a user would. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  const screen = visibleScreen(page);
-  await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
-  await screen.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-}
 
 /** The catalogue road from the home screen to the first Corolla layout (product code 2001), then "View Stock". */
 async function viewStockOfFirstLayout(page: Page): Promise<void> {
@@ -39,15 +31,6 @@ async function viewStockOfFirstLayout(page: Page): Promise<void> {
   await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
   await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
-}
-
-/** Opens a drop-down of the stock form and picks a choice. */
-async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await visibleScreen(page)
-    .locator('ion-select', { has: page.getByLabel(label) })
-    .click();
-  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** The table's body rows as their cell texts. */
