@@ -143,3 +143,12 @@ export async function signIn(page: Page, email: string, password: string) {
 export function screenTitle(page: Page) {
   return page.locator('ion-title').filter({ visible: true }).last();
 }
+
+/** Opens a drop-down of the screen on top and picks a choice in its popover. */
+export async function choose(page: Page, label: string, choice: string): Promise<void> {
+  await visibleScreen(page)
+    .locator('ion-select', { has: page.getByLabel(label) })
+    .click();
+  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

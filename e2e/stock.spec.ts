@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  choose,
   expect,
   expectAccessible,
   expectNotBusy,
@@ -29,15 +30,6 @@ async function viewStockOfFirstLayout(page: Page): Promise<void> {
   await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
   await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
-}
-
-/** Opens a drop-down of the stock form and picks a choice. */
-async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await visibleScreen(page)
-    .locator('ion-select', { has: page.getByLabel(label) })
-    .click();
-  await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** The table's body rows as their cell texts. */

@@ -21,6 +21,7 @@ const rootScreens: ScreenName[] = [
   'stock',
   'stock-details',
   'search',
+  'direct-stock',
   'update-app',
   'layout-designs',
   'price-chart',

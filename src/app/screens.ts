@@ -24,6 +24,8 @@ export const screens = {
   stock: () => import('./stock/stock/stock.page').then((m) => m.StockPage),
   'stock-details': () =>
     import('./stock/stock-details/stock-details.page').then((m) => m.StockDetailsPage),
+  'direct-stock': () =>
+    import('./stock/direct-stock/direct-stock.page').then((m) => m.DirectStockPage),
   gallery: () => import('./designs/gallery/gallery.page').then((m) => m.GalleryPage),
   'gallery-details': () =>
     import('./designs/gallery-details/gallery-details.page').then((m) => m.GalleryDetailsPage),

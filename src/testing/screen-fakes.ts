@@ -47,6 +47,8 @@ export class ScreenFakes {
   readonly moves: string[] = [];
   readonly toasts: { message: string; duration: number | undefined }[] = [];
   readonly modals: ShownModal[] = [];
+  /** What a dialog closed itself with (`ModalController.dismiss`), in order. */
+  readonly modalDismissals: { data: unknown; role: string | undefined }[] = [];
   readonly alerts: ShownAlert[] = [];
   /** What was read out in the live region, in order. */
   readonly announcements: string[] = [];
@@ -102,7 +104,10 @@ export class ScreenFakes {
       useValue: {
         create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) =>
           this.modal(opts),
-        dismiss: async () => true,
+        dismiss: async (data?: unknown, role?: string) => {
+          this.modalDismissals.push({ data, role });
+          return true;
+        },
       },
     },
     {
@@ -230,4 +235,20 @@ export async function renderScreen<T>(
 /** Creates a screen class in an injection context, as the router would, without its view. */
 export function createScreen<T>(type: Type<T>): T {
   return TestBed.runInInjectionContext(() => new type());
+}
+
+/** The choices of the drop-down labelled `label` inside `el`, as [text, value] pairs. */
+export function selectChoices(el: HTMLElement, label: string): [string, unknown][] {
+  const select = el.querySelector(`ion-select[label="${label}"]`);
+  return [...(select?.querySelectorAll('ion-select-option') ?? [])].map((option) => [
+    (option.textContent ?? '').trim(),
+    (option as HTMLIonSelectOptionElement).value,
+  ]);
+}
+
+/** Picks `value` in the drop-down labelled `label` inside `el`, as the user's choice would. */
+export function chooseOption(el: HTMLElement, label: string, value: string): void {
+  el.querySelector(`ion-select[label="${label}"]`)?.dispatchEvent(
+    new CustomEvent('ionChange', { detail: { value } }),
+  );
 }

@@ -28,6 +28,7 @@ export const routes: Routes = [
         'layout-designs',
         'stock',
         'stock-details',
+        'direct-stock',
       ]),
       tab('gallery', 'gallery'),
       tab('design', 'design', ['design-list', 'design-details']),

@@ -25,8 +25,10 @@ const tags = {
   other: [{ tags: 'ARM', name: 'With armrest' }],
 };
 
-async function setUp(options: { stored?: unknown; inMemory?: typeof stored } = {}) {
-  localStorage.clear();
+async function setUp(
+  options: { stored?: unknown; inMemory?: typeof stored; keepStore?: boolean } = {},
+) {
+  if (!options.keepStore) localStorage.clear();
   const screen = await renderScreen(StockPage, {
     before: () => {
       if (options.stored !== undefined) storeValue('company_list', options.stored);
@@ -100,6 +102,18 @@ describe('StockPage', () => {
     const { choices, answer } = await setUp({ inMemory: [{ dbnm: 'OLD', cname: 'Old Co' }] });
     await answer('{}');
     expect(choices('Company')).toEqual([]);
+  });
+
+  it('tells a signed-in dealer, who has no companies, that stock is for salesmen', async () => {
+    storeValue('hasLoggedIn', true);
+    storeValue('USER', { email: 'd@x.test', user_type: 'dealer', name: 'Dana' });
+    const { el, choices, button, answer } = await setUp({ keepStore: true });
+    await answer(JSON.stringify(tags));
+    expect(choices('Company')).toEqual([]);
+    expect(el.querySelector('app-company-note')?.textContent?.trim()).toBe(
+      "Stock and prices are for the maker's salesmen.",
+    );
+    expect(button()?.disabled).toBe(true);
   });
 
   it('keeps "Check Stock" disabled until a company is chosen', async () => {

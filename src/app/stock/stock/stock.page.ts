@@ -21,10 +21,11 @@ import {
   type SelectCustomEvent,
 } from '@ionic/angular';
 
-import type { Company, Tag } from '../../core/api/api-types';
-import { AuthService } from '../../core/auth.service';
+import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
+import { companyChoices } from '../company-choices';
+import { CompanyNoteComponent } from '../company-note/company-note.component';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
@@ -48,6 +49,7 @@ export interface StockForm {
     IonSelect,
     IonSelectOption,
     IonButton,
+    CompanyNoteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,7 +61,12 @@ export class StockPage implements OnInit {
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
   );
 
-  readonly companies = signal<Company[]>([]);
+  private readonly choices = companyChoices(
+    () => this.form().company,
+    () => this.set('company', ''),
+  );
+  readonly companies = this.choices.companies;
+  protected readonly missing = this.choices.missing;
   /** Empty until the tags reply arrives (and after a failed request). */
   readonly materials = computed((): readonly Tag[] => this.tags.value()?.material ?? []);
   readonly colors = computed((): readonly Tag[] => this.tags.value()?.colour ?? []);
@@ -67,18 +74,6 @@ export class StockPage implements OnInit {
   /** "All" (empty text) for material and colour; no company until one is chosen. */
   readonly form = signal<StockForm>({ company: '', material: '', color: '' });
   protected readonly valid = computed(() => this.form().company !== '');
-
-  constructor() {
-    const auth = inject(AuthService);
-    this.companies.set(auth.companies);
-    void auth.getCompanyList().then((stored) => {
-      const list = stored ?? [];
-      this.companies.set(list);
-      // A choice made from the in-memory list that the stored list no longer offers is dropped.
-      const chosen = this.form().company;
-      if (chosen !== '' && !list.some((c) => c.dbnm === chosen)) this.set('company', '');
-    });
-  }
 
   ngOnInit(): void {
     this.getTags();

@@ -1,0 +1,179 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type SelectCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+
+import { CarService } from '../../core/car.service';
+import { screenRequest } from '../../core/screen-request';
+import { companyChoices } from '../company-choices';
+import { CompanyNoteComponent } from '../company-note/company-note.component';
+import { SearchModelPage } from '../search-model/search-model.page';
+
+/** The choices of the direct stock form; empty text means nothing chosen. */
+export interface DirectStockForm {
+  company: string;
+  material: string;
+  color: string;
+}
+
+/** The product name that the stock service is asked for: nothing is trimmed. */
+export function productName(model: string, material: string, color: string): string {
+  return `${model} ${material} ${color}`;
+}
+
+/**
+ * Stock straight from the home screen: a company, a car model picked in the model search
+ * dialog, a material and a colour; "Check Stock" asks the stock service by product name.
+ */
+@Component({
+  selector: 'app-direct-stock',
+  templateUrl: 'direct-stock.page.html',
+  styleUrl: 'direct-stock.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonIcon,
+    IonButton,
+    CompanyNoteComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DirectStockPage implements OnInit {
+  private readonly car = inject(CarService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  private readonly tags = screenRequest(() => this.car.getTags());
+  private readonly choices = companyChoices(
+    () => this.form().company,
+    () => this.set('company', ''),
+  );
+  readonly companies = this.choices.companies;
+  protected readonly missing = this.choices.missing;
+  readonly materials = computed(() => this.tags.value()?.material ?? []);
+  readonly colors = computed(() => this.tags.value()?.colour ?? []);
+
+  /**
+   * The model text. The selection context's `model_id` is the catalogue's model identifier,
+   * not a name, so the field starts empty.
+   */
+  readonly model_id = signal('');
+  readonly form = signal<DirectStockForm>({ company: '', material: '', color: '' });
+  protected readonly valid = computed(
+    () => this.form().company !== '' && this.form().material !== '',
+  );
+
+  private readonly modelField = viewChild.required<IonInput>('model');
+  /** A model dialog is open (or opening): the field's focus and taps open no other. */
+  private dialogOpen = false;
+  /**
+   * Whether the Model field's next focus opens the dialog. Cleared when a dialog opens, set
+   * again only when the user moves focus away, so the focus that returns when the dialog
+   * closes does not open it again.
+   */
+  private openOnFocus = true;
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    this.getTags();
+  }
+
+  getTags(): void {
+    this.tags.send();
+  }
+
+  /** Opens the model search; a model chosen there becomes the model text. */
+  async presentBrandModal(): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    this.openOnFocus = false;
+    try {
+      const modal = await this.modals.create({
+        component: SearchModelPage,
+        htmlAttributes: { 'aria-label': 'Choose a car model' },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      if (typeof data === 'string') {
+        console.log(data);
+        this.model_id.set(data);
+      }
+      await this.modelField().setFocus();
+    } finally {
+      this.dialogOpen = false;
+    }
+  }
+
+  checkStock(form: DirectStockForm): void {
+    if (form.company === '' || form.material === '') return;
+    console.log(form);
+    this.car.material = form.material;
+    this.car.color = form.color;
+    this.car.company = form.company;
+    this.car.fdb = form.company;
+    this.car.pname = productName(this.model_id(), form.material, form.color);
+    this.car.fromHome = '1';
+    void this.nav.navigateForward('tabs/home/stock-details');
+  }
+
+  protected modelFocused(): void {
+    if (this.openOnFocus) void this.presentBrandModal();
+  }
+
+  protected modelLeft(): void {
+    // Not when the dialog takes the focus, nor when the whole window loses it.
+    if (!this.dialogOpen && document.hasFocus()) this.openOnFocus = true;
+  }
+
+  protected modelKey(event: Event): void {
+    event.preventDefault();
+    void this.presentBrandModal();
+  }
+
+  protected choose(field: keyof DirectStockForm, event: SelectCustomEvent<unknown>): void {
+    const value = event.detail.value;
+    this.set(field, typeof value === 'string' ? value : '');
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    this.checkStock(this.form());
+  }
+
+  private set(field: keyof DirectStockForm, value: string): void {
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+}

@@ -1,0 +1,133 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+
+import type { CarModel } from '../../core/api/api-types';
+import { CarService } from '../../core/car.service';
+import { screenRequest } from '../../core/screen-request';
+import { type AppliedFilter, filterByName } from '../../shared/filter';
+
+/** Height of a model row in pixels; the virtual list places rows by it. */
+export const MODEL_ROW_HEIGHT = 48;
+
+/** What the dialog hands back when it closes without a model. */
+export interface DismissedModelSearch {
+  dismissed: true;
+}
+
+/**
+ * The model search dialog: every car model of the web API, narrowed by a search text; a tap on
+ * a model closes it and hands back the model's name. Opened with ModalController. The list can
+ * hold thousands of models, so only the rows in view are rendered.
+ */
+@Component({
+  selector: 'app-search-model',
+  templateUrl: 'search-model.page.html',
+  styleUrl: 'search-model.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonButton,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchModelPage implements OnInit {
+  private readonly car = inject(CarService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly rowHeight = MODEL_ROW_HEIGHT;
+  private readonly searchbar = viewChild.required(IonSearchbar);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  protected readonly reply = screenRequest(() => this.car.getModels());
+  /** The search as last typed, with the list it was typed over. */
+  private readonly applied = signal<AppliedFilter<readonly CarModel[]> | undefined>(undefined);
+
+  /** Every model as the reply delivered them; undefined until it arrives. */
+  readonly original_models = computed(() => this.reply.value()?.models);
+  readonly search = signal('');
+  /**
+   * The models listed: all of them, or those the search keeps, in reply order. Text typed
+   * before the reply does not narrow the reply that then comes.
+   */
+  readonly models = computed((): readonly CarModel[] => {
+    const all = this.original_models();
+    const applied = this.applied();
+    if (!all) return [];
+    return applied && applied.list === all ? this.filterItems(applied.text) : all;
+  });
+  /** The text that found nothing in a list that has models; undefined otherwise. */
+  protected readonly unmatched = computed(() => {
+    const all = this.original_models();
+    const applied = this.applied();
+    if (!all?.length || this.models().length > 0 || !applied || applied.list !== all)
+      return undefined;
+    return applied.text;
+  });
+
+  ngOnInit(): void {
+    this.getModel();
+  }
+
+  /** Focus into the search field once the dialog is in place; the list measures its height. */
+  ionViewDidEnter(): void {
+    this.viewport().checkViewportSize();
+    void this.searchbar().setFocus();
+  }
+
+  getModel(): void {
+    this.reply.send();
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+    this.onSearch();
+  }
+
+  onSearch(): void {
+    console.log(this.search());
+    this.applied.set({ text: this.search(), list: this.original_models() });
+    // A new result starts at its top.
+    const viewport = this.viewport();
+    if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(0);
+  }
+
+  /** The models of the full list whose name holds `text`; nothing before the reply. */
+  filterItems(text: string): CarModel[] {
+    const all = this.original_models();
+    return all ? filterByName(all, text) : [];
+  }
+
+  chooseItem(name: string): void {
+    void this.modals.dismiss(name);
+  }
+
+  dismiss(): void {
+    const dismissed: DismissedModelSearch = { dismissed: true };
+    void this.modals.dismiss(dismissed);
+  }
+}
