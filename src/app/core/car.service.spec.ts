@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import type { Observable } from 'rxjs';
+import { APP_CONFIG } from './app-config';
 import { CarService } from './car.service';
 import {
   TEST_CONFIG,
@@ -352,6 +353,25 @@ describe('CarService stock requests', () => {
       .flush('<html>down</html>');
     await expect(byCode).resolves.toEqual({ kind: 'unreadable' });
     expect(log.mock.calls).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  it('in a release build writes only the size of a reply by name, never its prices', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, production: true } },
+      ],
+    });
+    const car = TestBed.inject(CarService);
+    const body = stockReply(`SEAT${F}x${F}TS${F}2020${F}4${F}5450`);
+    const byName = firstValueFrom(car.checkFocusStockByName('DB2', 'x'));
+    http()
+      .expectOne(() => true)
+      .flush(body);
+    await byName;
+    expect(log.mock.calls).toEqual([[`stock reply: ${body.length} characters`]]);
     log.mockRestore();
   });
 });

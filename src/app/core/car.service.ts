@@ -212,7 +212,10 @@ export class CarService {
     );
   }
 
-  /** Stock by product name, read; the reply body goes to the console as received. */
+  /**
+   * Stock by product name, read. The reply goes to the console as received in development
+   * builds; a release build writes only its size, since the reply carries prices.
+   */
   checkFocusStockByName(fdb: string, pname: string): Observable<StockResult> {
     return this.stock(
       stockAddress(this.config.stock_api_url, 'Kelvo_loadp001_V2', [
@@ -220,7 +223,8 @@ export class CarService {
         ['kelvoID', this.config.stock_access_id],
         ['fdb', fdb],
       ]),
-      (body) => console.log(body),
+      (body) =>
+        console.log(this.config.production ? `stock reply: ${body.length} characters` : body),
     );
   }
 

@@ -61,7 +61,15 @@ export class ScreenFocusService {
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
     for (const name of OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
-      doc.addEventListener(name, () => queueMicrotask(() => this.settle()), true);
+      doc.addEventListener(
+        name,
+        () =>
+          queueMicrotask(() => {
+            this.uncoverApp();
+            this.settle();
+          }),
+        true,
+      );
     }
   }
 
@@ -124,6 +132,20 @@ export class ScreenFocusService {
     const inner = el.shadowRoot?.querySelector<HTMLElement>(INNER_FOCUSABLE);
     if (inner) this.focusMonitor.focusVia(inner, 'program');
     return this.document.activeElement === el;
+  }
+
+  /**
+   * Ionic hides the app from screen readers (aria-hidden on the root outlet) while an overlay is
+   * open. When two overlapped (the busy indicator over a dialog) it can leave the app hidden
+   * after the last one closed; once none is open, the app is shown to them again.
+   */
+  private uncoverApp(): void {
+    if (this.overlayOpen()) return;
+    for (const outlet of Array.from(
+      this.document.querySelectorAll('ion-app > ion-router-outlet'),
+    )) {
+      if (outlet.getAttribute('aria-hidden') === 'true') outlet.removeAttribute('aria-hidden');
+    }
   }
 
   private overlayOpen(): boolean {
