@@ -198,13 +198,13 @@ test.describe('keyboard and screen reader', () => {
     await enter(page, check);
 
     await expectOpened(page, 'STOCK DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     const table = visibleScreen(page).getByRole('table');
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
     await expectAccessible(page);
 
     await back(page);
-    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
     await expectFocused(visibleScreen(page).getByRole('button', { name: 'Check Stock' }));
     await back(page);
     await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');

@@ -80,7 +80,8 @@ export class StockDetailsPage implements OnInit {
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
     { label: 'TS' },
-    { label: 'Year' },
+    // Wide enough for "2001-2005" on one line.
+    { label: 'Year', width: '6.5em' },
     { label: 'Stock' },
     { label: 'Price' },
   ];
