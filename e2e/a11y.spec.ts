@@ -275,7 +275,7 @@ test.describe('keyboard and screen reader', () => {
   test('the photo viewer gives the focus back to the picture that opened it; a toast is read out once', async ({
     page,
   }) => {
-    await page.goto('/tabs/home/layout-details');
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await expectOpened(page, 'LAYOUT DETAILS');
     const picture = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
     await enter(page, picture);

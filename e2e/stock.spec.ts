@@ -182,7 +182,7 @@ test.describe('stock road', () => {
         },
         company_list: COMPANIES,
       });
-      await page.goto('/tabs/home/stock');
+      await page.goto('/tabs/home/stock?layout=1&pcode=2001');
       await choose(page, 'Company', 'Northwind Seat Covers');
       await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
       await expect(page).toHaveURL(
