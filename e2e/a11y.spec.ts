@@ -198,13 +198,13 @@ test.describe('keyboard and screen reader', () => {
     await enter(page, check);
 
     await expectOpened(page, 'STOCK DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     const table = visibleScreen(page).getByRole('table');
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
     await expectAccessible(page);
 
     await back(page);
-    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
     await expectFocused(visibleScreen(page).getByRole('button', { name: 'Check Stock' }));
     await back(page);
     await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
@@ -275,7 +275,7 @@ test.describe('keyboard and screen reader', () => {
   test('the photo viewer gives the focus back to the picture that opened it; a toast is read out once', async ({
     page,
   }) => {
-    await page.goto('/tabs/home/layout-details');
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await expectOpened(page, 'LAYOUT DETAILS');
     const picture = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
     await enter(page, picture);

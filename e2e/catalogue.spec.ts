@@ -107,7 +107,7 @@ test.describe('catalogue road', () => {
     await details.getByRole('button', { name: 'View Designs' }).click();
 
     await expectScreen(page, 'DESIGN DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=\d+&model=\d+$/);
     const thumbs = visibleScreen(page).getByRole('button', { pressed: true });
     await expect(thumbs).toHaveCount(1);
     await expectAccessible(page);
@@ -179,8 +179,8 @@ test.describe('catalogue road', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    // Opened by its address, with no layout chosen: the reply has no record and no pictures.
-    await page.goto('/tabs/home/layout-details');
+    // Opened by the address of a layout that does not exist: the reply has no record and no pictures.
+    await page.goto('/tabs/home/layout-details?layout=0');
     await expectScreen(page, 'LAYOUT DETAILS');
     const details = visibleScreen(page);
 
@@ -213,10 +213,10 @@ test.describe('catalogue road', () => {
     page,
   }) => {
     await seedStore(page, { hasLoggedIn: true });
-    await page.goto('/tabs/home/layout-details');
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await expectScreen(page, 'LAYOUT DETAILS');
     await visibleScreen(page).getByRole('button', { name: 'View Stock' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
   });
 });
 
@@ -244,7 +244,7 @@ test.describe('layout search', () => {
 
     await results.first().click();
     await expectScreen(page, 'LAYOUT DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/search\/layout-details$/);
+    await expect(page).toHaveURL(/\/tabs\/search\/layout-details\?layout=\d+$/);
     await expect(page.locator('#tab-button-search')).toHaveClass(/tab-selected/);
     await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2001');
 
@@ -256,7 +256,7 @@ test.describe('layout search', () => {
     await expectScreen(page, 'LAYOUT DETAILS');
     await visibleScreen(page).getByRole('button', { name: 'View Designs' }).click();
     await expectScreen(page, 'DESIGN DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=\d+$/);
     await expect(page.locator('#tab-button-home')).toHaveClass(/tab-selected/);
   });
 

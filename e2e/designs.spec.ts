@@ -100,7 +100,7 @@ test.describe('Universal tab', () => {
       designs: { seat_design_id: string }[];
     };
     await expectScreen(page, 'DESIGN');
-    await expect(page).toHaveURL(/\/tabs\/design\/design-list$/);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=\d+$/);
     expect(fields(traffic.calls('design/getDesigns').at(-1))).toEqual([
       ['designs_category_id', '2'],
     ]);
@@ -128,7 +128,7 @@ test.describe('Universal tab', () => {
     expect(chosen).toBeGreaterThanOrEqual(0);
     await designs.nth(chosen).click();
     await expectScreen(page, 'DESIGN DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/design\/design-details$/);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-details\?design=\d+$/);
     const screen = visibleScreen(page);
     const large = screen.locator('figure.main img');
     const caption = screen.locator('figure.main figcaption');

@@ -88,7 +88,7 @@ test.describe('direct stock', () => {
     await expect(check).toBeEnabled();
     await check.click();
 
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     const table = visibleScreen(page).getByRole('table');
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
     await expect(table.getByRole('row').nth(1)).toContainText(/COROLLA/);
@@ -122,7 +122,7 @@ test.describe('direct stock', () => {
     await choose(page, 'Material', 'Fabric');
     await choose(page, 'Color', 'Black/Red');
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     await expect.poll(() => traffic.stock.length).toBe(1);
     expect(sentName(traffic.stock)).toBe(' FAB BKR');
     expect(traffic.stock[0]?.searchParams.get('fdb')).toBe('SGAT02');

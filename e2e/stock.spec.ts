@@ -29,7 +29,7 @@ async function viewStockOfFirstLayout(page: Page): Promise<void> {
     .click();
   await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
   await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+  await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
 }
 
 /** The table's body rows as their cell texts. */
@@ -66,7 +66,7 @@ test.describe('stock road', () => {
     await expect(check).toBeEnabled();
     await check.click();
 
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     const table = visibleScreen(page).getByRole('table');
     await expect(
       visibleScreen(page).getByRole('heading', { name: 'Product Stock Status' }),
@@ -109,7 +109,7 @@ test.describe('stock road', () => {
     await expectAccessible(page);
 
     await visibleScreen(page).getByRole('button', { name: 'back' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
     await expect(
       visibleScreen(page).locator('ion-select', { has: page.getByLabel('Company') }),
     ).toContainText('Northwind Seat Covers');
@@ -125,7 +125,7 @@ test.describe('stock road', () => {
     await choose(page, 'Material', 'Leather');
     await choose(page, 'Color', 'Black/Red');
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     await expect.poll(() => traffic.stock.length).toBe(1);
     expect(traffic.stock[0]?.search).toBe(
       '?tag1=BKR&tag2=LTH&kelvoID=QrTelmo84NaXbQ&fdb=SGAT02&pcode=2001&tag3=%20',
@@ -182,10 +182,12 @@ test.describe('stock road', () => {
         },
         company_list: COMPANIES,
       });
-      await page.goto('/tabs/home/stock');
+      await page.goto('/tabs/home/stock?layout=1&pcode=2001');
       await choose(page, 'Company', 'Northwind Seat Covers');
       await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
-      await expect(page).toHaveURL(/\/tabs\/home\/stock-details$/);
+      await expect(page).toHaveURL(
+        /\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/,
+      );
       await expect(page.locator('ion-loading')).toHaveCount(1);
       release();
       await expect.poll(() => answered).toBe(true);

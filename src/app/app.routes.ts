@@ -41,4 +41,6 @@ export const routes: Routes = [
   // The tab bar is the first thing on screen: part of the start-up code, not a chunk behind it.
   { path: '', children: tabRoutes },
   ...rootScreens.map((name): Route => ({ path: name, loadComponent: screens[name] })),
+  // An address the app does not know opens the home screen.
+  { path: '**', redirectTo: '/tabs/home' },
 ];

@@ -1,6 +1,7 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import {
   AlertController,
   LoadingController,
@@ -28,6 +29,11 @@ export interface ShownModal {
   component: unknown;
   componentProps: Record<string, unknown> | undefined;
   close(data?: unknown, role?: string): void;
+}
+
+/** The navigation options screens pass; the query is recorded as part of the address. */
+interface NavOptions {
+  queryParams?: Record<string, unknown>;
 }
 
 interface AlertButtonOptions {
@@ -69,9 +75,12 @@ export class ScreenFakes {
     {
       provide: NavController,
       useValue: {
-        navigateForward: (url: string | unknown[]) => this.navigate('forward', url),
-        navigateRoot: (url: string | unknown[]) => this.navigate('root', url),
-        navigateBack: (url: string | unknown[]) => this.navigate('back', url),
+        navigateForward: (url: string | unknown[], options?: NavOptions) =>
+          this.navigate('forward', url, options),
+        navigateRoot: (url: string | unknown[], options?: NavOptions) =>
+          this.navigate('root', url, options),
+        navigateBack: (url: string | unknown[], options?: NavOptions) =>
+          this.navigate('back', url, options),
         back: () => void this.moves.push('back()'),
         pop: () => Promise.resolve(void this.moves.push('back()')),
       },
@@ -122,8 +131,12 @@ export class ScreenFakes {
     },
   ];
 
-  private navigate(kind: string, url: string | unknown[]): Promise<boolean> {
-    const address = Array.isArray(url) ? url.join('/') : url;
+  private navigate(kind: string, url: string | unknown[], options?: NavOptions): Promise<boolean> {
+    const path = Array.isArray(url) ? url.join('/') : url;
+    const query = new URLSearchParams(
+      Object.entries(options?.queryParams ?? {}).map(([k, v]) => [k, String(v)]),
+    ).toString();
+    const address = query ? `${path}?${query}` : path;
     this.navigations.push(address);
     this.moves.push(`${kind}:${address}`);
     return Promise.resolve(true);
@@ -201,16 +214,21 @@ export interface RenderedScreen<T> {
 
 /**
  * Renders `screen` as the router would open it, with the fakes above and any `providers`
- * the test adds; `before` runs after the test module is set up and before the screen exists
+ * the test adds; `query` is the query of the address it was opened by; `before` runs after the test module is set up and before the screen exists
  * (to seed the selection context or the store).
  */
 export async function renderScreen<T>(
   screen: Type<T>,
-  options: { providers?: unknown[]; before?: () => void } = {},
+  options: { providers?: unknown[]; before?: () => void; query?: Record<string, string> } = {},
 ): Promise<RenderedScreen<T>> {
   const fakes = new ScreenFakes();
+  const route = { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } };
   TestBed.configureTestingModule({
-    providers: [...fakes.providers, ...((options.providers ?? []) as never[])],
+    providers: [
+      ...fakes.providers,
+      { provide: ActivatedRoute, useValue: route },
+      ...((options.providers ?? []) as never[]),
+    ],
   });
   options.before?.();
   const fixture = TestBed.createComponent(screen);

@@ -132,18 +132,20 @@ export class CarService {
     return this.send('design/getCategories', this.envelope(), read.readCategories);
   }
 
-  getDesigns(): Observable<DesignsReply> {
+  /** The designs of a seat brand: the one given, else the selection context's. */
+  getDesigns(category: Id | undefined = this.designs_category_id): Observable<DesignsReply> {
     return this.send(
       'design/getDesigns',
-      this.envelope(['designs_category_id', text(this.designs_category_id)]),
+      this.envelope(['designs_category_id', text(category)]),
       read.readDesigns,
     );
   }
 
-  getDesignDetails(): Observable<DesignDetailsReply> {
+  /** One design's pictures: the design given, else the selection context's. */
+  getDesignDetails(design: Id | undefined = this.seat_design_id): Observable<DesignDetailsReply> {
     return this.send(
       'design/getDesignDetails',
-      this.envelope(['seat_design_id', text(this.seat_design_id)]),
+      this.envelope(['seat_design_id', text(design)]),
       read.readDesignDetails,
     );
   }

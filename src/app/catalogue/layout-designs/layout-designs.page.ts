@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  linkedSignal,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -7,10 +14,14 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
+import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent } from '../../shared/picture/picture.component';
 import {
   STRIP_OPTIONS,
@@ -19,7 +30,11 @@ import {
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
 
-/** The designs that came with a layout: one shown large, all of them in a thumbnail strip. */
+/**
+ * The designs that came with a layout: one shown large, all of them in a thumbnail strip. They
+ * come from the layout details screen; opened by its address alone, the screen asks for the
+ * layout's details again to get them.
+ */
 @Component({
   selector: 'app-layout-designs',
   templateUrl: 'layout-designs.page.html',
@@ -34,28 +49,55 @@ import {
     IonFooter,
     PictureComponent,
     ThumbnailStripComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayoutDesignsPage implements OnInit {
-  readonly designs: readonly LayoutDesign[] = [...inject(CarService).layout_designs];
-  readonly main_design = signal('');
-  readonly main_title = signal('');
-  readonly selected_design_id = signal(0);
+  private readonly car = inject(CarService);
+  private readonly nav = inject(NavController);
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+
+  /** The designs handed over by the layout details screen, copied when the screen is created. */
+  private readonly handed: readonly LayoutDesign[] = [...this.car.layout_designs];
+  private readonly layout_id = this.address.or(undefined, 'layout');
+  private readonly model_id = this.address.or(undefined, 'model');
+  private readonly reply = screenRequest(() =>
+    this.car.getLayoutDetails(this.layout_id, this.model_id),
+  );
+
+  readonly designs = computed((): readonly LayoutDesign[] =>
+    this.handed.length > 0 ? this.handed : (this.reply.value()?.designs ?? []),
+  );
+  /** Position of the design shown large: the first of the designs, then the one tapped. */
+  readonly selected_design_id = linkedSignal({ source: this.designs, computation: () => 0 });
+  private readonly shown = computed(() => this.designs()[this.selected_design_id()]);
+  readonly main_design = computed(() => this.shown()?.design_large ?? '');
+  readonly main_title = computed(() => this.shown()?.title ?? '');
   readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
-  protected readonly thumbs: readonly Thumbnail[] = this.designs.map((design, i) => ({
-    src: design.design_small,
-    label: design.title || 'Design ' + (i + 1),
-  }));
+  protected readonly thumbs = computed((): readonly Thumbnail[] =>
+    this.designs().map((design, i) => ({
+      src: design.design_small,
+      label: design.title || 'Design ' + (i + 1),
+    })),
+  );
+  protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
 
   ngOnInit(): void {
-    const first = this.designs[0];
-    if (first) this.selectDesign(first, 0);
+    if (this.handed.length > 0) return;
+    if (this.layout_id === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
+    this.load();
   }
 
-  selectDesign(design: LayoutDesign, position: number): void {
-    this.main_design.set(design.design_large);
-    this.main_title.set(design.title);
-    this.selected_design_id.set(position);
+  load(): void {
+    this.reply.send();
+  }
+
+  selectDesign(design: LayoutDesign | undefined, position: number): void {
+    if (design) this.selected_design_id.set(position);
   }
 }

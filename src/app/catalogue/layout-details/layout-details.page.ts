@@ -30,9 +30,11 @@ import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutSummary, productCode } from './layout-summary';
 
@@ -60,6 +62,7 @@ import { contactMessage, layoutSummary, productCode } from './layout-summary';
     IonCardContent,
     IonFooter,
     CarouselComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,8 +73,10 @@ export class LayoutDetailsPage implements OnInit {
   private readonly clipboard = inject(ClipboardService);
   private readonly photoViewer = inject(PhotoViewerService);
 
-  readonly layout_id = this.car.seat_layout_id;
-  readonly model_id = this.car.model_id;
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
+  readonly model_id = this.address.or(this.car.model_id, 'model');
   readonly loggedIn = signal(false);
   readonly main_image = 'assets/car-seat-demo.jpg';
 
@@ -113,7 +118,13 @@ export class LayoutDetailsPage implements OnInit {
       .then((loggedIn) => this.loggedIn.set(loggedIn));
   }
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'layout'));
+
   ngOnInit(): void {
+    if (this.layout_id === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.getLayoutDetails();
   }
 
@@ -150,12 +161,19 @@ export class LayoutDetailsPage implements OnInit {
     }
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode();
-    void this.nav.navigateForward('tabs/home/stock');
+    void this.nav.navigateForward('tabs/home/stock', {
+      queryParams: { layout: this.layout_id, pcode: this.pcode() },
+    });
   }
 
   pushDesigns(): void {
     this.car.layout_designs = [...this.layout_designs()];
-    void this.nav.navigateForward('tabs/home/layout-designs');
+    void this.nav.navigateForward('tabs/home/layout-designs', { queryParams: this.query() });
+  }
+
+  /** The query that opens this layout again by address. */
+  private query(): Record<string, string> {
+    return { layout: this.layout_id ?? '', ...(this.model_id ? { model: this.model_id } : {}) };
   }
 
   /**

@@ -11,9 +11,12 @@ import {
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
+import { yearChoice } from '../year/year-list';
 
 /** The seat layouts of the chosen model and year; a tap opens the layout's details. */
 @Component({
@@ -28,6 +31,7 @@ import { layoutTile } from '../layout-tile';
     IonTitle,
     IonContent,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -35,8 +39,10 @@ export class LayoutPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
-  readonly model_id = this.car.model_id;
-  readonly year = this.car.year;
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  readonly model_id = this.address.or(this.car.model_id, 'model');
+  readonly year = this.car.year ?? yearChoice(this.address.or(undefined, 'year'));
   private readonly reply = screenRequest(() => this.car.getLayouts(this.model_id, this.year));
   readonly layouts = computed(
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
@@ -44,7 +50,13 @@ export class LayoutPage implements OnInit {
 
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'layouts'));
+
   ngOnInit(): void {
+    if (this.model_id === undefined || this.year === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.getLayouts();
   }
 
@@ -54,6 +66,8 @@ export class LayoutPage implements OnInit {
 
   selectLayout(seatlayout_id: string): void {
     this.car.seat_layout_id = seatlayout_id;
-    void this.nav.navigateForward('tabs/home/layout-details');
+    void this.nav.navigateForward('tabs/home/layout-details', {
+      queryParams: { layout: seatlayout_id, model: this.model_id },
+    });
   }
 }

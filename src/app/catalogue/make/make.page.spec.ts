@@ -102,6 +102,6 @@ describe('MakePage', () => {
     await reply({ brands });
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();
     expect(TestBed.inject(CarService).make_id).toBe('22');
-    expect(fakes.moves).toEqual(['forward:tabs/home/model']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/model?make=22']);
   });
 });

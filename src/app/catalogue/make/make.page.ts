@@ -19,8 +19,14 @@ import {
 
 import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { type AppliedFilter, filterByName, matchesName } from '../../shared/filter';
+import {
+  EmptyStateComponent,
+  emptyLine,
+  noMatch,
+} from '../../shared/empty-state/empty-state.component';
 import { resultCountAnnouncer } from '../../shared/result-count';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
@@ -38,6 +44,7 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
     IonContent,
     IonSearchbar,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,6 +52,7 @@ export class MakePage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
+  protected readonly tabRoot = screenAddress().tabRoot;
   private readonly reply = screenRequest(() => this.car.getCarMakes());
   /** The filter as last typed, with the list it was typed over. */
   private readonly applied = signal<AppliedFilter<readonly Make[]> | undefined>(undefined);
@@ -77,6 +85,15 @@ export class MakePage implements OnInit {
     return new Set(all.flatMap((make, i) => (matchesName(make.name, text) ? [String(i)] : [])));
   });
 
+  /** A failed request, or a filter that finds no make; an empty reply says nothing more. */
+  protected readonly empty = computed(() => {
+    const applied = this.applied();
+    const all = this.original_makes();
+    const text = applied && applied.list === all ? applied.text : '';
+    const none = all !== undefined && all.length > 0 && this.shown().size === 0;
+    return emptyLine(this.reply, 'makes', none ? noMatch('makes', text) : undefined);
+  });
+
   ngOnInit(): void {
     this.getMakes();
   }
@@ -105,6 +122,6 @@ export class MakePage implements OnInit {
 
   pushModelPage(brand_id: string): void {
     this.car.make_id = brand_id;
-    void this.nav.navigateForward('tabs/home/model');
+    void this.nav.navigateForward('tabs/home/model', { queryParams: { make: brand_id } });
   }
 }

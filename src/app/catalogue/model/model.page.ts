@@ -11,7 +11,9 @@ import {
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /** The models of the make chosen on the make list; a tap opens the model's years. */
@@ -27,6 +29,7 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
     IonTitle,
     IonContent,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -34,7 +37,9 @@ export class ModelPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
-  readonly make_id = this.car.make_id;
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  readonly make_id = this.address.or(this.car.make_id, 'make');
   private readonly reply = screenRequest(() => this.car.getCarModel(this.make_id));
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
 
@@ -46,7 +51,13 @@ export class ModelPage implements OnInit {
     })),
   );
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'models'));
+
   ngOnInit(): void {
+    if (this.make_id === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.getMakes();
   }
 
@@ -57,6 +68,6 @@ export class ModelPage implements OnInit {
 
   selectModel(carmodel_id: string): void {
     this.car.model_id = carmodel_id;
-    void this.nav.navigateForward('tabs/home/year');
+    void this.nav.navigateForward('tabs/home/year', { queryParams: { model: carmodel_id } });
   }
 }

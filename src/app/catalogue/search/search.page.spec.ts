@@ -101,6 +101,6 @@ describe('SearchPage', () => {
     el.querySelector<HTMLButtonElement>('app-tile-grid button')?.click();
     expect(car.seat_layout_id).toBe('12');
     expect(car.model_id).toBe('7');
-    expect(fakes.moves).toEqual(['forward:tabs/search/layout-details']);
+    expect(fakes.moves).toEqual(['forward:tabs/search/layout-details?layout=12']);
   });
 });

@@ -13,6 +13,11 @@ import {
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
+import {
+  EmptyStateComponent,
+  emptyLine,
+  noMatch,
+} from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 
@@ -33,6 +38,7 @@ import { layoutTile } from '../layout-tile';
     IonContent,
     IonSearchbar,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,6 +54,13 @@ export class SearchPage {
   );
 
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
+  /** The text of the last search sent. */
+  private readonly searched = signal('');
+  /** A failed search, or one that found no layout. */
+  protected readonly empty = computed(() => {
+    const none = this.reply.value() !== undefined && this.layouts().length === 0;
+    return emptyLine(this.reply, 'layouts', none ? noMatch('layouts', this.searched()) : undefined);
+  });
 
   protected onInput(value: string | null | undefined): void {
     this.search.set(value ?? '');
@@ -64,11 +77,14 @@ export class SearchPage {
   }
 
   getLayouts(): void {
+    this.searched.set(this.search());
     this.reply.send();
   }
 
   selectLayout(seatlayout_id: string): void {
     this.car.seat_layout_id = seatlayout_id;
-    void this.nav.navigateForward('tabs/search/layout-details');
+    void this.nav.navigateForward('tabs/search/layout-details', {
+      queryParams: { layout: seatlayout_id },
+    });
   }
 }

@@ -15,3 +15,9 @@ export function yearList(lower: number | undefined, upper: number | undefined): 
   years.push('all');
   return years;
 }
+
+/** A year choice as an address writes it ("2004", "all"); anything else is no choice. */
+export function yearChoice(text: string | undefined): YearChoice | undefined {
+  if (text === 'all') return 'all';
+  return text !== undefined && /^\d{1,4}$/.test(text) ? Number(text) : undefined;
+}

@@ -34,7 +34,10 @@ describe('YearPage', () => {
     expect(TestBed.inject(CarService).year).toBe('all');
     buttons[1].click();
     expect(TestBed.inject(CarService).year).toBe(2020);
-    expect(fakes.moves).toEqual(['forward:tabs/home/layout', 'forward:tabs/home/layout']);
+    expect(fakes.moves).toEqual([
+      'forward:tabs/home/layout?model=7&year=all',
+      'forward:tabs/home/layout?model=7&year=2020',
+    ]);
   });
 
   it('offers no year, not even "all", until a reply has arrived', async () => {

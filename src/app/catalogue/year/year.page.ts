@@ -11,7 +11,9 @@ import {
 
 import type { YearChoice } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { yearList } from './year-list';
 
@@ -28,6 +30,7 @@ import { yearList } from './year-list';
     IonTitle,
     IonContent,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -35,7 +38,9 @@ export class YearPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
-  readonly model_id = this.car.model_id;
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  readonly model_id = this.address.or(this.car.model_id, 'model');
   private readonly reply = screenRequest(() => this.car.getYears(this.model_id));
   /** Nothing until the reply arrives (nor after a failed request). */
   readonly years = computed((): readonly YearChoice[] => {
@@ -51,7 +56,13 @@ export class YearPage implements OnInit {
     })),
   );
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'years'));
+
   ngOnInit(): void {
+    if (this.model_id === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.getYears();
   }
 
@@ -61,6 +72,8 @@ export class YearPage implements OnInit {
 
   selectYear(year: YearChoice): void {
     this.car.year = year;
-    void this.nav.navigateForward('tabs/home/layout');
+    void this.nav.navigateForward('tabs/home/layout', {
+      queryParams: { model: this.model_id, year: String(year) },
+    });
   }
 }

@@ -13,11 +13,14 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 
 import type { DesignPicture } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent } from '../../shared/picture/picture.component';
 import {
   STRIP_OPTIONS,
@@ -43,13 +46,18 @@ import {
     IonContent,
     PictureComponent,
     ThumbnailStripComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesignDetailsPage implements OnInit {
   private readonly car = inject(CarService);
 
-  private readonly reply = screenRequest(() => this.car.getDesignDetails());
+  private readonly nav = inject(NavController);
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  private readonly design = this.address.or(this.car.seat_design_id, 'design');
+  private readonly reply = screenRequest(() => this.car.getDesignDetails(this.design));
 
   /** The design's pictures in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -71,7 +79,17 @@ export class DesignDetailsPage implements OnInit {
     })),
   );
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'design'));
+
   ngOnInit(): void {
+    if (this.design === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 

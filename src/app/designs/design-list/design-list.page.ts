@@ -10,7 +10,9 @@ import {
 } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
@@ -26,6 +28,7 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
     IonTitle,
     IonContent,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -33,7 +36,10 @@ export class DesignListPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
-  private readonly reply = screenRequest(() => this.car.getDesigns());
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  private readonly category = this.address.or(this.car.designs_category_id, 'category');
+  private readonly reply = screenRequest(() => this.car.getDesigns(this.category));
 
   /** The designs in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -46,12 +52,24 @@ export class DesignListPage implements OnInit {
     })),
   );
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
+
   ngOnInit(): void {
+    if (this.category === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 
   selectDesign(seat_design_id: string): void {
     this.car.seat_design_id = seat_design_id;
-    void this.nav.navigateForward('tabs/design/design-details');
+    void this.nav.navigateForward('tabs/design/design-details', {
+      queryParams: { design: seat_design_id },
+    });
   }
 }

@@ -93,12 +93,13 @@ describe('DesignPage', () => {
     ['TRADE SAMPLES', '', false],
     ['TRADE SAMPLES', 'undefined', false],
   ])('%s with the entry %j opens: %s', async (title, entry, opens) => {
+    const category = { 'CLASSIC LINE': '1', 'LUXE LEATHER': '2', 'UNIVERSAL FIT': '4' }[title];
     const { tap, fakes, logs } = await setUp();
     await tap(title);
     await fakes.alerts[0].press('Submit', { password: entry });
     expect(fakes.alerts[0].closed).toBe(true);
     if (opens) {
-      expect(fakes.moves).toEqual(['forward:tabs/design/design-list']);
+      expect(fakes.moves).toEqual([`forward:tabs/design/design-list?category=${category}`]);
       expect(fakes.toasts).toEqual([]);
     } else {
       expect(fakes.moves).toEqual([]);
@@ -117,7 +118,7 @@ describe('DesignPage', () => {
     await tap('CLASSIC LINE');
     expect(fakes.alerts).toHaveLength(3);
     expect(fakes.alerts[2].closed).toBe(false);
-    expect(fakes.moves).toEqual(['forward:tabs/design/design-list']);
+    expect(fakes.moves).toEqual(['forward:tabs/design/design-list?category=1']);
     expect(fakes.toasts.map((t) => t.message)).toEqual(['Password is incorrect.']);
   });
 

@@ -14,6 +14,7 @@ import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 
 /**
@@ -32,6 +33,7 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
     IonTitle,
     IonContent,
     TileGridComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -59,7 +61,13 @@ export class DesignPage implements OnInit {
   /** True from a tap until its prompt has closed: further taps open no second prompt. */
   private prompting = false;
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'seat brands'));
+
   ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 
@@ -106,7 +114,9 @@ export class DesignPage implements OnInit {
         ? (values as Record<string, unknown>)['password']
         : undefined;
     if (this.password !== undefined && entry === this.password) {
-      void this.nav.navigateForward('tabs/design/design-list');
+      void this.nav.navigateForward('tabs/design/design-list', {
+        queryParams: { category: this.car.designs_category_id },
+      });
     } else {
       void this.presentErrorToast();
     }

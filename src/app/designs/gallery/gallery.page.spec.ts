@@ -114,10 +114,22 @@ describe('GalleryPage', () => {
   it.each([
     ['an empty list', { galleries: [] }, 200],
     ['a reply without a list', { galleries: null }, 200],
-    ['a failed request', '', 503],
   ])('%s leaves the screen empty under its header', async (_label, body, status) => {
     const { el, fakes } = await setUp(body, status);
     expect(el.querySelector('ion-content')?.children).toHaveLength(0);
     expect(fakes.busy).toBe(0);
+  });
+
+  it('after a failed request says so and offers to try again, which fills the gallery', async () => {
+    const { el, texts, stable } = await setUp('', 503);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the gallery.']);
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    await stable();
+    http()
+      .expectOne(GALLERY_URL)
+      .flush(JSON.stringify({ galleries: [1, 2].map(item) }));
+    await stable();
+    expect(texts('app-empty-state')).toEqual([]);
+    expect(el.querySelectorAll('button.photo')).toHaveLength(2);
   });
 });

@@ -19,6 +19,7 @@ import type { GalleryItem } from '../../core/api/api-types';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
 import { columnBreak } from './gallery-columns';
 
@@ -55,6 +56,7 @@ interface Placed {
     IonTitle,
     IonContent,
     PictureComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -105,7 +107,13 @@ export class GalleryPage implements OnInit {
     return [placed.slice(0, k), placed.slice(k)];
   });
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'gallery'));
+
   ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 

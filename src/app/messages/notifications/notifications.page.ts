@@ -12,7 +12,9 @@ import {
 } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 
 /** The maker's notices, titled texts in reply order; read once per opening. */
 @Component({
@@ -29,17 +31,25 @@ import { screenRequest } from '../../core/screen-request';
     IonList,
     IonItem,
     IonLabel,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnInit {
   private readonly car = inject(CarService);
+  protected readonly tabRoot = screenAddress().tabRoot;
   private readonly reply = screenRequest(() => this.car.getNotifications());
 
   /** Undefined until the reply arrives. */
   readonly notifications = computed(() => this.reply.value()?.notifications);
 
+  protected readonly empty = computed(() => emptyLine(this.reply, 'notifications'));
+
   ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 }

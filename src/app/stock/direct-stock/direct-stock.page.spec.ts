@@ -174,7 +174,8 @@ describe('DirectStockPage', () => {
         pname,
         fromHome: '1',
       });
-      expect(fakes.moves).toEqual(['forward:tabs/home/stock-details']);
+      const query = new URLSearchParams({ fdb: 'NWSC01', pname, from: '1' });
+      expect(fakes.moves).toEqual([`forward:tabs/home/stock-details?${query}`]);
 
       // Each further "Check Stock" opens a new result screen.
       await submit();

@@ -27,7 +27,9 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
@@ -65,6 +67,7 @@ export function productName(model: string, material: string, color: string): str
     IonIcon,
     IonButton,
     CompanyNoteComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -73,7 +76,9 @@ export class DirectStockPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
 
+  protected readonly tabRoot = screenAddress().tabRoot;
   private readonly tags = screenRequest(() => this.car.getTags());
+  protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
   private readonly choices = companyChoices(
     () => this.form().company,
     () => this.set('company', ''),
@@ -146,7 +151,9 @@ export class DirectStockPage implements OnInit {
     this.car.fdb = form.company;
     this.car.pname = productName(this.model_id(), form.material, form.color);
     this.car.fromHome = '1';
-    void this.nav.navigateForward('tabs/home/stock-details');
+    void this.nav.navigateForward('tabs/home/stock-details', {
+      queryParams: { fdb: form.company, pname: this.car.pname, from: '1' },
+    });
   }
 
   protected modelFocused(): void {

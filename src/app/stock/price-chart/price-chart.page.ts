@@ -18,9 +18,16 @@ import {
 
 import type { Price } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
+import {
+  EmptyStateComponent,
+  emptyLine,
+  noMatch,
+} from '../../shared/empty-state/empty-state.component';
 import { type AppliedFilter, filterByName } from '../../shared/filter';
+import { resultCountAnnouncer } from '../../shared/result-count';
 
 /** The price chart as a table, narrowed by a filter on the product names. */
 @Component({
@@ -36,13 +43,16 @@ import { type AppliedFilter, filterByName } from '../../shared/filter';
     IonContent,
     IonSearchbar,
     DataTableComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PriceChartPage implements OnInit {
   private readonly car = inject(CarService);
 
+  protected readonly tabRoot = screenAddress().tabRoot;
   private readonly reply = screenRequest(() => this.car.getPriceChart());
+  private readonly announceCount = resultCountAnnouncer('price', 'prices');
   /** The filter as last typed, with the list it was typed over. */
   private readonly applied = signal<AppliedFilter<readonly Price[]> | undefined>(undefined);
 
@@ -66,6 +76,15 @@ export class PriceChartPage implements OnInit {
     this.prices().map((p) => [p.name, p.code, p.sl, p.delux]),
   );
 
+  /** A failed request, or a filter that finds no entry (the table itself says "No data found"). */
+  protected readonly empty = computed(() => {
+    const applied = this.applied();
+    const all = this.original_prices();
+    const filtered = applied !== undefined && applied.list === all && applied.text !== '';
+    const none = filtered && all.length > 0 && this.prices().length === 0;
+    return emptyLine(this.reply, 'price chart', none ? noMatch('prices', applied.text) : undefined);
+  });
+
   ngOnInit(): void {
     this.getPrices();
   }
@@ -82,6 +101,7 @@ export class PriceChartPage implements OnInit {
   onSearch(): void {
     console.log(this.search());
     this.applied.set({ text: this.search(), list: this.original_prices() });
+    if (this.reply.value() !== undefined) this.announceCount(this.prices().length);
   }
 
   /** The entries whose name holds `text`, from the full list. */

@@ -8,7 +8,7 @@ import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../../core/stock/st
 import { TEST_CONFIG, http, storeValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { stockReply as reply } from '../../../testing/stock-reply';
-import { StockDetailsPage } from './stock-details.page';
+import { StockDetailsPage, clockTime } from './stock-details.page';
 
 const TWO_ROWS = reply(
   `COROLLA MESH GREY${F}2001-MSH-GRY${F}2001-MSH${F}2001-2005${F}5${F}5450${R}SHORT${F}x${F}TS-9`,
@@ -30,10 +30,16 @@ interface Context {
  * Opens the screen with this query in the selection context and `user` stored; with
  * `userRead`, the stored user arrives only when the test resolves that promise.
  */
-async function setUp(context: Context, user?: unknown, userRead?: Promise<User | null>) {
+async function setUp(
+  context: Context,
+  user?: unknown,
+  userRead?: Promise<User | null>,
+  query?: Record<string, string>,
+) {
   localStorage.clear();
   if (user !== undefined) storeValue('USER', user);
   const screen = await renderScreen(StockDetailsPage, {
+    query,
     before: () => {
       Object.assign(TestBed.inject(CarService), context);
       if (userRead) vi.spyOn(TestBed.inject(AuthService), 'getUser').mockReturnValue(userRead);
@@ -160,4 +166,53 @@ describe('StockDetailsPage', () => {
     expect(r.texts('[role="row"]').slice(1)).toEqual(['No data found']);
     expect(r.fakes.busy).toBe(0);
   });
+
+  it('opened by its address alone sends the same query, and says when the stock was checked', async () => {
+    const { stockRequest, stable, texts } = await setUp({}, salesman, undefined, {
+      fdb: 'NWSC01',
+      pcode: '2001',
+      material: 'LTH',
+      color: 'BLK',
+      from: '0',
+    });
+    expect(texts('.checked')).toEqual([]);
+    const req = stockRequest();
+    expect(req.request.urlWithParams).toBe(
+      BY_CODE + '?tag1=BLK&tag2=LTH&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20',
+    );
+    req.flush(TWO_ROWS);
+    await stable();
+    expect(texts('.checked')).toEqual([`Checked at ${clockTime(new Date())}`]);
+  });
+
+  it.each([
+    ['no company', { pcode: '2001', from: '0' }],
+    ['no product code', { fdb: 'NWSC01', from: '0' }],
+    ['no product name', { fdb: 'NWSC01', from: '1' }],
+  ])('opened by an address with %s goes to the first screen, asking nothing', async (_c, query) => {
+    const { fakes } = await setUp({}, salesman, undefined, query);
+    expect(fakes.moves).toEqual(['root:/tabs/home']);
+  });
+
+  it('after a failure offers to try again, which sends the query again', async () => {
+    const { answer, texts, el, stable, rows } = await setUp(
+      { fromHome: '1', fdb: 'NWSC01', pname: 'Corolla LTH ' },
+      salesman,
+    );
+    await answer('down', 503);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the stock.']);
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    await stable();
+    await answer(TWO_ROWS);
+    expect(texts('app-empty-state')).toEqual([]);
+    expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('clockTime', () => {
+  it.each([
+    [new Date(2024, 0, 1, 9, 5), '09:05'],
+    [new Date(2024, 0, 1, 0, 0), '00:00'],
+    [new Date(2024, 0, 1, 23, 59, 59), '23:59'],
+  ])('%s reads %s', (time, text) => expect(clockTime(time)).toBe(text));
 });

@@ -14,12 +14,15 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { stockCells } from '../stock-cells';
 
@@ -36,19 +39,24 @@ import { stockCells } from '../stock-cells';
     IonTitle,
     IonContent,
     DataTableComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
+  private readonly nav = inject(NavController);
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
 
-  // The query, copied from the selection context when the screen is created.
-  readonly fdb = this.car.fdb ?? '';
-  readonly pcode = this.car.pcode ?? '';
-  readonly pname = this.car.pname ?? '';
-  readonly material = this.car.material ?? '';
-  readonly color = this.car.color ?? '';
-  readonly fromHome = this.car.fromHome;
+  // The query, copied from the selection context when the screen is created, or else from
+  // the screen's address.
+  readonly fdb = this.address.or(this.car.fdb, 'fdb') ?? '';
+  readonly pcode = this.address.or(this.car.pcode, 'pcode') ?? '';
+  readonly pname = this.address.or(this.car.pname, 'pname') ?? '';
+  readonly material = this.address.or(this.car.material, 'material') ?? '';
+  readonly color = this.address.or(this.car.color, 'color') ?? '';
+  readonly fromHome = this.address.or(this.car.fromHome, 'from');
   /** Sent as the third tag. */
   readonly other = ' ';
 
@@ -61,13 +69,19 @@ export class StockDetailsPage implements OnInit {
     const result = this.reply.value();
     return result?.kind === 'rows' ? result.rows : [];
   });
+  /** When the reply arrived, on the phone's clock as HH:MM; empty before it. */
+  protected readonly checkedAt = computed(() =>
+    this.reply.value() === undefined ? '' : clockTime(new Date()),
+  );
+  protected readonly empty = computed(() => emptyLine(this.reply, 'stock'));
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
 
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
     { label: 'TS' },
-    { label: 'Year' },
+    // Wide enough for "2001-2005" on one line.
+    { label: 'Year', width: '6.5em' },
     { label: 'Stock' },
     { label: 'Price' },
   ];
@@ -84,6 +98,15 @@ export class StockDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    const complete = this.fdb !== '' && (this.fromHome === '0' ? this.pcode : this.pname) !== '';
+    if (!complete) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
+    this.load();
+  }
+
+  load(): void {
     this.reply.send();
   }
 
@@ -94,4 +117,10 @@ export class StockDetailsPage implements OnInit {
   getStockByName(): Observable<StockResult> {
     return this.car.checkFocusStockByName(this.fdb, this.pname);
   }
+}
+
+/** A time of day as a 24-hour clock shows it: "09:05". */
+export function clockTime(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }

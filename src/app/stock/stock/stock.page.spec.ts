@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { TEST_CONFIG, http, storeValue } from '../../../testing/providers';
-import { renderScreen } from '../../../testing/screen-fakes';
+import { chooseOption, renderScreen } from '../../../testing/screen-fakes';
 import { StockPage } from './stock.page';
 
 const TAGS_URL = TEST_CONFIG.api_url + 'user/getTags';
@@ -31,6 +31,7 @@ async function setUp(
   if (!options.keepStore) localStorage.clear();
   const screen = await renderScreen(StockPage, {
     before: () => {
+      TestBed.inject(CarService).pcode = 'TSC2001';
       if (options.stored !== undefined) storeValue('company_list', options.stored);
       if (options.inMemory) TestBed.inject(AuthService).companies = options.inMemory;
     },
@@ -166,7 +167,8 @@ describe('StockPage', () => {
         fdb: 'SGAT02',
         fromHome: '0',
       });
-      expect(fakes.moves).toEqual(['forward:tabs/home/stock-details']);
+      const query = new URLSearchParams({ fdb: 'SGAT02', pcode: 'TSC2001', ...written, from: '0' });
+      expect(fakes.moves).toEqual([`forward:tabs/home/stock-details?${query}`]);
     },
   );
 
@@ -179,6 +181,39 @@ describe('StockPage', () => {
     await choose('Company', 'NWSC01');
     await submit();
     expect([car.fdb, car.material, car.color]).toEqual(['NWSC01', '', '']);
-    expect(fakes.moves).toEqual(['forward:tabs/home/stock-details']);
+    expect(fakes.moves).toEqual([
+      'forward:tabs/home/stock-details?fdb=NWSC01&pcode=TSC2001&material=&color=&from=0',
+    ]);
+  });
+
+  it('offers to load the materials and colours again after a failure', async () => {
+    const { texts, el, stable, answer, choices } = await setUp({ stored });
+    await answer('down', 500);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the materials and colours.']);
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    await stable();
+    await answer(JSON.stringify(tags));
+    expect(texts('app-empty-state')).toEqual([]);
+    expect(choices('Color').length).toBeGreaterThan(1);
+  });
+
+  it('opened by its address alone, looks up the product code of the address', async () => {
+    localStorage.clear();
+    storeValue('company_list', stored);
+    const byAddress = await renderScreen(StockPage, { query: { layout: '2', pcode: 'TSC9' } });
+    http().expectOne(TAGS_URL).flush(JSON.stringify(tags));
+    await byAddress.stable();
+    chooseOption(byAddress.el, 'Company', 'SGAT02');
+    await byAddress.stable();
+    byAddress.el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(TestBed.inject(CarService).pcode).toBe('TSC9');
+    expect(byAddress.fakes.moves[0]).toContain('pcode=TSC9');
+  });
+
+  it('opened by an address without a product code goes to the first screen of the tab, asking nothing', async () => {
+    localStorage.clear();
+    const { fakes } = await renderScreen(StockPage, { query: { layout: '2' } });
+    expect(fakes.moves).toEqual(['root:/tabs/home']);
+    http().expectNone(TAGS_URL);
   });
 });

@@ -23,7 +23,9 @@ import {
 
 import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
+import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 
@@ -50,12 +52,19 @@ export interface StockForm {
     IonSelectOption,
     IonButton,
     CompanyNoteComponent,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StockPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
+
+  private readonly address = screenAddress();
+  protected readonly tabRoot = this.address.tabRoot;
+  /** The layout and product code whose stock is looked up. */
+  private readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
+  private readonly pcode = this.address.or(this.car.pcode, 'pcode');
 
   private readonly tags = screenRequest(() =>
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
@@ -75,7 +84,13 @@ export class StockPage implements OnInit {
   readonly form = signal<StockForm>({ company: '', material: '', color: '' });
   protected readonly valid = computed(() => this.form().company !== '');
 
+  protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
+
   ngOnInit(): void {
+    if (this.pcode === undefined) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.getTags();
   }
 
@@ -91,7 +106,17 @@ export class StockPage implements OnInit {
     this.car.company = form.company;
     this.car.fdb = form.company;
     this.car.fromHome = '0';
-    void this.nav.navigateForward('tabs/home/stock-details');
+    this.car.seat_layout_id = this.layout_id;
+    this.car.pcode = this.pcode;
+    void this.nav.navigateForward('tabs/home/stock-details', {
+      queryParams: {
+        fdb: form.company,
+        pcode: this.pcode ?? '',
+        material: form.material,
+        color: form.color,
+        from: '0',
+      },
+    });
   }
 
   protected choose(field: keyof StockForm, event: SelectCustomEvent<unknown>): void {

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+
+import { API_URL } from './environment';
+import {
+  choose,
+  expect,
+  expectAccessible,
+  expectNotBusy,
+  screenTitle,
+  seedStore,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+const OFFLINE = 'Could not reach the server. Check your connection and try again.';
+const SALESMAN = {
+  hasLoggedIn: true,
+  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
+  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
+};
+
+/** From the home screen by taps to the details of the second Corolla layout (TSC2002). */
+async function openLayoutDetails(page: Page): Promise<void> {
+  await page.goto('/tabs/home');
+  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'TOYOTA', exact: true }).click();
+  await visibleScreen(page).getByRole('button', { name: 'Corolla', exact: true }).click();
+  await visibleScreen(page).getByRole('button', { name: 'all', exact: true }).click();
+  await visibleScreen(page)
+    .getByRole('button', { name: /TSC2002/ })
+    .click();
+  await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+}
+
+test.describe('failures the user can act on', () => {
+  test('with the web API unreachable the make list says so once and offers to try again, which fills it once the server is back', async ({
+    page,
+  }) => {
+    await page.route(API_URL + '**', (route) => route.abort('connectionrefused'));
+    await page.goto('/tabs/home/make');
+    await expect(screenTitle(page)).toHaveText('MAKE');
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast').getByText(OFFLINE)).toBeVisible();
+    const empty = visibleScreen(page).locator('app-empty-state');
+    await expect(empty.getByRole('status')).toHaveText('Could not load the makes.');
+    await expectNotBusy(page);
+    await expectAccessible(page);
+
+    await page.unroute(API_URL + '**');
+    await empty.getByRole('button', { name: 'Try again' }).click();
+    const makes = visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
+    await expect(makes).toHaveCount(40);
+    await expect(empty).toHaveCount(0);
+  });
+
+  test('a filter that finds no make says so in one line', async ({ page }) => {
+    await page.goto('/tabs/home/make');
+    const makes = visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
+    await expect(makes).toHaveCount(40);
+    await visibleScreen(page).getByRole('searchbox').fill('xyz');
+    await expect(visibleScreen(page).getByRole('status')).toHaveText('No makes match “xyz”.');
+  });
+});
+
+test.describe('addresses that survive a reload', () => {
+  test('the layout details and its designs come back after a reload, with a back button to the first screen', async ({
+    page,
+    traffic,
+  }) => {
+    await openLayoutDetails(page);
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-details\?layout=2&model=1$/);
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+    expect(traffic.calls('seatlayout/getSeatlayout').at(-1)?.fields.slice(1, 3)).toEqual([
+      ['seatlayout_id', '2'],
+      ['carmodel_id', '1'],
+    ]);
+
+    await visibleScreen(page).getByRole('button', { name: 'View Designs' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=2&model=1$/);
+    const thumbs = visibleScreen(page).locator('button.thumb');
+    const count = await thumbs.count();
+    expect(count).toBeGreaterThan(0);
+    const caption = await visibleScreen(page).locator('figcaption').textContent();
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('DESIGN DETAILS');
+    await expect(visibleScreen(page).locator('button.thumb')).toHaveCount(count);
+    await expect(visibleScreen(page).locator('figcaption')).toHaveText(caption ?? '');
+
+    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the stock table sends the same query again after a reload', async ({ page, traffic }) => {
+    await seedStore(page, SALESMAN);
+    await openLayoutDetails(page);
+    await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
+    await choose(page, 'Company', 'Northwind Seat Covers');
+    await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=NWSC01&pcode=2002&/);
+    const table = visibleScreen(page).getByRole('table');
+    await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
+    const first = traffic.stock.at(-1)?.search;
+    const rows = await table.getByRole('row').count();
+
+    await page.reload();
+    await expect(
+      visibleScreen(page).getByRole('heading', { name: 'Product Stock Status' }),
+    ).toBeVisible();
+    await expect(visibleScreen(page).getByRole('table').getByRole('row')).toHaveCount(rows);
+    await expect(visibleScreen(page).getByText(/^Checked at \d\d:\d\d$/)).toBeVisible();
+    expect(traffic.stock).toHaveLength(2);
+    expect(traffic.stock[1]?.search).toBe(first);
+  });
+
+  test('a screen opened by address without what it needs goes to its first screen, sending nothing', async ({
+    page,
+    traffic,
+  }) => {
+    await page.goto('/tabs/home/layout-details');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(screenTitle(page)).toHaveText('Home');
+    expect(traffic.calls('seatlayout/getSeatlayout')).toEqual([]);
+  });
+
+  test('an unknown address opens the home screen', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(screenTitle(page)).toHaveText('Home');
+    await expect(page.getByRole('tablist').or(page.locator('ion-tab-bar'))).toBeVisible();
+  });
+});
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the home screen, the make list, the layout details and the stock table pass axe', async ({
+    page,
+  }) => {
+    await seedStore(page, SALESMAN);
+    await page.goto('/tabs/home');
+    await expect(screenTitle(page)).toHaveText('Home');
+    await expectNotBusy(page);
+    await expectAccessible(page);
+
+    await page.goto('/tabs/home/make');
+    await expect(
+      visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button'),
+    ).toHaveCount(40);
+    await expectNotBusy(page);
+    await expectAccessible(page);
+
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+    await expectNotBusy(page);
+    await expectAccessible(page);
+
+    await page.goto('/tabs/home/stock-details?fdb=NWSC01&pcode=2001&material=&color=&from=0');
+    await expect(visibleScreen(page).getByText(/^Checked at /)).toBeVisible();
+    await expectNotBusy(page);
+    await expectAccessible(page);
+  });
+});
