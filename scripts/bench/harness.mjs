@@ -1,11 +1,14 @@
 // Shared by the benchmarks that build their own copy of the app: ports, medians, the build, and
 // the processes they start.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,43 +42,49 @@ export const percentile = (values, p) => {
 };
 
 /**
- * A production web build of its own (the browser tests' configuration, built into a temporary
- * folder so that a running test build is left alone), its server addresses moved to this
- * script's ports.
+ * A production web build of its own, pointed at this script's ports: the settings are written
+ * for this build alone (`.e2e/bench-settings.ts`, the "bench" build configuration) and the build
+ * goes to a temporary folder, so the browser tests' settings and build, whatever ports they were
+ * made for, are neither used nor disturbed.
  */
 export function prepareBuild(apiPort, stockPort) {
+  // BENCH_BUILD names a build folder to reuse (one made by an earlier run for the same ports).
+  const reuse = process.env.BENCH_BUILD;
+  if (reuse) return { out: undefined, folder: checked(reuse, apiPort, stockPort) };
   const out = mkdtempSync(join(tmpdir(), 'bench-'));
-  if (!existsSync(join(root, '.e2e', 'settings.ts'))) {
-    const api = 'http://127.0.0.1:18080';
-    execSync('node scripts/write-config.mjs .e2e/settings.ts', {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        API_URL: `${api}/index.php?route=app/apiv1/`,
-        API_IMAGE_URL: `${api}/image/`,
-        STOCK_API_URL: 'http://127.0.0.1:13354/sambar.asmx/',
-        APP_PRODUCTION: 'true',
-      },
-    });
+  const api = `http://127.0.0.1:${apiPort}`;
+  execSync('node scripts/write-config.mjs .e2e/bench-settings.ts', {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      API_URL: `${api}/index.php?route=app/apiv1/`,
+      API_IMAGE_URL: `${api}/image/`,
+      STOCK_API_URL: `http://127.0.0.1:${stockPort}/sambar.asmx/`,
+      APP_PRODUCTION: 'true',
+    },
+  });
+  // BENCH_SOURCE_MAP=1 adds source maps, for reading CPU profiles.
+  const maps = process.env.BENCH_SOURCE_MAP ? ' --source-map' : '';
+  execSync(`npx ng build --configuration bench --output-path ${out}${maps}`, {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  return { out, folder: checked(join(out, 'browser'), apiPort, stockPort) };
+}
+
+/** The build folder, once it is clear that the build speaks to this script's servers. */
+function checked(folder, apiPort, stockPort) {
+  const code = readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(folder, name), 'utf8'))
+    .join('\n');
+  for (const port of [apiPort, stockPort]) {
+    const address = `http://127.0.0.1:${port}/`;
+    if (!code.includes(address))
+      throw new Error(`the build in ${folder} does not speak to ${address}`);
   }
-  execSync(`npx ng build --configuration e2e --output-path ${out}`, { cwd: root, stdio: 'ignore' });
-  const folder = join(out, 'browser');
-  // The server origins the build was made with (the test settings follow E2E_PORT_OFFSET).
-  const settings = readFileSync(join(root, '.e2e', 'settings.ts'), 'utf8');
-  const origin = (field) =>
-    new RegExp(`"${field}": "(http://[^/"]+)`).exec(settings)?.[1] ?? 'http://127.0.0.1:0';
-  const built = { api: origin('api_url'), stock: origin('stock_api_url') };
-  for (const name of readdirSync(folder)) {
-    if (!name.endsWith('.js')) continue;
-    const file = join(folder, name);
-    const text = readFileSync(file, 'utf8');
-    const moved = text
-      .replaceAll(built.api, `http://127.0.0.1:${apiPort}`)
-      .replaceAll(built.stock, `http://127.0.0.1:${stockPort}`);
-    if (moved !== text) writeFileSync(file, moved);
-  }
-  return { out, folder };
+  return folder;
 }
 
 const children = [];
@@ -124,4 +133,157 @@ export async function startServers(apiPort, stockPort, appPort, folder) {
   });
   start('node', ['scripts/serve-www.mjs', folder, String(appPort)], {});
   await Promise.all([waitForPort(apiPort), waitForPort(stockPort), waitForPort(appPort)]);
+}
+
+/**
+ * Records the renderer's main-thread tasks through the DevTools protocol, so that the longest
+ * task is known whatever its length (the page's own long-task observer sees only those over
+ * 50 ms). The page marks the windows to look at with `performance.mark('bench:from')` and
+ * `performance.mark('bench:to')`; `stop()` gives, for each window in order, its task durations.
+ */
+export async function traceTasks(cdp, detail = false) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: `toplevel,blink.user_timing,__metadata${detail ? ',devtools.timeline,v8' : ''}`,
+    transferMode: 'ReportEvents',
+  });
+  const traced = {
+    /** After stop(): the tasks over 30 ms, as [start, end] in microseconds. */
+    longTasks: [],
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', onData);
+      const main = new Set(
+        events
+          .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+          .map((e) => `${e.pid}:${e.tid}`),
+      );
+      const tasks = events.filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.name === 'ThreadControllerImpl::RunTask' &&
+          main.has(`${e.pid}:${e.tid}`),
+      );
+      const marks = (name) =>
+        events
+          .filter((e) => e.name === name && main.has(`${e.pid}:${e.tid}`))
+          .map((e) => e.ts)
+          .sort((a, b) => a - b);
+      if (detail) printLongTasks(events, tasks, main);
+      const from = marks('bench:from');
+      const to = marks('bench:to');
+      traced.longTasks = tasks.filter((t) => t.dur > 30_000).map((t) => [t.ts, t.ts + t.dur]);
+      return from.map((start) => {
+        const end = to.find((t) => t >= start) ?? Infinity;
+        return tasks
+          .filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end)
+          .map((t) => (t.dur ?? 0) / 1000);
+      });
+    },
+  };
+  return traced;
+}
+
+/**
+ * With `--profile`, a CPU profile of what `run` does, printed as the functions with the most
+ * time of their own, named by their place in the sources (build with BENCH_SOURCE_MAP=1).
+ */
+export async function profiled(cdp, enabled, run) {
+  if (!enabled) return { result: await run() };
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  return { result, profile };
+}
+
+/**
+ * The functions with the most time of their own in `profile`, in all and within each of the
+ * `tasks` ([start, end] in microseconds, as traceTasks gives them).
+ */
+export function printProfile(profile, folder, tasks = []) {
+  printSelfTimes(profile, folder, () => true, 'in all');
+  for (const [start, end] of tasks)
+    printSelfTimes(
+      profile,
+      folder,
+      (t) => t >= start && t <= end,
+      `task of ${((end - start) / 1000).toFixed(1)} ms`,
+      10,
+    );
+}
+
+function printSelfTimes(profile, folder, keep, title, count = 25) {
+  const { TraceMap, originalPositionFor } = require('@jridgewell/trace-mapping');
+  const maps = new Map();
+  const mapFor = (url) => {
+    const name = url.split('/').pop();
+    if (!maps.has(name)) {
+      const file = join(folder, `${name}.map`);
+      maps.set(name, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
+    }
+    return maps.get(name);
+  };
+  const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+  const hits = new Map();
+  let time = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    time += profile.timeDeltas[i];
+    if (keep(time)) hits.set(id, (hits.get(id) ?? 0) + 1);
+  });
+  const self = new Map();
+  for (const node of profile.nodes) {
+    const count = hits.get(node.id) ?? 0;
+    if (count === 0) continue;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    let where = url ? `${url.split('/').pop()}:${lineNumber + 1}` : '';
+    const map = url && mapFor(url);
+    if (map) {
+      const pos = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
+      if (pos.source)
+        where = `${pos.source.replace(/^.*node_modules\//, '').replace(/^.*src\//, 'src/')}:${pos.line}${pos.name ? ` ${pos.name}` : ''}`;
+    }
+    const key = `${functionName || '(anonymous)'} ${where}`.trim();
+    self.set(key, (self.get(key) ?? 0) + count * interval);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`  CPU profile, ${title}: ${total.toFixed(0)} ms sampled; most time of their own:`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, count))
+    console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+/** What the tasks over 30 ms spent their time on (with --profile): the kinds of work inside. */
+function printLongTasks(events, tasks, main) {
+  const inner = events.filter(
+    (e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.cat.includes('devtools.timeline'),
+  );
+  for (const task of tasks.filter((t) => t.dur > 30_000)) {
+    const end = task.ts + task.dur;
+    const within = inner.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const kinds = new Map();
+    for (const e of within) {
+      const label =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+          ? `${e.name} ${e.args?.data?.functionName ?? ''} ${e.args?.data?.url?.split('/').pop() ?? ''}:${e.args?.data?.lineNumber ?? ''}`
+          : e.name;
+      kinds.set(label, (kinds.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    if (process.env.BENCH_LAYOUTS)
+      for (const e of within.filter((e) => ['Layout', 'UpdateLayoutTree'].includes(e.name) && e.dur > 2000))
+        console.log(
+          `    ${e.name} ${(e.dur / 1000).toFixed(1)} ms`,
+          JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args).slice(0, 160),
+          JSON.stringify(e.args?.endData ?? '').slice(0, 100),
+        );
+    console.log(
+      `  task of ${(task.dur / 1000).toFixed(1)} ms: ` +
+        top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(' | '),
+    );
+  }
 }

@@ -170,5 +170,5 @@ try {
 } finally {
   await browser.close();
   stopAll();
-  rmSync(out, { recursive: true, force: true });
+  if (out) rmSync(out, { recursive: true, force: true });
 }

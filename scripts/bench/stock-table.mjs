@@ -12,7 +12,11 @@
 //   - frame intervals during a scripted scroll from the top of the table to its end.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
 //
-// Usage: node scripts/bench/stock-table.mjs [--runs 5]
+// Usage: node scripts/bench/stock-table.mjs [--runs 5] [--cpu 4] [--profile] [--tasks]
+//   --cpu N: only that slow-down; --profile: print where the time between the tap and the
+//   table went (CPU profile; build with BENCH_SOURCE_MAP=1 for names from the sources);
+//   --tasks: print what each task over 30 ms did.
+// BENCH_BUILD=<folder> reuses a build made for the same ports (see harness.mjs).
 // Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
@@ -23,13 +27,19 @@ import {
   median,
   percentile,
   prepareBuild,
+  printProfile,
+  profiled,
   startServers,
   stopAll,
+  traceTasks,
   within,
 } from './harness.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const profile = args.includes('--profile');
+const taskDetail = args.includes('--tasks');
+const slowdowns = args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4472);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
@@ -67,12 +77,6 @@ async function measure(cpuSlowdown) {
         user_id: '1',
       });
       put('company_list', companies);
-      // Long tasks, recorded from the start.
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longTasks.push([entry.startTime, entry.duration]);
-      }).observe({ type: 'longtask', buffered: true });
     },
     { companies: [{ dbnm: BULK_DB, cname: 'Northwind Seat Covers' }] },
   );
@@ -99,7 +103,8 @@ async function measure(cpuSlowdown) {
     window.__rendered = new Promise((resolve) => {
       document.addEventListener(
         'click',
-        (event) => {
+        () => {
+          performance.mark('bench:from');
           const tap = performance.now();
           let first;
           const poll = () => {
@@ -122,9 +127,10 @@ async function measure(cpuSlowdown) {
               : body?.length === rows;
             if (complete) {
               requestAnimationFrame(() =>
-                requestAnimationFrame(() =>
-                  resolve({ tap, first: first ?? performance.now(), rendered: performance.now() }),
-                ),
+                requestAnimationFrame(() => {
+                  performance.mark('bench:to');
+                  resolve({ tap, first: first ?? performance.now(), rendered: performance.now() });
+                }),
               );
             } else {
               requestAnimationFrame(poll);
@@ -137,24 +143,22 @@ async function measure(cpuSlowdown) {
     });
   }, expectedRows);
   debug('tapping Check Stock');
-  await check.click();
-  const { tap, first, rendered } = await within(
-    page.evaluate(() => window.__rendered),
-    'table rendered',
-  );
+  const trace = await traceTasks(cdp, taskDetail);
+  const {
+    result: { tap, first, rendered },
+    profile: cpuProfile,
+  } = await profiled(cdp, profile, async () => {
+    await check.click();
+    return within(
+      page.evaluate(() => window.__rendered),
+      'table rendered',
+    );
+  });
   debug('rendered');
   const replyEnd = await page.evaluate(
     () =>
       performance.getEntriesByType('resource').find((e) => e.name.includes('loadp_tsc_tag'))
         ?.responseEnd ?? 0,
-  );
-  const longest = await page.evaluate(
-    ({ from, to }) =>
-      Math.max(
-        0,
-        ...window.__longTasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
-      ),
-    { from: tap, to: rendered },
   );
 
   // Scripted scroll: 600 frames at 100 px a frame (a fast fling, about 6,000 px/s), then a jump
@@ -170,6 +174,7 @@ async function measure(cpuSlowdown) {
       const fling = [];
       const end = [];
       let last = await frame();
+      performance.mark('bench:from');
       for (let i = 0; i < 600; i++) {
         scroller.scrollTop += 100;
         const now = await frame();
@@ -182,17 +187,22 @@ async function measure(cpuSlowdown) {
         end.push(now - last);
         last = now;
       }
+      performance.mark('bench:to');
       return { fling, end };
     }),
     'scroll',
   );
   debug('scrolled');
+  const [loadTasks, scrollTasks] = await trace.stop();
+  if (cpuProfile) printProfile(cpuProfile, folder, trace.longTasks);
   await context.close();
   return {
     tapToFirstRows: first - tap,
     tapToTable: rendered - tap,
     replyToTable: rendered - Math.max(tap, replyEnd),
-    longestTask: longest,
+    longestTask: Math.max(0, ...loadTasks),
+    tasksOver50: loadTasks.filter((d) => d > 50).length,
+    scrollTask: Math.max(0, ...scrollTasks),
     medianFrame: median(frames.fling),
     p95Frame: percentile(frames.fling, 95),
     longFrames: frames.fling.filter((f) => f > 50).length,
@@ -202,7 +212,7 @@ async function measure(cpuSlowdown) {
 
 console.log(`stock table benchmark: ${expectedRows} rows, ${runs} runs each, Chromium at 390x844`);
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of slowdowns) {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await measure(slowdown));
     const m = (key) => median(results.map((r) => r[key])).toFixed(1);
@@ -210,15 +220,19 @@ try {
     console.log(`  tap on "Check Stock" to the first rows painted: ${m('tapToFirstRows')} ms`);
     console.log(`  tap on "Check Stock" to every row in place:     ${m('tapToTable')} ms`);
     console.log(`  reply received to every row in place:           ${m('replyToTable')} ms`);
-    console.log(`  longest main-thread task in that time:          ${m('longestTask')} ms`);
+    console.log(
+      `  longest main-thread task in that time:          ${m('longestTask')} ms ` +
+        `(${m('tasksOver50')} tasks over 50 ms)`,
+    );
     console.log(
       `  fling scroll, 600 frames: ${m('medianFrame')} ms median frame, ${m('p95Frame')} ms p95, ` +
         `${m('longFrames')} frames over 50 ms`,
     );
     console.log(`  jump to the last row: longest frame ${m('jumpFrame')} ms`);
+    console.log(`  longest main-thread task while scrolling:       ${m('scrollTask')} ms`);
   }
 } finally {
   await browser.close();
   stopAll();
-  rmSync(out, { recursive: true, force: true });
+  if (out) rmSync(out, { recursive: true, force: true });
 }
