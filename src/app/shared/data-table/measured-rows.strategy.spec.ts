@@ -45,8 +45,8 @@ describe('MeasuredRowsStrategy', () => {
     const { state, viewport: vp } = viewport(1000, () => 20);
     const strategy = new MeasuredRowsStrategy(100);
     strategy.attach(vp);
-    // Before measuring: 40 px a row, 400 px of view and 100 px of buffer below.
-    expect(state.range).toEqual({ start: 0, end: 13 });
+    // Before measuring: 40 px a row, 400 px of view, the buffer only once they are measured.
+    expect(state.range).toEqual({ start: 0, end: 11 });
     expect(state.total).toBe(40_000);
     strategy.onContentRendered();
     expect(state.total).toBe(20_000);
@@ -81,6 +81,14 @@ describe('MeasuredRowsStrategy', () => {
     (vp as unknown as { getDataLength: () => number }).getDataLength = () => count;
     const strategy = new MeasuredRowsStrategy(0);
     strategy.attach(vp);
+    strategy.onContentRendered();
+    expect(state.total).toBe(50 * 30);
+    // Other rows, as many: measured afresh, from the top.
+    state.top = 300;
+    strategy.onContentScrolled();
+    strategy.restart();
+    expect(state.top).toBe(0);
+    expect(state.total).toBe(50 * 40);
     strategy.onContentRendered();
     expect(state.total).toBe(50 * 30);
     count = 0;
