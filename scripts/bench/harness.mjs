@@ -139,7 +139,8 @@ export async function startServers(apiPort, stockPort, appPort, folder) {
  * Records the renderer's main-thread tasks through the DevTools protocol, so that the longest
  * task is known whatever its length (the page's own long-task observer sees only those over
  * 50 ms). The page marks the windows to look at with `performance.mark('bench:from')` and
- * `performance.mark('bench:to')`; `stop()` gives, for each window in order, its task durations.
+ * `performance.mark('bench:to')`; `stop()` gives, for each window in order, its task durations
+ * in milliseconds (and `.after(ms)`: those of the tasks still running `ms` after its start).
  */
 export async function traceTasks(cdp, detail = false) {
   const events = [];
@@ -179,9 +180,12 @@ export async function traceTasks(cdp, detail = false) {
       traced.longTasks = tasks.filter((t) => t.dur > 30_000).map((t) => [t.ts, t.ts + t.dur]);
       return from.map((start) => {
         const end = to.find((t) => t >= start) ?? Infinity;
-        return tasks
-          .filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end)
-          .map((t) => (t.dur ?? 0) / 1000);
+        const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end);
+        const durations = inside.map((t) => (t.dur ?? 0) / 1000);
+        /** The durations of the tasks that end later than `ms` after the window's start. */
+        durations.after = (ms) =>
+          inside.filter((t) => t.ts + (t.dur ?? 0) > start + ms * 1000).map((t) => t.dur / 1000);
+        return durations;
       });
     },
   };
@@ -275,7 +279,9 @@ function printLongTasks(events, tasks, main) {
     }
     const top = [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 8);
     if (process.env.BENCH_LAYOUTS)
-      for (const e of within.filter((e) => ['Layout', 'UpdateLayoutTree'].includes(e.name) && e.dur > 2000))
+      for (const e of within.filter(
+        (e) => ['Layout', 'UpdateLayoutTree'].includes(e.name) && e.dur > 2000,
+      ))
         console.log(
           `    ${e.name} ${(e.dur / 1000).toFixed(1)} ms`,
           JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? e.args).slice(0, 160),

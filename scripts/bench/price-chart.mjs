@@ -163,7 +163,9 @@ async function measure(cpuSlowdown) {
           `keystroke ${key} (waiting for ${expected})`,
           20_000,
         ).catch(async (error) => {
-          throw new Error(`${error.message}; shown: ${await page.evaluate(() => window.__shown())}`);
+          throw new Error(
+            `${error.message}; shown: ${await page.evaluate(() => window.__shown())}`,
+          );
         }),
       );
     }
@@ -177,6 +179,7 @@ async function measure(cpuSlowdown) {
     tapToRows: shown - tap,
     replyToRows: shown - Math.max(tap, replyEnd),
     loadTask: Math.max(0, ...loadTasks),
+    loadAfterReply: Math.max(0, ...loadTasks.after(Math.max(0, replyEnd - tap))),
     keyMedian: median(keystrokes),
     keyWorst: Math.max(...keystrokes),
     typingTask: Math.max(0, ...typingTasks),
@@ -195,6 +198,7 @@ try {
     console.log(`  tap on "Price Chart" to the first rows painted: ${m('tapToRows')} ms`);
     console.log(`  reply received to the first rows painted:       ${m('replyToRows')} ms`);
     console.log(`  longest main-thread task while loading:         ${m('loadTask')} ms`);
+    console.log(`  longest main-thread task after the reply:       ${m('loadAfterReply')} ms`);
     console.log(
       `  keystroke to painted frame (${TYPED.length * 2} keys): ${m('keyMedian')} ms median, ` +
         `${m('keyWorst')} ms worst`,

@@ -201,6 +201,8 @@ async function measure(cpuSlowdown) {
     tapToTable: rendered - tap,
     replyToTable: rendered - Math.max(tap, replyEnd),
     longestTask: Math.max(0, ...loadTasks),
+    // The screen transition runs before the reply comes; the table's own work after it.
+    longestAfterReply: Math.max(0, ...loadTasks.after(Math.max(0, replyEnd - tap))),
     tasksOver50: loadTasks.filter((d) => d > 50).length,
     scrollTask: Math.max(0, ...scrollTasks),
     medianFrame: median(frames.fling),
@@ -224,6 +226,7 @@ try {
       `  longest main-thread task in that time:          ${m('longestTask')} ms ` +
         `(${m('tasksOver50')} tasks over 50 ms)`,
     );
+    console.log(`  longest main-thread task after the reply:       ${m('longestAfterReply')} ms`);
     console.log(
       `  fling scroll, 600 frames: ${m('medianFrame')} ms median frame, ${m('p95Frame')} ms p95, ` +
         `${m('longFrames')} frames over 50 ms`,
