@@ -140,7 +140,7 @@ export async function startServers(apiPort, stockPort, appPort, folder) {
  * task is known whatever its length (the page's own long-task observer sees only those over
  * 50 ms). The page marks the windows to look at with `performance.mark('bench:from')` and
  * `performance.mark('bench:to')`; `stop()` gives, for each window in order, its task durations
- * in milliseconds (and `.after(ms)`: those of the tasks still running `ms` after its start).
+ * in milliseconds (and `.after(ms)`: those of the tasks that start `ms` or more after its start).
  */
 export async function traceTasks(cdp, detail = false) {
   const events = [];
@@ -182,9 +182,9 @@ export async function traceTasks(cdp, detail = false) {
         const end = to.find((t) => t >= start) ?? Infinity;
         const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end);
         const durations = inside.map((t) => (t.dur ?? 0) / 1000);
-        /** The durations of the tasks that end later than `ms` after the window's start. */
+        /** The durations of the tasks that start `ms` or more after the window's start. */
         durations.after = (ms) =>
-          inside.filter((t) => t.ts + (t.dur ?? 0) > start + ms * 1000).map((t) => t.dur / 1000);
+          inside.filter((t) => t.ts >= start + ms * 1000).map((t) => t.dur / 1000);
         return durations;
       });
     },

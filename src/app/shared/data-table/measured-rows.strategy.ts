@@ -28,12 +28,27 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private measuredCount = 0;
   /** The scroll offset as last read, so that it need not be read (forcing a layout) again. */
   private top = 0;
-  /** Whether the rows have been measured since they last changed (the buffer waits till then). */
-  private measuredOnce = false;
+  /**
+   * How far the rows of a new list, shown from the top, reach yet: a third of the view, then the
+   * view, then the view and the buffer, one step each time rows have been laid out and measured, so that no
+   * single frame lays out much more than it shows (the screen's own first layout often comes
+   * with the first rows).
+   */
+  private stage = 0;
 
   // Rows beyond the view cost layout whenever the rows change (each keystroke in a filter);
   // 400 px keeps several frames of a fast fling in hand.
-  constructor(private readonly buffer = 400) {}
+  /** Counts the resets, so that a step planned for the next frame is dropped after one. */
+  private generation = 0;
+
+  /**
+   * @param buffer pixels of rows kept above and below the view.
+   * @param nextFrame runs the next step of a new list's rows in a frame of its own.
+   */
+  constructor(
+    private readonly buffer = 400,
+    private readonly nextFrame: (step: () => void) => void = (step) => requestAnimationFrame(step),
+  ) {}
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
@@ -85,7 +100,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.heights = new Float64Array(this.viewport?.getDataLength() ?? 0);
     this.measuredSum = 0;
     this.measuredCount = 0;
-    this.measuredOnce = false;
+    this.stage = 0;
+    this.generation++;
     this.stale = true;
     if (fromTop) {
       if (this.top > 0) this.viewport?.scrollToOffset(0);
@@ -101,11 +117,12 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     const top = (this.top = offset ?? viewport.measureScrollOffset());
     const size = viewport.getViewportSize() || UNLAID_VIEWPORT;
     viewport.setTotalContentSize(this.offsetOf(count));
-    // The first rows of a new list come alone, the buffer around them once they have been
-    // measured, so that no single frame lays out more rows than it shows.
-    const buffer = this.measuredOnce ? this.buffer : 0;
+    // In steps only from the top: rows added above the view unmeasured would move it.
+    const stage = top > 0 ? 2 : this.stage;
+    const buffer = stage === 2 ? this.buffer : 0;
+    const reach = stage === 0 ? size / 3 : size + buffer;
     const start = count === 0 ? 0 : this.indexAt(top - buffer);
-    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + size + buffer) + 1);
+    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + reach) + 1);
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsetOf(start));
@@ -143,13 +160,23 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       this.measuredCount++;
       changed = true;
     }
-    const first = !this.measuredOnce;
-    this.measuredOnce = true;
-    if (!changed && !first) return;
-    this.stale = true;
-    const anchored = this.offsetOf(anchor) + intoAnchor;
-    if (this.heights.length > 0 && Math.abs(anchored - top) >= 1) viewport.scrollToOffset(anchored);
-    this.updateRange();
+    if (changed) {
+      this.stale = true;
+      const anchored = this.offsetOf(anchor) + intoAnchor;
+      if (this.heights.length > 0 && Math.abs(anchored - top) >= 1)
+        viewport.scrollToOffset(anchored);
+    }
+    if (this.stage < 2) {
+      // The next step in the next frame: laid out in this one, it would make it longer.
+      const generation = this.generation;
+      this.nextFrame(() => {
+        if (generation !== this.generation || !this.viewport) return;
+        this.stage++;
+        this.updateRange();
+      });
+    } else if (changed) {
+      this.updateRange();
+    }
   }
 
   private offsetOf(index: number): number {
