@@ -10,26 +10,47 @@
 //   - the longest main-thread task while the chart loads and while typing.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
 //
-// Usage: node scripts/bench/price-chart.mjs [--runs 5]
+// Usage: node scripts/bench/price-chart.mjs [--runs 5] [--cpu 4] [--profile] [--tasks]
+//   (options as in stock-table.mjs)
 // Ports: BENCH_API_PORT (4481), BENCH_STOCK_PORT (4482), BENCH_APP_PORT (4483).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
 import { rmSync } from 'node:fs';
 
-import { debug, median, prepareBuild, startServers, stopAll, within } from './harness.mjs';
+import {
+  debug,
+  median,
+  prepareBuild,
+  printProfile,
+  profiled,
+  startServers,
+  stopAll,
+  traceTasks,
+  within,
+} from './harness.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const profile = args.includes('--profile');
+const taskDetail = args.includes('--tasks');
+const slowdowns = args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4481);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4482);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4483);
-/** Typed one key at a time, then deleted one key at a time. */
-const TYPED = 'toyota c';
+/**
+ * Typed one key at a time, then deleted one key at a time. In the large seed every one of these
+ * keys changes the number of rows (10,000, 4,616, 880, 784, 384, 96, 10 and back).
+ */
+const TYPED = 'nov-11';
 
 const { out, folder } = prepareBuild(apiPort, stockPort);
 await startServers(apiPort, stockPort, appPort, folder);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
+
+/** The names the filter keeps for `text`: the rule of the screen, on the reply's entries. */
+const kept = (names, text) =>
+  names.filter((name) => name.toLowerCase().includes(text.toLowerCase()));
 
 async function measure(cpuSlowdown) {
   const context = await browser.newContext({
@@ -38,14 +59,10 @@ async function measure(cpuSlowdown) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // Signed in (the account screen shows "Price Chart" only then).
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__longTasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    /** Resolves with the time of the first frame painted after `ready()` holds. */
+    /** Resolves with the time of the frame painted once `ready()` holds. */
     window.__paintedWhen = (ready) =>
       new Promise((resolve) => {
         const poll = () => {
@@ -54,121 +71,145 @@ async function measure(cpuSlowdown) {
         };
         poll();
       });
+    /** The table's row count and first name, as the page shows them. */
+    window.__shown = () => {
+      const table = document.querySelector('app-price-chart app-data-table');
+      const first = table?.querySelector('[aria-rowindex="2"] [role="cell"]')?.textContent ?? '';
+      return `${table?.getAttribute('aria-rowcount')}|${first}`;
+    };
   });
   await page.goto(`http://127.0.0.1:${appPort}/tabs/account`);
   const row = page.locator('ion-item', { hasText: 'Price Chart' });
-  await row.waitFor();
+  await within(row.waitFor(), 'the account screen showing "Price Chart"');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  const firstRows = () =>
-    document.querySelector('app-price-chart [role="row"][aria-rowindex="2"]') !== null;
-  await page.evaluate((ready) => {
+  const reply = page.waitForResponse((r) => r.url().includes('prices/getPrices'));
+  await page.evaluate(() => {
     window.__loaded = new Promise((resolve) =>
       document.addEventListener(
         'click',
         () => {
+          performance.mark('bench:from');
           const tap = performance.now();
           window
-            .__paintedWhen(new Function(`return (${ready})()`))
-            .then((shown) => resolve({ tap, shown }));
+            .__paintedWhen(
+              () =>
+                document.querySelector('app-price-chart [role="row"][aria-rowindex="2"]') !== null,
+            )
+            .then((shown) => {
+              performance.mark('bench:to');
+              resolve({ tap, shown });
+            });
         },
         { capture: true, once: true },
       ),
     );
-  }, firstRows.toString());
-  await row.click();
-  const { tap, shown } = await within(
-    page.evaluate(() => window.__loaded),
-    'chart shown',
-  );
+  });
+  const trace = await traceTasks(cdp, taskDetail);
+  const {
+    result: { tap, shown },
+    profile: loadProfile,
+  } = await profiled(cdp, profile, async () => {
+    await row.click();
+    return within(
+      page.evaluate(() => window.__loaded),
+      'chart shown',
+    );
+  });
+  const names = ((await (await reply).json()).prices ?? []).map((p) => String(p.name));
   const replyEnd = await page.evaluate(
     () =>
       performance.getEntriesByType('resource').find((e) => e.name.includes('prices/getPrices'))
         ?.responseEnd ?? 0,
   );
-  const count = await page.evaluate(() =>
-    document.querySelector('app-price-chart app-data-table')?.getAttribute('aria-rowcount'),
-  );
-  debug('chart shown', count);
-  const longest = (from, to) =>
-    page.evaluate(
-      ({ from, to }) =>
-        Math.max(
-          0,
-          ...window.__longTasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
-        ),
-      { from, to },
-    );
-  const loadTask = await longest(tap, shown);
+  debug('chart shown', names.length);
 
-  // Keystrokes: each from the key press to the painted frame with the table's new row count
-  // (or the next frame, when the count stays).
+  // Keystrokes: each from the key press to the painted frame whose table shows what the filter
+  // keeps (its row count and first name).
+  // The app moves the focus to the new screen's title once the transition is over: type after.
+  await within(
+    page.waitForFunction(() => document.activeElement?.closest('app-price-chart ion-title')),
+    'focus on the title',
+  );
   const field = page.locator('app-price-chart ion-searchbar input');
   await field.focus();
   const keys = [...TYPED].concat([...TYPED].map(() => 'Backspace'));
   const keystrokes = [];
-  const typingFrom = await page.evaluate(() => performance.now());
-  for (const key of keys) {
-    await page.evaluate(() => {
-      const table = () => document.querySelector('app-price-chart app-data-table');
-      const before = `${table()?.getAttribute('aria-rowcount')}|${table()?.querySelector('[aria-rowindex="2"]')?.textContent}`;
-      window.__key = new Promise((resolve) =>
-        document.addEventListener(
-          'keydown',
-          () => {
-            const down = performance.now();
-            const deadline = down + 1000;
-            window
-              .__paintedWhen(
-                () =>
-                  `${table()?.getAttribute('aria-rowcount')}|${table()?.querySelector('[aria-rowindex="2"]')?.textContent}` !==
-                    before || performance.now() > deadline,
-              )
-              .then((painted) => resolve(painted - down));
-          },
-          { capture: true, once: true },
-        ),
+  let text = '';
+  await page.evaluate(() => performance.mark('bench:from'));
+  const typing = await profiled(cdp, profile, async () => {
+    for (const key of keys) {
+      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      const names2 = kept(names, text);
+      const expected = `${names2.length + 1}|${names2[0] ?? 'No data found'}`;
+      await page.evaluate((expected) => {
+        window.__key = new Promise((resolve) =>
+          document.addEventListener(
+            'keydown',
+            () => {
+              const down = performance.now();
+              window
+                .__paintedWhen(() => window.__shown() === expected)
+                .then((painted) => resolve(painted - down));
+            },
+            { capture: true, once: true },
+          ),
+        );
+      }, expected);
+      await page.keyboard.press(key);
+      keystrokes.push(
+        await within(
+          page.evaluate(() => window.__key),
+          `keystroke ${key} (waiting for ${expected})`,
+          20_000,
+        ).catch(async (error) => {
+          throw new Error(
+            `${error.message}; shown: ${await page.evaluate(() => window.__shown())}`,
+          );
+        }),
       );
-    });
-    await page.keyboard.press(key === ' ' ? 'Space' : key);
-    keystrokes.push(
-      await within(
-        page.evaluate(() => window.__key),
-        'keystroke',
-      ),
-    );
-  }
-  const typingTask = await longest(typingFrom, await page.evaluate(() => performance.now()));
+    }
+  });
+  await page.evaluate(() => performance.mark('bench:to'));
+  const [loadTasks, typingTasks] = await trace.stop();
+  if (loadProfile) printProfile(loadProfile, folder, trace.longTasks);
+  if (typing.profile) printProfile(typing.profile, folder, trace.longTasks);
   await context.close();
   return {
     tapToRows: shown - tap,
     replyToRows: shown - Math.max(tap, replyEnd),
-    loadTask,
+    loadTask: Math.max(0, ...loadTasks),
+    loadAfterReply: Math.max(0, ...loadTasks.after(Math.max(0, replyEnd - tap))),
     keyMedian: median(keystrokes),
     keyWorst: Math.max(...keystrokes),
-    typingTask,
-    count,
+    typingTask: Math.max(0, ...typingTasks),
+    typingOver50: typingTasks.filter((d) => d > 50).length,
+    count: names.length,
   };
 }
 
 console.log(`price chart benchmark: ${runs} runs each, Chromium at 390x844`);
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of slowdowns) {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await measure(slowdown));
     const m = (key) => median(results.map((r) => r[key])).toFixed(1);
-    console.log(`CPU slow-down ${slowdown}x (medians; ${Number(results[0].count) - 1} prices):`);
+    console.log(`CPU slow-down ${slowdown}x (medians; ${results[0].count} prices):`);
     console.log(`  tap on "Price Chart" to the first rows painted: ${m('tapToRows')} ms`);
     console.log(`  reply received to the first rows painted:       ${m('replyToRows')} ms`);
     console.log(`  longest main-thread task while loading:         ${m('loadTask')} ms`);
+    console.log(`  longest main-thread task after the reply:       ${m('loadAfterReply')} ms`);
     console.log(
       `  keystroke to painted frame (${TYPED.length * 2} keys): ${m('keyMedian')} ms median, ` +
         `${m('keyWorst')} ms worst`,
     );
-    console.log(`  longest main-thread task while typing:          ${m('typingTask')} ms`);
+    console.log(
+      `  longest main-thread task while typing:          ${m('typingTask')} ms ` +
+        `(${m('typingOver50')} tasks over 50 ms)`,
+    );
   }
 } finally {
   await browser.close();
   stopAll();
-  rmSync(out, { recursive: true, force: true });
+  if (out) rmSync(out, { recursive: true, force: true });
 }

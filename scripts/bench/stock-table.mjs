@@ -6,35 +6,65 @@
 // the browser tests with its server addresses pointed at this script's own ports, and measures in
 // Chromium at phone size:
 //   - the time from the tap on "Check Stock" to the first rows painted, and to every row in
-//     place (the table renders long replies progressively), and the part after the reply came;
+//     place (for a virtual table: the full row count announced and the first rows shown), and
+//     the part after the reply came;
 //   - the longest main-thread task in that time (a long one is a visible freeze);
 //   - frame intervals during a scripted scroll from the top of the table to its end.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
 //
-// Usage: node scripts/bench/stock-table.mjs [--runs 5]
+// Usage: node scripts/bench/stock-table.mjs [--runs 5] [--cpu 4] [--profile] [--tasks]
+//   --cpu N: only that slow-down; --profile: print where the time between the tap and the
+//   table went (CPU profile; build with BENCH_SOURCE_MAP=1 for names from the sources);
+//   --tasks: print what each task over 30 ms did.
+// BENCH_BUILD=<folder> reuses a build made for the same ports (see harness.mjs).
 // Ports: BENCH_API_PORT (4471), BENCH_STOCK_PORT (4472), BENCH_APP_PORT (4473).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
-import { benchOptions, median, phonePage, percentile, startApp, within } from './harness.mjs';
+import { rmSync } from 'node:fs';
 
-const { runs, apiPort, stockPort, appPort } = benchOptions(4470);
+import {
+  debug,
+  median,
+  percentile,
+  prepareBuild,
+  printProfile,
+  profiled,
+  startServers,
+  stopAll,
+  traceTasks,
+  within,
+} from './harness.mjs';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const profile = args.includes('--profile');
+const taskDetail = args.includes('--tasks');
+const slowdowns = args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
+const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
+const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4472);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
 const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 const BULK_CODE = '10001';
 const BULK_DB = 'NWSC01';
 
-const app = await startApp({ apiPort, stockPort, appPort });
+const { out, folder } = prepareBuild(apiPort, stockPort);
+await startServers(apiPort, stockPort, appPort, folder);
 
 // How many rows the bulk reply holds, as the app will read it.
 const bulkUrl = `http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?tag1=&tag2=&kelvoID=${STOCK_ACCESS_ID}&fdb=${BULK_DB}&pcode=${BULK_CODE}&tag3=%20`;
 const bulkBody = await (await fetch(bulkUrl)).text();
 const expectedRows = (bulkBody.match(/\u0906/g) ?? []).length + 1;
 
-const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
-
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
 async function measure(cpuSlowdown) {
-  const { context, page } = await phonePage(browser, cpuSlowdown);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.addInitScript(
     ({ companies }) => {
       const put = (key, value) =>
@@ -47,12 +77,6 @@ async function measure(cpuSlowdown) {
         user_id: '1',
       });
       put('company_list', companies);
-      // Long tasks, recorded from the start.
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.__longTasks.push([entry.startTime, entry.duration]);
-      }).observe({ type: 'longtask', buffered: true });
     },
     { companies: [{ dbnm: BULK_DB, cname: 'Northwind Seat Covers' }] },
   );
@@ -80,19 +104,33 @@ async function measure(cpuSlowdown) {
       document.addEventListener(
         'click',
         () => {
+          performance.mark('bench:from');
           const tap = performance.now();
           let first;
           const poll = () => {
             const table = document.querySelector('app-stock-details app-data-table');
-            if (first === undefined && table?.querySelector('[role="rowgroup"] [role="row"]')) {
+            if (
+              first === undefined &&
+              table?.querySelector('[role="row"]:not([aria-rowindex="1"])[aria-rowindex]')
+            ) {
               // The frame after the one in which the first rows appeared has been painted.
               requestAnimationFrame(() => (first = performance.now()));
             }
-            if (table && table.querySelectorAll('[role="rowgroup"] [role="row"]').length === rows) {
+            // Every row in place: all of them in the page, or (a virtual table) the full
+            // count announced with the first rows shown.
+            const body = table?.querySelectorAll(
+              '[role="row"][aria-rowindex]:not([aria-rowindex="1"])',
+            );
+            const virtual = table?.querySelector('cdk-virtual-scroll-viewport');
+            const complete = virtual
+              ? table.getAttribute('aria-rowcount') === String(rows + 1) && body.length > 0
+              : body?.length === rows;
+            if (complete) {
               requestAnimationFrame(() =>
-                requestAnimationFrame(() =>
-                  resolve({ tap, first: first ?? performance.now(), rendered: performance.now() }),
-                ),
+                requestAnimationFrame(() => {
+                  performance.mark('bench:to');
+                  resolve({ tap, first: first ?? performance.now(), rendered: performance.now() });
+                }),
               );
             } else {
               requestAnimationFrame(poll);
@@ -105,36 +143,38 @@ async function measure(cpuSlowdown) {
     });
   }, expectedRows);
   debug('tapping Check Stock');
-  await check.click();
-  const { tap, first, rendered } = await within(
-    page.evaluate(() => window.__rendered),
-    'table rendered',
-  );
+  const trace = await traceTasks(cdp, taskDetail);
+  const {
+    result: { tap, first, rendered },
+    profile: cpuProfile,
+  } = await profiled(cdp, profile, async () => {
+    await check.click();
+    return within(
+      page.evaluate(() => window.__rendered),
+      'table rendered',
+    );
+  });
   debug('rendered');
   const replyEnd = await page.evaluate(
     () =>
       performance.getEntriesByType('resource').find((e) => e.name.includes('loadp_tsc_tag'))
         ?.responseEnd ?? 0,
   );
-  const longest = await page.evaluate(
-    ({ from, to }) =>
-      Math.max(
-        0,
-        ...window.__longTasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
-      ),
-    { from: tap, to: rendered },
-  );
 
   // Scripted scroll: 600 frames at 100 px a frame (a fast fling, about 6,000 px/s), then a jump
   // to the end of the table and 30 more frames there.
   const frames = await within(
     page.evaluate(async () => {
+      // The table's own scroller when it has one, else the screen's.
       const content = document.querySelector('app-stock-details ion-content');
-      const scroller = await content.getScrollElement();
+      const scroller =
+        document.querySelector('app-stock-details cdk-virtual-scroll-viewport') ??
+        (await content.getScrollElement());
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const fling = [];
       const end = [];
       let last = await frame();
+      performance.mark('bench:from');
       for (let i = 0; i < 600; i++) {
         scroller.scrollTop += 100;
         const now = await frame();
@@ -147,17 +187,24 @@ async function measure(cpuSlowdown) {
         end.push(now - last);
         last = now;
       }
+      performance.mark('bench:to');
       return { fling, end };
     }),
     'scroll',
   );
   debug('scrolled');
+  const [loadTasks, scrollTasks] = await trace.stop();
+  if (cpuProfile) printProfile(cpuProfile, folder, trace.longTasks);
   await context.close();
   return {
     tapToFirstRows: first - tap,
     tapToTable: rendered - tap,
     replyToTable: rendered - Math.max(tap, replyEnd),
-    longestTask: longest,
+    longestTask: Math.max(0, ...loadTasks),
+    // The screen transition runs before the reply comes; the table's own work after it.
+    longestAfterReply: Math.max(0, ...loadTasks.after(Math.max(0, replyEnd - tap))),
+    tasksOver50: loadTasks.filter((d) => d > 50).length,
+    scrollTask: Math.max(0, ...scrollTasks),
     medianFrame: median(frames.fling),
     p95Frame: percentile(frames.fling, 95),
     longFrames: frames.fling.filter((f) => f > 50).length,
@@ -167,7 +214,7 @@ async function measure(cpuSlowdown) {
 
 console.log(`stock table benchmark: ${expectedRows} rows, ${runs} runs each, Chromium at 390x844`);
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of slowdowns) {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await measure(slowdown));
     const m = (key) => median(results.map((r) => r[key])).toFixed(1);
@@ -175,14 +222,20 @@ try {
     console.log(`  tap on "Check Stock" to the first rows painted: ${m('tapToFirstRows')} ms`);
     console.log(`  tap on "Check Stock" to every row in place:     ${m('tapToTable')} ms`);
     console.log(`  reply received to every row in place:           ${m('replyToTable')} ms`);
-    console.log(`  longest main-thread task in that time:          ${m('longestTask')} ms`);
+    console.log(
+      `  longest main-thread task in that time:          ${m('longestTask')} ms ` +
+        `(${m('tasksOver50')} tasks over 50 ms)`,
+    );
+    console.log(`  longest main-thread task after the reply:       ${m('longestAfterReply')} ms`);
     console.log(
       `  fling scroll, 600 frames: ${m('medianFrame')} ms median frame, ${m('p95Frame')} ms p95, ` +
         `${m('longFrames')} frames over 50 ms`,
     );
     console.log(`  jump to the last row: longest frame ${m('jumpFrame')} ms`);
+    console.log(`  longest main-thread task while scrolling:       ${m('scrollTask')} ms`);
   }
 } finally {
   await browser.close();
-  app.stop();
+  stopAll();
+  if (out) rmSync(out, { recursive: true, force: true });
 }

@@ -17,7 +17,23 @@ export function filterByName<T extends { readonly name: string }>(
 ): T[] {
   if (text === '') return list.slice();
   const wanted = text.toLowerCase();
-  return list.filter((entry) => entry.name.toLowerCase().includes(wanted));
+  const names = lowerCaseNames(list);
+  return list.filter((_, i) => names[i].includes(wanted));
+}
+
+/**
+ * The lower-case names of a list, kept while the list lives: each keystroke filters the same
+ * reply list again, and lower-casing ten thousand names each time is the larger part of that.
+ * Reply lists are never changed in place (a new reply is a new list).
+ */
+const lowered = new WeakMap<readonly { readonly name: string }[], readonly string[]>();
+function lowerCaseNames(list: readonly { readonly name: string }[]): readonly string[] {
+  let names = lowered.get(list);
+  if (names?.length !== list.length) {
+    names = list.map((entry) => entry.name.toLowerCase());
+    lowered.set(list, names);
+  }
+  return names;
 }
 
 /**

@@ -71,6 +71,44 @@ describe('reading a stock reply', () => {
     expect(parseXML('<other>0</other>')).toBeUndefined();
   });
 
+  it("reads every body as the XML parser does, the service's plain form and all others", () => {
+    const viaParser = (body: string) => {
+      const doc = new DOMParser().parseFromString(body, 'application/xml');
+      const root = doc.documentElement;
+      if (doc.getElementsByTagName('parsererror').length > 0 || root?.localName !== 'string')
+        return undefined;
+      return root.textContent?.trim() || undefined;
+    };
+    const head = '<?xml version="1.0" encoding="utf-8"?>';
+    const bodies = [
+      reply(`A&amp;B&#65;&#x41;&lt;&quot;&apos;&gt;${F}x`),
+      `<string>a\r\nb\rc&#13;d</string>`,
+      ` <string >a</string >\r\n`,
+      `<?xml version = '1.0' encoding='UTF-8' standalone="yes" ?>\n<string\txmlns = 'u' id="1">x</string>`,
+      `${head}<string a="1" a="2">x</string>`,
+      '<string xmlns="http://www.w3.org/2000/xmlns/">x</string>',
+      '<string xml:lang="en">x</string>',
+      '<string>a&#0;b</string>',
+      '<string>a]]>b</string>',
+      '<string>a]]b]</string>',
+      '<string>a &foo; b</string>',
+      '<string>a & b</string>',
+      '<string>a\u0001b</string>',
+      '<string>x</string><!-- note -->',
+      '<string>x</string>y',
+      '<string>x<b/>y</string>',
+      '<string><![CDATA[<x>]]></string>',
+      '<?xml version="1.1"?><string>x</string>',
+      ' <?xml version="1.0"?><string>x</string>',
+      '<string a=">">x</string>',
+      '<string>&#x110000;</string>',
+      '<string>x</STRING>',
+      '<string/>',
+    ];
+    expect(bodies.map(parseXML)).toEqual(bodies.map(viaParser));
+    expect(parseXML(reply(`A&amp;B&#65;&#x41;&lt;&quot;&apos;&gt;${F}x`))).toBe(`A&BAA<"'>${F}x`);
+  });
+
   it('splits at the two separators only', () => {
     expect(doubleSplit(`a|b${F}c,d${R}e;f`)).toEqual([['a|b', 'c,d'], ['e;f']]);
   });

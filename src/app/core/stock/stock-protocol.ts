@@ -58,6 +58,16 @@ export function stockAddress(
  * another name, or the text is empty.
  */
 export function parseXML(body: string): string | undefined {
+  const plain = plainReplyText(body);
+  const text = plain ?? parsedText(body);
+  // String.prototype.trim removes exactly the white space and line terminators of ECMAScript,
+  // U+FEFF and the Unicode space separators included.
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** The root element's text as the browser's XML parser reads it; undefined when it cannot. */
+function parsedText(body: string): string | undefined {
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(body, 'application/xml');
@@ -67,10 +77,88 @@ export function parseXML(body: string): string | undefined {
   if (doc.getElementsByTagName('parsererror').length > 0) return undefined;
   const root = doc.documentElement;
   if (!root || root.localName !== 'string') return undefined;
-  // String.prototype.trim removes exactly the white space and line terminators of ECMAScript,
-  // U+FEFF and the Unicode space separators included.
-  const text = (root.textContent ?? '').trim();
-  return text === '' ? undefined : text;
+  return root.textContent ?? '';
+}
+
+// The form the stock service sends: an optional XML declaration, then <string ...> holding
+// only text, then nothing but white space. Building a DOM for half a megabyte of text costs
+// more than a frame on a slow phone, so this form is read directly. Anything else (comments,
+// CDATA, child elements, prefixes, other declarations, characters outside the plain range)
+// goes to the XML parser, so both ways give the same result for every body.
+const S = '[ \\t\\r\\n]';
+const PLAIN_HEAD = new RegExp(
+  `^(?:<\\?xml${S}+version${S}*=${S}*(["'])1\\.0\\1` +
+    `(?:${S}+encoding${S}*=${S}*(["'])[Uu][Tt][Ff]-8\\2)?` +
+    `(?:${S}+standalone${S}*=${S}*(["'])(?:yes|no)\\3)?${S}*\\?>)?` +
+    `${S}*<string((?:${S}+[A-Za-z_][A-Za-z0-9._-]*${S}*=${S}*(?:"[^"<&]*"|'[^'<&]*'))*)${S}*>`,
+);
+const PLAIN_TAIL = new RegExp(`^</string${S}*>${S}*$`);
+const ATTRIBUTE = /([A-Za-z_][A-Za-z0-9._-]*)[ \t\r\n]*=[ \t\r\n]*(?:"([^"]*)"|'([^']*)')/g;
+/** A character that plain text may not hold: "<", or one outside XML's range (surrogates too). */
+const NOT_PLAIN = /[^\t\n\r\u0020-\u003b\u003d-\ud7ff\ue000-\ufffd]/;
+const REFERENCE = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));/g;
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+/** Namespace names that a default namespace declaration must not name. */
+const RESERVED_NAMESPACES = [
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/2000/xmlns/',
+];
+
+/** The text of a reply in the service's plain form; undefined for any other body. */
+function plainReplyText(body: string): string | undefined {
+  const head = PLAIN_HEAD.exec(body);
+  const close = body.lastIndexOf('</string');
+  if (!head || close < head[0].length || !PLAIN_TAIL.test(body.slice(close))) return undefined;
+  if (!plainAttributes(head[4] ?? '')) return undefined;
+  const raw = body.slice(head[0].length, close);
+  if (NOT_PLAIN.test(raw) || raw.includes(']]>')) return undefined;
+  // Line ends as XML reads them, before references (a "&#13;" stays a carriage return).
+  const text = raw.includes('\r') ? raw.replace(/\r\n?/g, '\n') : raw;
+  return text.includes('&') ? decodeReferences(text) : text;
+}
+
+/** Attributes without prefixes, none twice, no reserved name or namespace. */
+function plainAttributes(text: string): boolean {
+  const seen = new Set<string>();
+  for (const [, name, double, single] of text.matchAll(ATTRIBUTE)) {
+    if (seen.has(name)) return false;
+    seen.add(name);
+    if (
+      name === 'xmlns' ? RESERVED_NAMESPACES.includes(double ?? single ?? '') : /^xml/i.test(name)
+    )
+      return false;
+  }
+  return true;
+}
+
+/** The text with its references decoded; undefined when an "&" starts no valid reference. */
+function decodeReferences(text: string): string | undefined {
+  let valid = !text.replace(REFERENCE, '').includes('&');
+  const decoded = text.replace(REFERENCE, (_, entity?: string, decimal?: string, hex?: string) => {
+    if (entity) return ENTITIES[entity] ?? '';
+    const code = decimal ? Number.parseInt(decimal, 10) : Number.parseInt(hex ?? '', 16);
+    if (!isXmlChar(code)) valid = false;
+    return valid ? String.fromCodePoint(code) : '';
+  });
+  return valid ? decoded : undefined;
+}
+
+/** Whether XML allows the character `code` in a document. */
+function isXmlChar(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
 }
 
 /** Splits a result text into records and fields, keeping empty pieces and the reply's order. */

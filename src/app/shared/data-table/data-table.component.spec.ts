@@ -31,6 +31,12 @@ function setUp() {
     bodyRows().map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent));
   const show = async (rows: string[][]) => {
     fixture.componentInstance.rows.set(rows);
+    // New rows come in steps, a frame each.
+    for (let step = 0; step < 3; step++) {
+      await settle();
+      await fixture.whenStable();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await settle();
     await fixture.whenStable();
   };

@@ -5,11 +5,14 @@ import {
 } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
+  Injector,
+  afterNextRender,
   Component,
   computed,
   effect,
+  inject,
   input,
-  viewChild,
+  untracked,
 } from '@angular/core';
 
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
@@ -63,14 +66,16 @@ export class DataTableComponent {
   );
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
 
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
-
   constructor() {
-    // New rows (another reply, another filter) are shown from the top.
+    // New rows (another reply, another filter) are measured afresh and shown from the top,
+    // also when there are as many as before.
+    // Measured once they are in the page, also when the rows in view stay the same ones.
+    const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
+    const injector = inject(Injector);
     effect(() => {
       this.rows();
-      const viewport = this.viewport();
-      if (viewport && viewport.measureScrollOffset() > 0) viewport.scrollToOffset(0);
+      untracked(() => strategy.restart());
+      afterNextRender(() => strategy.onContentRendered(), { injector });
     });
   }
 }

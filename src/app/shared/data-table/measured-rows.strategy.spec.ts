@@ -40,16 +40,21 @@ function seen(state: ReturnType<typeof viewport>['state'], height: (i: number) =
   return undefined;
 }
 
+/** Runs the strategy's next-frame steps at once. */
+const now = (step: () => void) => step();
+
 describe('MeasuredRowsStrategy', () => {
   it('renders the rows in view and a buffer around them, placed by their measured heights', () => {
     const { state, viewport: vp } = viewport(1000, () => 20);
-    const strategy = new MeasuredRowsStrategy(100);
+    const strategy = new MeasuredRowsStrategy(100, now);
     strategy.attach(vp);
-    // Before measuring: 40 px a row, 400 px of view and 100 px of buffer below.
-    expect(state.range).toEqual({ start: 0, end: 13 });
+    // Before measuring: 40 px a row; a third of the view first, then the view, then the buffer.
+    expect(state.range).toEqual({ start: 0, end: 4 });
     expect(state.total).toBe(40_000);
     strategy.onContentRendered();
     expect(state.total).toBe(20_000);
+    expect(state.range).toEqual({ start: 0, end: 21 });
+    strategy.onContentRendered();
     expect(state.range).toEqual({ start: 0, end: 26 });
 
     state.top = 2000;
@@ -61,7 +66,7 @@ describe('MeasuredRowsStrategy', () => {
   it('keeps the row at the top of the view where it is when rows around it are measured', () => {
     const height = (i: number) => (i < 500 ? 40 : 100);
     const { state, viewport: vp } = viewport(1000, height);
-    const strategy = new MeasuredRowsStrategy(200);
+    const strategy = new MeasuredRowsStrategy(200, now);
     strategy.attach(vp);
     strategy.onContentRendered();
     // A jump into rows not measured yet, then a scroll back up into more of them.
@@ -79,8 +84,16 @@ describe('MeasuredRowsStrategy', () => {
     let count = 50;
     const { state, viewport: vp } = viewport(0, () => 30);
     (vp as unknown as { getDataLength: () => number }).getDataLength = () => count;
-    const strategy = new MeasuredRowsStrategy(0);
+    const strategy = new MeasuredRowsStrategy(0, now);
     strategy.attach(vp);
+    strategy.onContentRendered();
+    expect(state.total).toBe(50 * 30);
+    // Other rows, as many: measured afresh, from the top.
+    state.top = 300;
+    strategy.onContentScrolled();
+    strategy.restart();
+    expect(state.top).toBe(0);
+    expect(state.total).toBe(50 * 40);
     strategy.onContentRendered();
     expect(state.total).toBe(50 * 30);
     count = 0;

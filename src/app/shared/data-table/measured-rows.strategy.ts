@@ -26,12 +26,33 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private stale = true;
   private measuredSum = 0;
   private measuredCount = 0;
+  /** The scroll offset as last read, so that it need not be read (forcing a layout) again. */
+  private top = 0;
+  /**
+   * How far the rows of a new list, shown from the top, reach yet: a third of the view, then the
+   * view, then the view and the buffer, one step each time rows have been laid out and measured, so that no
+   * single frame lays out much more than it shows (the screen's own first layout often comes
+   * with the first rows).
+   */
+  private stage = 0;
 
-  constructor(private readonly buffer = 600) {}
+  // Rows beyond the view cost layout whenever the rows change (each keystroke in a filter);
+  // 400 px keeps several frames of a fast fling in hand.
+  /** Counts the resets, so that a step planned for the next frame is dropped after one. */
+  private generation = 0;
+
+  /**
+   * @param buffer pixels of rows kept above and below the view.
+   * @param nextFrame runs the next step of a new list's rows in a frame of its own.
+   */
+  constructor(
+    private readonly buffer = 400,
+    private readonly nextFrame: (step: () => void) => void = (step) => requestAnimationFrame(step),
+  ) {}
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    this.reset();
+    this.reset(true);
   }
 
   detach(): void {
@@ -42,9 +63,17 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.updateRange();
   }
 
-  /** Also called when the viewport changes size: every row is measured again. */
+  /**
+   * Another number of rows: they are shown from the top. Also called when the viewport changes
+   * size (the same rows): every row is measured again where the view stands.
+   */
   onDataLengthChanged(): void {
-    this.reset();
+    this.reset(this.viewport?.getDataLength() !== this.heights.length);
+  }
+
+  /** New rows, however many: measured afresh and shown from the top. */
+  restart(): void {
+    this.reset(true);
   }
 
   onContentRendered(): void {
@@ -63,23 +92,37 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : FIRST_ESTIMATE;
   }
 
-  private reset(): void {
+  /**
+   * Forgets the measured heights. From the top, the scroll offset is not read: reading it while
+   * the rows are being replaced would lay the page out an extra time.
+   */
+  private reset(fromTop: boolean): void {
     this.heights = new Float64Array(this.viewport?.getDataLength() ?? 0);
     this.measuredSum = 0;
     this.measuredCount = 0;
+    this.stage = 0;
+    this.generation++;
     this.stale = true;
-    this.updateRange();
+    if (fromTop) {
+      if (this.top > 0) this.viewport?.scrollToOffset(0);
+      this.top = 0;
+    }
+    this.updateRange(fromTop ? 0 : undefined);
   }
 
-  private updateRange(): void {
+  private updateRange(offset?: number): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const count = this.heights.length;
-    const top = viewport.measureScrollOffset();
+    const top = (this.top = offset ?? viewport.measureScrollOffset());
     const size = viewport.getViewportSize() || UNLAID_VIEWPORT;
     viewport.setTotalContentSize(this.offsetOf(count));
-    const start = count === 0 ? 0 : this.indexAt(top - this.buffer);
-    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + size + this.buffer) + 1);
+    // In steps only from the top: rows added above the view unmeasured would move it.
+    const stage = top > 0 ? 2 : this.stage;
+    const buffer = stage === 2 ? this.buffer : 0;
+    const reach = stage === 0 ? size / 3 : size + buffer;
+    const start = count === 0 ? 0 : this.indexAt(top - buffer);
+    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + reach) + 1);
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsetOf(start));
@@ -95,7 +138,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     )?.children;
     if (!rows) return;
     const { start } = viewport.getRenderedRange();
-    const top = viewport.measureScrollOffset();
+    const top = (this.top = viewport.measureScrollOffset());
     const laidOut = Array.from(rows, (row) => row.getBoundingClientRect().height);
     // The row the user sees at the top, as the page has laid the rows out.
     let anchor = this.indexAt(top);
@@ -117,11 +160,23 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       this.measuredCount++;
       changed = true;
     }
-    if (!changed) return;
-    this.stale = true;
-    const anchored = this.offsetOf(anchor) + intoAnchor;
-    if (this.heights.length > 0 && Math.abs(anchored - top) >= 1) viewport.scrollToOffset(anchored);
-    this.updateRange();
+    if (changed) {
+      this.stale = true;
+      const anchored = this.offsetOf(anchor) + intoAnchor;
+      if (this.heights.length > 0 && Math.abs(anchored - top) >= 1)
+        viewport.scrollToOffset(anchored);
+    }
+    if (this.stage < 2) {
+      // The next step in the next frame: laid out in this one, it would make it longer.
+      const generation = this.generation;
+      this.nextFrame(() => {
+        if (generation !== this.generation || !this.viewport) return;
+        this.stage++;
+        this.updateRange();
+      });
+    } else if (changed) {
+      this.updateRange();
+    }
   }
 
   private offsetOf(index: number): number {

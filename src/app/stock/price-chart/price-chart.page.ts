@@ -72,8 +72,14 @@ export class PriceChartPage implements OnInit {
     { label: 'SL' },
     { label: 'Delux' },
   ];
+  /** Each entry's cells, made once: rows that stay in the table through a filter keep theirs. */
+  private readonly cellsOf = new WeakMap<Price, readonly string[]>();
   protected readonly rows = computed(() =>
-    this.prices().map((p) => [p.name, p.code, p.sl, p.delux]),
+    this.prices().map((p) => {
+      let cells = this.cellsOf.get(p);
+      if (!cells) this.cellsOf.set(p, (cells = [p.name, p.code, p.sl, p.delux]));
+      return cells;
+    }),
   );
 
   /** A failed request, or a filter that finds no entry (the table itself says "No data found"). */
