@@ -1,10 +1,10 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { NEVER, Subject, throwError } from 'rxjs';
 
 import { LoadingService } from './loading.service';
-import { settle } from '../../testing/providers';
 
 /** A stand-in for Ionic's loading overlay that records how many are on screen. */
 class FakeLoadingController {
@@ -18,6 +18,9 @@ class FakeLoadingController {
     } as unknown as HTMLIonLoadingElement;
   }
 }
+
+/** Lets the indicator catch up: it is created after the next paint, and the app waits for it. */
+const settled = () => TestBed.inject(ApplicationRef).whenStable();
 
 function setUp() {
   const overlays = new FakeLoadingController();
@@ -39,27 +42,28 @@ describe('LoadingService', () => {
     );
     loading.present();
     loading.present();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(1);
     loading.dismiss();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(1);
     expect(announced).toEqual(['Loading']);
     loading.dismiss();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(0);
     expect(announced).toEqual(['Loading', 'Loaded']);
   });
 
-  it('a dismiss that comes while the indicator is still being created hides it', async () => {
+  it('a wait that ends before the next frame shows no indicator, and the next one shows it', async () => {
     const { loading, overlays } = setUp();
     loading.present();
     loading.dismiss();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(0);
+    expect(overlays.created).toBe(0);
     loading.dismiss(); // an extra dismiss does not break the next present
     loading.present();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(1);
   });
 
@@ -72,7 +76,7 @@ describe('LoadingService', () => {
       error: () => seen.push('error'),
       complete: () => seen.push('complete'),
     });
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(0);
     expect(seen).toEqual(['complete']);
     log.mockRestore();
@@ -84,12 +88,12 @@ describe('LoadingService', () => {
     const values: number[] = [];
     loading.run(reply).subscribe((v) => values.push(v));
     const stuck = loading.run(NEVER).subscribe();
-    await settle();
+    await settled();
     expect(overlays.shown).toBe(1);
     reply.next(1);
     reply.complete();
     stuck.unsubscribe(); // a screen that goes away ends its wait too
-    await settle();
+    await settled();
     expect(values).toEqual([1]);
     expect(overlays.shown).toBe(0);
   });

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -17,6 +16,7 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+  NavController,
   type SelectCustomEvent,
 } from '@ionic/angular';
 
@@ -53,7 +53,7 @@ export interface StockForm {
 export class StockPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly loading = inject(LoadingService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   readonly companies = signal<Company[]>([]);
   readonly materials = signal<Tag[]>([]);
@@ -95,7 +95,7 @@ export class StockPage implements OnInit {
     this.car.company = form.company;
     this.car.fdb = form.company;
     this.car.fromHome = '0';
-    void this.router.navigateByUrl('/tabs/home/stock-details');
+    void this.nav.navigateForward('/tabs/home/stock-details');
   }
 
   protected choose(field: keyof StockForm, event: SelectCustomEvent<unknown>): void {
