@@ -24,6 +24,7 @@ import type { Company, Tag } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
+import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
@@ -47,6 +48,7 @@ export interface StockForm {
     IonSelect,
     IonSelectOption,
     IonButton,
+    SelectOpensAfterPaintDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
