@@ -3,8 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
-  afterRenderEffect,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -106,12 +107,18 @@ export class TileGridComponent<T> {
     });
     // Whenever the grid changed, look again: the marker may have stayed in view while it moved
     // (the observer only tells when it comes into view or leaves it).
-    afterRenderEffect(() => {
+    const injector = inject(Injector);
+    effect(() => {
       this.rendered();
       this.shown();
-      const marker = this.more().nativeElement;
-      this.observer?.unobserve(marker);
-      this.observer?.observe(marker);
+      afterNextRender(
+        () => {
+          const marker = this.more().nativeElement;
+          this.observer?.unobserve(marker);
+          this.observer?.observe(marker);
+        },
+        { injector },
+      );
     });
     inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
   }
