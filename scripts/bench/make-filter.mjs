@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Benchmark: how long the make list takes to filter and repaint 500 makes on each keystroke.
+// Benchmark: how long the make list takes to filter and repaint 500 makes on each keystroke,
+// as the list opens and once it has been scrolled to its end (all 500 tiles in the page).
 // Starts the reference servers with the large seed on ports of its own, serves a web build
 // made for the browser tests (node scripts/build-e2e.mjs, folder .e2e/www), and drives Chromium.
 // Usage: node scripts/bench/make-filter.mjs [build folder] [rounds]
@@ -31,6 +32,36 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
+// Each keystroke: set the field, fire its input event, and wait for the frame after the
+// grid changed. The time covers the filter, Angular's update of the grid and the paint.
+// Words are typed letter by letter and then deleted letter by letter, as a user would; between
+// words the page settles (pictures that came into view finish loading).
+async function keystrokes(rounds) {
+  const input = document.querySelector('app-make ion-searchbar input');
+  if (!(input instanceof HTMLInputElement)) throw new Error('no search field');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+  const words = ['ar', 'bel motors', 'xan', 'zel', 'r m', 'motors', 'q'];
+  const result = [];
+  const keystroke = async (text) => {
+    await frame();
+    const t0 = performance.now();
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    await frame();
+    await frame();
+    result.push(performance.now() - t0);
+  };
+  for (let r = 0; r < rounds; r++) {
+    for (const word of words) {
+      await settle();
+      for (let i = 1; i <= word.length; i++) await keystroke(word.slice(0, i));
+      for (let i = word.length - 1; i >= 0; i--) await keystroke(word.slice(0, i));
+    }
+  }
+  return result;
+}
+
 const servers = start('npx', ['tsx', 'server/src/main.ts'], {
   API_PORT: String(API_PORT),
   STOCK_PORT: String(STOCK_PORT),
@@ -55,48 +86,30 @@ try {
         .replace(':13354/', `:${STOCK_PORT}/`),
     }),
   );
-  await page.goto(`http://127.0.0.1:${APP_PORT}/tabs/home/make`);
-  const tiles = page.locator('app-make .tile');
-  await tiles.nth(499).waitFor({ state: 'attached', timeout: 30_000 });
-  const count = await tiles.count();
-
-  // Each keystroke: set the field, fire its input event, and wait for the frame after the
-  // grid changed. The time covers the filter, Angular's update of the grid and the paint.
-  // Words are typed letter by letter and then deleted letter by letter, as a user would; between
-  // words the page settles (pictures that came into view finish loading).
-  const times = await page.evaluate(async (rounds) => {
-    const input = document.querySelector('app-make ion-searchbar input');
-    if (!(input instanceof HTMLInputElement)) throw new Error('no search field');
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
-    const words = ['ar', 'bel motors', 'xan', 'zel', 'r m', 'motors', 'q'];
-    const result = [];
-    const keystroke = async (text) => {
-      await frame();
-      const t0 = performance.now();
-      input.value = text;
-      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      await frame();
-      await frame();
-      result.push(performance.now() - t0);
-    };
-    for (let r = 0; r < rounds; r++) {
-      for (const word of words) {
-        await settle();
-        for (let i = 1; i <= word.length; i++) await keystroke(word.slice(0, i));
-        for (let i = word.length - 1; i >= 0; i--) await keystroke(word.slice(0, i));
+  // Twice: as the list opens (the grid holds its first screen of tiles) and after scrolling to
+  // its end (every tile in the page, the filter only hides and shows them).
+  for (const scrolled of [false, true]) {
+    await page.goto(`http://127.0.0.1:${APP_PORT}/tabs/home/make`);
+    const tiles = page.locator('app-make .tile');
+    await tiles.first().waitFor({ state: 'attached', timeout: 30_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    if (scrolled) {
+      for (let i = 0; i < 200 && (await tiles.count()) < 500; i++) {
+        await page.locator('app-make ion-content').evaluate((el) => el.scrollToBottom(0));
+        await sleep(100);
       }
+      await page.locator('app-make ion-content').evaluate((el) => el.scrollToTop(0));
     }
-    return result;
-  }, rounds);
-
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const p90 = times[Math.floor(times.length * 0.9)];
-  console.log(`makes: ${count}, keystrokes: ${times.length}`);
-  console.log(
-    `median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms (input to painted frame)`,
-  );
+    const count = await tiles.count();
+    const times = await page.evaluate(keystrokes, rounds);
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    const p90 = times[Math.floor(times.length * 0.9)];
+    console.log(`makes: 500, tiles in the page: ${count}, keystrokes: ${times.length}`);
+    console.log(
+      `median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms (input to painted frame)`,
+    );
+  }
 } finally {
   await browser.close();
   for (const child of [web, servers])

@@ -9,18 +9,34 @@
 // normal CPU and three times with the CPU slowed down 4x (CDP Emulation.setCPUThrottlingRate);
 // the table gives the median of each interaction.
 //
+// With BENCH_PROFILE=<folder>, walks once at 4x slower CPU under Chromium's tracing instead and
+// prints for each interaction where the main thread's time went from the input to the next
+// paint (build with --source-map for the script's own names); the traces are kept in <folder>.
+//
 // Usage: node scripts/bench/taps.mjs [build folder] [walks]
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromiumPath } from '../chromium.mjs';
+import { interactions, printSummary, summarize } from './trace-summary.mjs';
 
 const folder = process.argv[2] ?? '.e2e/www';
 const walks = Number(process.argv[3] ?? 3);
 const API_PORT = 18590;
 const STOCK_PORT = 13590;
 const APP_PORT = 4590;
+const profileFolder = process.env.BENCH_PROFILE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+];
 
 function start(command, args, env) {
   return spawn(command, args, { env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
@@ -49,16 +65,21 @@ const screen = (page) => page.locator('.ion-page:not(.ion-page-hidden):not(ion-t
 const title = (page, text) =>
   page.locator('ion-title').filter({ visible: true }).filter({ hasText: text }).last();
 
-/** Waits until `text` is the title on top, its transition ended and nothing is loading. */
-async function arrived(page, text) {
-  await title(page, text).waitFor({ timeout: 15_000 });
+/**
+ * Waits until `then` (a title's text, or a locator of the page) is shown, the transition ended
+ * and nothing is loading.
+ */
+async function arrived(page, then) {
+  const shown = typeof then === 'string' ? title(page, then) : then(page);
+  await shown.filter({ visible: true }).last().waitFor({ timeout: 15_000 });
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
   await sleep(400);
 }
 
 /**
  * The roads, as steps. Each step names one interaction and performs it; `then` waits for its
- * outcome. A step whose control is not there (a screen not built) is skipped.
+ * outcome. A step whose control is not there (a screen not built) is skipped. A step with
+ * `measure: false` only leads to the next ones; `fill` types into a field without timing it.
  */
 const roads = [
   {
@@ -156,6 +177,56 @@ const roads = [
     ],
   },
   {
+    name: 'stock',
+    start: '/login',
+    steps: [
+      { name: 'e-mail', fill: (p) => screen(p).getByLabel('Email'), text: 'sales@example.com' },
+      { name: 'password', fill: (p) => screen(p).getByLabel('Password'), text: 'sales123' },
+      {
+        name: '"Login"',
+        tap: (p) => screen(p).getByRole('button', { name: 'Login' }),
+        then: 'Home',
+      },
+      ...[
+        ['View Cars', 'MAKE'],
+        ['TOYOTA', 'MODELS'],
+        ['Corolla', 'YEARS'],
+        ['all', 'LAYOUTS'],
+      ].map(([name, then]) => ({
+        name,
+        measure: false,
+        tap: (p) => screen(p).getByRole('button', { name, exact: true }),
+        then,
+      })),
+      {
+        name: 'layout',
+        measure: false,
+        tap: (p) => screen(p).getByRole('button', { name: /TSC2001/ }),
+        then: 'LAYOUT DETAILS',
+      },
+      {
+        name: '"View Stock"',
+        tap: (p) => screen(p).getByRole('button', { name: 'View Stock' }),
+        then: 'STOCK DETAILS',
+      },
+      {
+        name: 'the company drop-down',
+        tap: (p) => screen(p).locator('ion-select', { has: p.getByLabel('Company') }),
+        then: (p) => p.locator('ion-popover').getByRole('radio'),
+      },
+      {
+        name: 'a company',
+        tap: (p) => p.locator('ion-popover').getByRole('radio').first(),
+        then: (p) => screen(p).getByRole('button', { name: 'Check Stock' }),
+      },
+      {
+        name: '"Check Stock"',
+        tap: (p) => screen(p).getByRole('button', { name: 'Check Stock' }),
+        then: (p) => p.getByRole('heading', { name: 'Product Stock Status' }),
+      },
+    ],
+  },
+  {
     name: 'search',
     start: '/tabs/search',
     steps: [{ name: 'search keystroke', type: (p) => screen(p).getByRole('searchbox'), text: 'T' }],
@@ -199,16 +270,30 @@ async function walk(rate) {
   for (const road of roads) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goto(`http://127.0.0.1:${APP_PORT}${road.start}`);
-    await page.locator('ion-title').filter({ visible: true }).first().waitFor();
+    await screen(page).waitFor();
     await sleep(800);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const step of road.steps) {
+      if (step.fill) {
+        await step.fill(page).fill(step.text);
+        continue;
+      }
       const target = step.tap ? step.tap(page) : step.type(page);
       if (!(await target.count())) {
         if (process.env.BENCH_DEBUG) console.log(`skipped: ${step.name}`);
         continue;
       }
       await page.evaluate(() => (window.__interactions = []));
+      if (step.measure === false) {
+        await target.click();
+        await arrived(page, step.then);
+        continue;
+      }
+      if (profileFolder) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        // Samples every 100 microseconds, so short functions show up.
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 }).catch(() => undefined);
+      }
       if (step.tap) await target.click();
       else {
         await target.focus();
@@ -219,6 +304,7 @@ async function walk(rate) {
       // Event Timing entries arrive after the next paint; give them a moment.
       await sleep(200);
       const durations = await page.evaluate(() => window.__interactions);
+      if (profileFolder) profile(step.name, await browser.stopTracing());
       (found[step.name] ??= []).push(durations.length ? Math.max(...durations) : 0);
       if (step.close) await page.keyboard.press('Escape').then(() => sleep(600));
       if (step.alert) {
@@ -234,9 +320,30 @@ async function walk(rate) {
   return found;
 }
 
+/** Prints where the time of the slowest interaction of `trace` went, and keeps the trace. */
+function profile(name, trace) {
+  const file = join(profileFolder, `${name.replace(/[^a-z0-9]+/gi, '-')}.json`);
+  writeFileSync(file, trace);
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const slowest = interactions(events).sort((a, b) => b.duration - a.duration)[0];
+  if (!slowest) return console.log(`\n== ${name}: no interaction recorded`);
+  const label = `${name} (${slowest.type}, ${slowest.duration} ms)`;
+  printSummary(label, summarize(events, slowest.start, slowest.end, folder));
+}
+
 try {
   await waitFor(`http://127.0.0.1:${API_PORT}/`);
   await waitFor(`http://127.0.0.1:${APP_PORT}/`);
+  if (profileFolder) {
+    mkdirSync(profileFolder, { recursive: true });
+    await walk(4);
+  } else await table();
+} finally {
+  await browser.close();
+  for (const child of [web, servers]) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function table() {
   const results = { 1: {}, 4: {} };
   for (const rate of [1, 4]) {
     for (let i = 0; i < walks; i++) {
@@ -257,7 +364,4 @@ try {
       .padStart(13);
     console.log(`${name.padEnd(width)} | ${normal} | ${slow}`);
   }
-} finally {
-  await browser.close();
-  for (const child of [web, servers]) process.kill(-child.pid, 'SIGTERM');
 }

@@ -10,7 +10,8 @@ import {
   provideRouter,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from './core/ionic-shell';
+import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
+import { PaintFirstNavController } from './core/paint-first-nav-controller';
 
 import { routes } from './app.routes';
 
@@ -21,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     // Modal props reach the component through setInput, so they can be signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Every navigation starts after the tap that asked for it has been painted.
+    { provide: NavController, useClass: PaintFirstNavController },
     // Screens are lazy-loaded and then fetched in the background, so opening one never waits.
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),

@@ -12,4 +12,4 @@
 export { IonApp } from '@ionic/angular/ion-app';
 export { provideIonicAngular } from '@ionic/angular/provide';
 export { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-export { IonicRouteStrategy, Platform } from '@ionic/angular/common';
+export { IonicRouteStrategy, NavController, Platform } from '@ionic/angular/common';

@@ -1,9 +1,12 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
 import { LoadingService } from './loading.service';
-import { settle } from '../../testing/providers';
 import { ScreenFakes } from '../../testing/screen-fakes';
+
+/** Lets the indicator catch up: it is created after the next paint, and the app waits for it. */
+const settle = () => TestBed.inject(ApplicationRef).whenStable();
 
 function setUp() {
   const fakes = new ScreenFakes();

@@ -1,11 +1,13 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 // The controllers' own entry points: the package's main entry would bring every Ionic
 // component into the start-up code, which this service is part of.
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
 import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
+
+import { afterNextPaint } from './after-paint';
 
 /** What the user is told when a request fails for want of a connection or a working server. */
 export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
@@ -21,12 +23,18 @@ export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a mo
  * shown nor hide it early. A screen reader hears when the indicator appears and when it goes,
  * in a polite live region; toasts are live regions of their own (Ionic's), so they are not
  * announced again here.
+ *
+ * The indicator is created after the next paint, so it never delays the frame that answers the
+ * tap which started the wait (nor the first frame of the screen that it opened); a wait that
+ * ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
+ * indicator matches the waits again.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly announcer = inject(LiveAnnouncer);
+  private readonly pendingTasks = inject(PendingTasks);
 
   private waiting = 0;
   private overlay: HTMLIonLoadingElement | undefined;
@@ -97,9 +105,12 @@ export class LoadingService {
   private async reconcile(): Promise<void> {
     if (this.reconciling) return;
     this.reconciling = true;
+    const done = this.pendingTasks.add();
     try {
       for (;;) {
         if (this.waiting > 0 && !this.overlay) {
+          await afterNextPaint();
+          if (this.waiting === 0) continue;
           this.overlay = await this.loadingController.create({
             spinner: 'crescent',
             // The overlay is a dialog; screen readers and axe need its name.
@@ -118,6 +129,7 @@ export class LoadingService {
       }
     } finally {
       this.reconciling = false;
+      done();
     }
   }
 }

@@ -57,4 +57,16 @@ export class TabsPage {
       void customElements.whenDefined('ion-tab-button').then(() => reachable(30));
     });
   }
+
+  /**
+   * Marks the tapped tab as selected in the tap's own frame; its screen follows a frame later
+   * (navigations start after the tap is painted), and Ionic then confirms the same choice.
+   */
+  protected showSelected(event: Event): void {
+    const tab: unknown = (event as CustomEvent<{ tab?: unknown } | undefined>).detail?.tab;
+    const bar = event.currentTarget;
+    if (typeof tab === 'string' && bar instanceof HTMLElement && bar.tagName === 'ION-TAB-BAR') {
+      (bar as HTMLIonTabBarElement).selectedTab = tab;
+    }
+  }
 }

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
 
 import { PictureComponent } from '../picture/picture.component';
 
@@ -14,9 +27,16 @@ export interface Tile<T> {
   readonly lines?: readonly string[];
 }
 
+/** Rows put in the page at once: a phone's first screen of tiles, and each further step. */
+const ROWS_A_STEP = 6;
+
 /**
  * The grid of equal tiles that the catalogue lists share. Every tile is a button; its text is
  * its accessible name. Rows line up: all tiles take the height of the tallest.
+ *
+ * A long list is put in the page a screen at a time: the first screen of tiles at once, the
+ * next ones as the user scrolls towards them, so opening a list of hundreds costs no more than
+ * its first screen. Tiles once in the page stay there.
  */
 @Component({
   selector: 'app-tile-grid',
@@ -41,7 +61,82 @@ export class TileGridComponent<T> {
   readonly shown = input<ReadonlySet<string>>();
   readonly choose = output<T>();
 
+  /** How many of the shown tiles are in the page; a new list starts again at one screen. */
+  private readonly limit = linkedSignal({
+    source: this.tiles,
+    computation: () => this.step(),
+  });
+
+  /**
+   * The tiles in the page, in list order: the first `limit` of those shown, and every tile of
+   * the same list that was in the page before (hidden when the filter leaves it out). So a
+   * filter that keeps tiles from far down the list shows its first screen of them at once.
+   */
+  protected readonly rendered = linkedSignal<
+    { tiles: readonly Tile<T>[]; shown: ReadonlySet<string> | undefined; limit: number },
+    readonly Tile<T>[]
+  >({
+    source: () => ({ tiles: this.tiles(), shown: this.shown(), limit: this.limit() }),
+    computation: ({ tiles, shown, limit }, previous) => {
+      const before =
+        previous?.source.tiles === tiles ? new Set(previous.value.map((t) => t.key)) : undefined;
+      let count = 0;
+      return tiles.filter((tile) => {
+        if ((!shown || shown.has(tile.key)) && count < limit) {
+          count++;
+          return true;
+        }
+        return before?.has(tile.key) ?? false;
+      });
+    },
+  });
+
+  /** Lies over the last screen and a half of the grid; in view, it brings the next tiles in. */
+  private readonly more = viewChild.required<ElementRef<HTMLElement>>('more');
+  private observer: IntersectionObserver | undefined;
+
+  constructor() {
+    afterNextRender(() => {
+      if (typeof IntersectionObserver !== 'function') return;
+      this.observer = new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting) && this.hasMore()) {
+          this.limit.update((limit) => limit + this.step());
+        }
+      });
+      this.observer.observe(this.more().nativeElement);
+    });
+    // Whenever the grid changed, look again: the marker may have stayed in view while it moved
+    // (the observer only tells when it comes into view or leaves it).
+    const injector = inject(Injector);
+    effect(() => {
+      this.rendered();
+      this.shown();
+      afterNextRender(
+        () => {
+          const marker = this.more().nativeElement;
+          this.observer?.unobserve(marker);
+          this.observer?.observe(marker);
+        },
+        { injector },
+      );
+    });
+    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
+  }
+
   protected isShown(key: string): boolean {
     return this.shown()?.has(key) ?? true;
+  }
+
+  /** Whether shown tiles are still left out of the page. */
+  private hasMore(): boolean {
+    const shown = this.shown();
+    const waiting = shown ? shown.size : this.tiles().length;
+    return this.rendered().filter((tile) => this.isShown(tile.key)).length < waiting;
+  }
+
+  private step(): number {
+    // Without a way to see what comes into view (an old browser), everything at once.
+    if (typeof IntersectionObserver !== 'function') return Infinity;
+    return Math.max(1, this.columns()) * ROWS_A_STEP;
   }
 }

@@ -1,0 +1,26 @@
+import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+
+import { afterNextPaint } from '../core/after-paint';
+
+/**
+ * Opens a drop-down's choices after the tap on it has been painted. Ionic builds the popover
+ * with all of its options inside the tap's own frame; here the pressed field shows first and
+ * the choices follow in the next frame. Keyboard use is the same: Enter and Space click the
+ * field. Ionic's own handling (focus, which element the popover sits on) is unchanged.
+ */
+@Directive({ selector: 'ion-select[appOpensAfterPaint]' })
+export class SelectOpensAfterPaintDirective {
+  constructor() {
+    const select = inject<ElementRef<HTMLIonSelectElement>>(ElementRef).nativeElement;
+    const open = (event: MouseEvent): void => {
+      // Taking the click before Ionic's own listener on the element sees it.
+      event.stopImmediatePropagation();
+      if (select.disabled) return;
+      void afterNextPaint().then(() => select.open(event));
+    };
+    select.addEventListener('click', open, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      select.removeEventListener('click', open, { capture: true }),
+    );
+  }
+}
