@@ -100,15 +100,21 @@ test.describe('addresses that survive a reload', () => {
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=NWSC01&pcode=2002&/);
     const table = visibleScreen(page).getByRole('table');
+    await expect(table.getByRole('row').nth(2)).toBeVisible();
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
     const first = traffic.stock.at(-1)?.search;
-    const rows = await table.getByRole('row').count();
+    // The full row count, which the table states at once while its rows come in over frames.
+    const rows = await table.getAttribute('aria-rowcount');
+    expect(Number(rows)).toBeGreaterThan(2);
 
     await page.reload();
     await expect(
       visibleScreen(page).getByRole('heading', { name: 'Product Stock Status' }),
     ).toBeVisible();
-    await expect(visibleScreen(page).getByRole('table').getByRole('row')).toHaveCount(rows);
+    await expect(visibleScreen(page).getByRole('table')).toHaveAttribute(
+      'aria-rowcount',
+      rows ?? '',
+    );
     await expect(visibleScreen(page).getByText(/^Checked at \d\d:\d\d$/)).toBeVisible();
     expect(traffic.stock).toHaveLength(2);
     expect(traffic.stock[1]?.search).toBe(first);

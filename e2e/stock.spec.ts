@@ -85,6 +85,8 @@ test.describe('stock road', () => {
     expect(url?.pathname).toBe('/sambar.asmx/loadp_tsc_tag');
     expect(url?.search).toBe('?tag1=&tag2=&kelvoID=QrTelmo84NaXbQ&fdb=NWSC01&pcode=2001&tag3=%20');
 
+    // The rows come in over a few frames: wait for a second body row before reading them.
+    await expect(visibleScreen(page).getByRole('table').getByRole('row').nth(2)).toBeVisible();
     const rows = await tableRows(page);
     expect(rows.length).toBeGreaterThan(1);
     for (const cells of rows) {
@@ -143,6 +145,8 @@ test.describe('stock road', () => {
     await choose(page, 'Company', 'Northwind Seat Covers');
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
     const table = visibleScreen(page).getByRole('table');
+    // A missing row would pass the first check too: wait for a second body row.
+    await expect(table.getByRole('row').nth(2)).toBeVisible();
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
     const rows = await tableRows(page);
     expect(rows.length).toBeGreaterThan(1);
