@@ -33,6 +33,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
+import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
 
 /** The choices of the direct stock form; empty text means nothing chosen. */
 export interface DirectStockForm {
@@ -55,6 +56,7 @@ export function productName(model: string, material: string, color: string): str
   templateUrl: 'direct-stock.page.html',
   styleUrl: 'direct-stock.page.scss',
   imports: [
+    SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
