@@ -17,10 +17,43 @@ test.describe('start-up', () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
+    // The app's own scripts, and the one inline script (the loader) by its hash.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
     expect(policy).toMatch(
       /connect-src 'self' http:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/,
     );
+  });
+
+  test('the first picture is painted before any code is fetched; then every start-up file at once', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/0(-\d+\.webp|\.jpg)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname.slice(1));
+    });
+    // The held picture holds up the load event, so the test waits for the document alone.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const cover = page.locator('#first-paint');
+    await expect(cover.getByText('View Cars')).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(scripts).toEqual([]);
+
+    release();
+    await expect(cover).toHaveCount(0);
+    await expect(screenTitle(page)).toHaveText('Home');
+    const loader = page.locator('script[data-main]');
+    const startUp = [
+      await loader.getAttribute('data-main'),
+      ...((await loader.getAttribute('data-preload')) ?? '').split(' '),
+    ];
+    expect(startUp.length).toBeGreaterThan(5);
+    expect(scripts).toEqual(expect.arrayContaining(startUp));
   });
 
   test('registers the device: the key alone at first launch, the stored token at the next', async ({

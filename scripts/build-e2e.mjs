@@ -21,4 +21,5 @@ execSync('node scripts/write-config.mjs .e2e/dev-settings.ts', {
 });
 if (!process.argv.includes('--settings-only')) {
   execSync('npx ng build --configuration e2e', { stdio: 'inherit', env });
+  execSync('node scripts/finish-build.mjs .e2e/www', { stdio: 'inherit', env });
 }

@@ -50,6 +50,8 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     await styles;
     await nextFrame();
     const root = document.querySelector('app-root');
+    // The screen is built a few tasks after the navigation (the tabs come first).
+    for (let i = 0; i < 60 && !root?.querySelector('ion-content'); i++) await nextFrame();
     const components = [...(root?.querySelectorAll('*') ?? [])].filter(
       (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
         el.tagName.startsWith('ION-') && 'componentOnReady' in el,

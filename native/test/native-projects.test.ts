@@ -302,7 +302,11 @@ describe('the native projects are in step with package.json and the web build', 
     // Capacitor's Cordova shims, and every script and style sheet that index.html loads.
     expect(Object.keys(android)).toEqual(expect.arrayContaining(['index.html', 'cordova.js']));
     const index = read(`${ANDROID}/assets/public/index.html`);
-    const linked = all(index, /(?:src|href)="([^":]+\.(?:js|css))"/g);
+    // The start-up files are named in the loader's data attributes, the others in src or href.
+    const linked = [
+      ...all(index, /(?:src|href|data-main|data-styles)="([^":]+\.(?:js|css))"/g),
+      ...all(index, /data-preload="([^"]*)"/g).flatMap((list) => list.split(' ').filter(Boolean)),
+    ];
     expect(linked.length).toBeGreaterThan(0);
     for (const file of linked) expect(Object.keys(android), file).toContain(file);
   });

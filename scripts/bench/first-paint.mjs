@@ -11,6 +11,7 @@
 // Usage: node scripts/bench/first-paint.mjs [runs] [--no-build]
 // E2E_PORT_OFFSET moves the ports, as for the browser tests.
 import { execSync, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -66,6 +67,7 @@ if (build) {
   };
   sh('node scripts/write-config.mjs --test-build .bench/settings.ts', settings);
   sh('npx ng build --configuration bench', settings);
+  sh('node scripts/finish-build.mjs .bench/www');
   sh('npx ng build', { NG_CLI_ANALYTICS: 'false' }, join(root, 'scripts/bench/bare-shell'));
 }
 
@@ -93,6 +95,23 @@ process.on('SIGINT', () => {
   stopAll();
   process.exit(130);
 });
+
+/**
+ * Asks for every file of a served folder once, so the static server has compressed each before
+ * Lighthouse measures (a first request waits for the compression, which would count as the
+ * server's response time in the first run).
+ */
+async function warm(folder, port) {
+  const files = readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(join(root, folder).length));
+  for (const file of files) {
+    const reply = await fetch(`http://127.0.0.1:${port}${file}`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    await reply.arrayBuffer();
+  }
+}
 
 /** What is printed, in order: Lighthouse audit id (or category), label, unit. */
 const figures = [
@@ -181,6 +200,8 @@ try {
   await waitFor(`${API_ORIGIN}/`);
   await waitFor(`http://127.0.0.1:${APP_PORT}/`);
   await waitFor(`http://127.0.0.1:${SHELL_PORT}/`);
+  await warm('.bench/www', APP_PORT);
+  await warm('.bench/bare-shell', SHELL_PORT);
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],

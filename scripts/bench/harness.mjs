@@ -70,6 +70,7 @@ export function prepareBuild(apiPort, stockPort) {
     cwd: root,
     stdio: 'ignore',
   });
+  execSync(`node scripts/finish-build.mjs ${join(out, 'browser')}`, { cwd: root, stdio: 'ignore' });
   return { out, folder: checked(join(out, 'browser'), apiPort, stockPort) };
 }
 

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
 import { ScreenFocusService } from './core/a11y/screen-focus.service';
+import { nextTask } from './core/after-paint';
 import { AuthService } from './core/auth.service';
 import { BackButtonService } from './core/platform/back-button.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';
@@ -14,25 +15,25 @@ import { StatusBarService } from './core/platform/status-bar.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly auth = inject(AuthService);
-  private readonly platform = inject(Platform);
-  private readonly statusBar = inject(StatusBarService);
-  private readonly splashScreen = inject(SplashScreenService);
-  private readonly backButton = inject(BackButtonService);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // Focus and the document title follow the navigation from the first screen on.
     inject(ScreenFocusService).start();
-    this.initializeApp();
+    // The app's services start in a task of their own, after the shell has been built.
+    void nextTask().then(() => this.initializeApp());
   }
 
   initializeApp(): void {
     console.log('initializeApp');
-    void this.platform.ready().then(async () => {
-      void this.backButton.start();
-      await this.statusBar.styleDefault();
-      await this.splashScreen.hide();
-      await this.auth.start();
-    });
+    const get = <T>(service: new (...args: never[]) => T): T => this.injector.get(service);
+    void get(Platform)
+      .ready()
+      .then(async () => {
+        void get(BackButtonService).start();
+        await get(StatusBarService).styleDefault();
+        await get(SplashScreenService).hide();
+        await get(AuthService).start();
+      });
   }
 }

@@ -5,12 +5,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
+import { IdlePreloading } from './core/idle-preloading';
 import { PaintFirstNavController } from './core/paint-first-nav-controller';
 
 import { routes } from './app.routes';
@@ -25,7 +26,8 @@ export const appConfig: ApplicationConfig = {
     // Every navigation starts after the tap that asked for it has been painted.
     { provide: NavController, useClass: PaintFirstNavController },
     // Screens are lazy-loaded and then fetched in the background, so opening one never waits.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // The first navigation starts once the app shell is built (start-up/start-app.ts).
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
   ],
 };

@@ -1,3 +1,5 @@
+import { type Signal, signal } from '@angular/core';
+
 /**
  * Resolves once the browser has painted its next frame. Work that waits for it no longer holds
  * up the frame that answers a tap: the pressed button, the ripple and the selected tab show
@@ -16,4 +18,43 @@ export function afterNextPaint(): Promise<void> {
     // runs after the frame has been painted.
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
+}
+
+interface Scheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after the current one has ended: work split by it leaves the
+ * browser free to paint and to answer input in between. Uses the scheduler's yield where the
+ * browser has one (the rest of the work then goes before other queued tasks).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves when the main thread is next idle (or after `longestMs` at the latest): for work that
+ * may wait, such as fetching the code of screens nobody has opened yet.
+ */
+export function whenIdle(longestMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: longestMs });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/**
+ * A signal that turns true in a task after the current one. A screen built at start-up shows
+ * its heavier parts behind it, so building the screen never takes one long task.
+ */
+export function trueAfterTask(): Signal<boolean> {
+  const ready = signal(false);
+  void nextTask().then(() => ready.set(true));
+  return ready.asReadonly();
 }

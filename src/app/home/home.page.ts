@@ -34,6 +34,7 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
+import { trueAfterTask } from '../core/after-paint';
 import { isNewerVersion } from './version';
 
 @Component({
@@ -75,6 +76,9 @@ export class HomePage implements OnInit {
     const reply = this.versionReply();
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
+
+  /** The content is built in a task after the header (the app's start stays in short tasks). */
+  protected readonly built = trueAfterTask();
 
   /** The stored server token, copied into CarService once read. */
   readonly user_token = signal('');

@@ -14,6 +14,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
+import { trueAfterTask } from '../core/after-paint';
+
 interface Tab {
   key: string;
   icon: string;
@@ -35,6 +37,12 @@ export class TabsPage {
     { key: 'design', icon: 'aperture', label: 'Universal' },
     { key: 'account', icon: 'person-circle', label: 'Account' },
   ];
+
+  /**
+   * The tabs, their bar and the first screen are built in a task after this page, so the
+   * start-up never builds the whole shell in one go.
+   */
+  protected readonly built = trueAfterTask();
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });

@@ -1,6 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { nextTask } from '../after-paint';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
@@ -90,7 +91,8 @@ export class ScreenFocusService {
     if (!isPage(target)) return;
     this.enteredAt.set(target, ++this.entries);
     this.pending = target;
-    this.settle();
+    // Moving the focus lays the page out: in a task of its own, not in the one that built it.
+    void nextTask().then(() => this.settle());
   }
 
   /** Moves the focus to the screen that entered, once nothing else holds it. */
