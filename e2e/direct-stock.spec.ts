@@ -6,6 +6,7 @@ import {
   expectAccessible,
   expectNotBusy,
   seedStore,
+  screenTitle,
   signIn,
   test,
   visibleScreen,
@@ -160,6 +161,8 @@ test.describe('direct stock', () => {
     await seedStore(page, SALESMAN);
     await page.goto('/tabs/home/direct-stock');
     await expectNotBusy(page);
+    // The screen has entered: its title took the focus, so the keys start from the form.
+    await expect(screenTitle(page)).toBeFocused();
     // From the heading: Company, then Model.
     await form(page).getByRole('heading', { name: 'Stock Details' }).click();
     await page.keyboard.press('Tab');

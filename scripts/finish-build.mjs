@@ -4,12 +4,12 @@
 //
 // Angular's index.html asks for the start-up code in the page itself (a module script and at most
 // ten preload hints; the other start-up files are found one import level at a time). This
-// replaces those tags with a small inline script that, after the first paint's picture has been
-// painted (or could not load, or after a second at most), adds a preload hint for every file the
-// start-up code imports, the global stylesheet's preload and the module script, in one go. The
-// picture so has the connection to itself, the first frame never waits for code, and no file of
-// the start-up code is discovered late. The Content-Security-Policy allows that one inline script
-// by its hash.
+// replaces those tags with a small inline script that, once the browser reports the first
+// paint's picture as painted (or it could not load, or after a second), adds a preload hint for
+// every file the start-up code imports, the global stylesheet's preload and the module script,
+// in one go. The picture so has the connection to itself, the first frame never waits for code,
+// and no file of the start-up code is discovered late. The Content-Security-Policy allows that
+// one inline script by its hash.
 //
 // Usage: node scripts/finish-build.mjs <build folder>
 import { createHash } from 'node:crypto';
@@ -20,6 +20,7 @@ import { pathToFileURL } from 'node:url';
 /** The loader. Its text is what the policy's hash covers, so it reads its files from data-*. */
 export const LOADER = `(function () {
   var files = document.currentScript.dataset, started = false;
+  var picture = document.querySelector('#first-paint img');
   function load() {
     var head = document.head, style = document.createElement('link');
     style.rel = 'preload';
@@ -40,15 +41,30 @@ export const LOADER = `(function () {
   function start() {
     if (started) return;
     started = true;
-    requestAnimationFrame(function () {
-      setTimeout(load);
-    });
+    setTimeout(load);
   }
-  var picture = document.querySelector('#first-paint img');
-  if (!picture || picture.complete) return start();
-  picture.addEventListener('load', start);
-  picture.addEventListener('error', start);
   setTimeout(start, 1000);
+  if (!picture) return start();
+  picture.addEventListener('error', start);
+  // The browser reports the picture's paint as the largest so far; an animation frame alone
+  // may come before the first frame is painted.
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.element === picture) start();
+      });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    // Without paint timing: two frames after the picture has loaded.
+    var painted = function () {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(start);
+      });
+    };
+    if (picture.complete) painted();
+    else picture.addEventListener('load', painted);
+  }
 })();`;
 
 const MAIN = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;

@@ -2,6 +2,8 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { startUpDone, stepsBuilt } from './app/core/after-paint';
+
 /**
  * Applies the global stylesheet, which index.html preloads with the document. Added from here it
  * never holds up the first paint; the promise settles when it has loaded (or failed to).
@@ -30,7 +32,10 @@ const LONGEST_MS = 8000;
  */
 export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void>): Promise<void> {
   const cover = document.getElementById('first-paint');
-  if (!cover) return;
+  if (!cover) {
+    startUpDone();
+    return;
+  }
   const remove = () => cover.remove();
   const fallback = setTimeout(remove, LONGEST_MS);
   try {
@@ -50,8 +55,9 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     await styles;
     await nextFrame();
     const root = document.querySelector('app-root');
-    // The screen is built a few tasks after the navigation (the tabs come first).
-    for (let i = 0; i < 60 && !root?.querySelector('ion-content'); i++) await nextFrame();
+    // The screen is built a few frames after the navigation (see buildSteps), the tabs first.
+    const built = () => stepsBuilt() && root?.querySelector('ion-content');
+    for (let i = 0; i < 60 && !built(); i++) await nextFrame();
     const components = [...(root?.querySelectorAll('*') ?? [])].filter(
       (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
         el.tagName.startsWith('ION-') && 'componentOnReady' in el,
@@ -67,5 +73,6 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
   } finally {
     clearTimeout(fallback);
     remove();
+    startUpDone();
   }
 }

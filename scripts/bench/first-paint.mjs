@@ -146,6 +146,10 @@ async function audit(url, port) {
         a.score === 0 && result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
     )
     .map((a) => a.id);
+  // The main thread's long tasks as Lighthouse simulates them (start, duration, script).
+  row.longTasks = (audits['long-tasks']?.details?.items ?? []).map(
+    (t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url.split('/').pop()}`,
+  );
   return row;
 }
 
@@ -230,7 +234,12 @@ try {
           : String(Math.round(v));
     const ratio = shell === 0 ? (app === 0 ? '1.00' : '-') : (app / shell).toFixed(2);
     console.log(`${label.padEnd(26)}${pad(show(app), 10)}${pad(show(shell), 12)}${pad(ratio, 8)}`);
+    const each = (rows) => rows.map((row) => show(row[id])).join(', ');
+    console.log(`${''.padEnd(26)}app: ${each(results.app)}; shell: ${each(results.shell)}`);
   }
+  results.app.forEach((row, i) =>
+    console.log(`app run ${i + 1}, long tasks (ms): ${row.longTasks.join('; ') || 'none'}`),
+  );
   const lcp = results.app.at(-1).lcpElement;
   if (lcp) console.log(`\napp's largest contentful paint: ${lcp}`);
   const failed = [...new Set(results.app.flatMap((row) => row.failedA11y))];

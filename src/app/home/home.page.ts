@@ -34,7 +34,7 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
-import { trueAfterTask } from '../core/after-paint';
+import { buildSteps } from '../core/after-paint';
 import { isNewerVersion } from './version';
 
 @Component({
@@ -77,8 +77,8 @@ export class HomePage implements OnInit {
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
 
-  /** The content is built in a task after the header (the app's start stays in short tasks). */
-  protected readonly built = trueAfterTask();
+  /** At start-up the content is built in two steps after the header: the picture, the buttons. */
+  protected readonly step = buildSteps(2);
 
   /** The stored server token, copied into CarService once read. */
   readonly user_token = signal('');

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
+  effect,
   inject,
 } from '@angular/core';
 // Part of the start-up code: Ionic's per-component entry points, as in core/ionic-shell.ts.
@@ -14,7 +16,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
-import { trueAfterTask } from '../core/after-paint';
+import { buildSteps } from '../core/after-paint';
 
 interface Tab {
   key: string;
@@ -38,31 +40,37 @@ export class TabsPage {
     { key: 'account', icon: 'person-circle', label: 'Account' },
   ];
 
-  /**
-   * The tabs, their bar and the first screen are built in a task after this page, so the
-   * start-up never builds the whole shell in one go.
-   */
-  protected readonly built = trueAfterTask();
+  /** At start-up the tabs, their bar and the first screen are built a frame after this page. */
+  protected readonly step = buildSteps(1);
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Ionic's tab buttons are anchors without an address, which the Tab key skips; once the
     // anchor takes the focus, the button's own key handler opens its tab on Enter or Space.
-    // The anchors are drawn a frame or two after the buttons are defined.
-    afterNextRender(() => {
-      const reachable = (frames: number) => {
-        const anchors = Array.from(host.querySelectorAll('ion-tab-button'), (button) =>
-          button.shadowRoot?.querySelector('a'),
-        );
-        for (const anchor of anchors) {
-          if (anchor && !anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
-        }
-        if (anchors.some((anchor) => !anchor) && frames > 0) {
-          requestAnimationFrame(() => reachable(frames - 1));
-        }
-      };
-      void customElements.whenDefined('ion-tab-button').then(() => reachable(30));
+    // The anchors are drawn a frame or two after the buttons are defined, and the buttons
+    // themselves with the tabs' first build step.
+    const injector = inject(Injector);
+    const built = effect(() => {
+      if (this.step() < 1) return;
+      built.destroy();
+      afterNextRender(
+        () => {
+          const reachable = (frames: number) => {
+            const anchors = Array.from(host.querySelectorAll('ion-tab-button'), (button) =>
+              button.shadowRoot?.querySelector('a'),
+            );
+            for (const anchor of anchors) {
+              if (anchor && !anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
+            }
+            if (anchors.some((anchor) => !anchor) && frames > 0) {
+              requestAnimationFrame(() => reachable(frames - 1));
+            }
+          };
+          void customElements.whenDefined('ion-tab-button').then(() => reachable(30));
+        },
+        { injector },
+      );
     });
   }
 

@@ -158,13 +158,16 @@ export class ScreenFocusService {
 
   /**
    * The screen shown in `page`: the page itself, or, for a page that holds a router outlet (the
-   * tab bar shell), the screen shown in that outlet; undefined while the outlet is between two.
+   * tab bar shell), the screen shown in that outlet; undefined while the outlet is between two
+   * or the page is still empty.
    */
   private shownScreen(page: HTMLElement): HTMLElement | undefined {
     let screen = page;
     for (;;) {
       const outlet = screen.querySelector('ion-router-outlet');
-      if (!outlet) return screen;
+      // A page with nothing in it yet is still being built (the tab bar shell at start-up):
+      // the event of the screen shown in it follows.
+      if (!outlet) return screen.firstElementChild ? screen : undefined;
       const shown = Array.from(outlet.children).filter(
         (child): child is HTMLElement =>
           isPage(child) && !child.classList.contains('ion-page-hidden'),
