@@ -13,6 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
@@ -40,8 +41,16 @@ export class TabsPage {
     { key: 'account', icon: 'person-circle', label: 'Account' },
   ];
 
-  /** At start-up the tabs, their bar and the first screen are built a frame after this page. */
-  protected readonly step = buildSteps(1);
+  /**
+   * At start-up this page is built in steps: the tabs with the first screen a frame after the
+   * page, the tab bar a frame later.
+   */
+  protected readonly step = buildSteps(2);
+  /**
+   * The tab opened first. Ionic marks the selected tab when a tab's stack changes, which at
+   * start-up happens before the bar is built; the bar starts with it.
+   */
+  protected readonly firstTab = inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path;
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
@@ -49,10 +58,10 @@ export class TabsPage {
     // Ionic's tab buttons are anchors without an address, which the Tab key skips; once the
     // anchor takes the focus, the button's own key handler opens its tab on Enter or Space.
     // The anchors are drawn a frame or two after the buttons are defined, and the buttons
-    // themselves with the tabs' first build step.
+    // themselves with the bar's build step.
     const injector = inject(Injector);
     const built = effect(() => {
-      if (this.step() < 1) return;
+      if (this.step() < 2) return;
       built.destroy();
       afterNextRender(
         () => {
