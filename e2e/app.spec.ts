@@ -56,6 +56,19 @@ test.describe('start-up', () => {
     expect(scripts).toEqual(expect.arrayContaining(startUp));
   });
 
+  test('the home carousel has a pager dot for each picture, each a touch target of 24 px', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    const dots = page.locator('app-carousel .swiper-pagination-bullet');
+    await expect(dots).toHaveCount(3);
+    for (const dot of await dots.all()) {
+      const box = await dot.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+    }
+  });
+
   test('registers the device: the key alone at first launch, the stored token at the next', async ({
     page,
     traffic,
