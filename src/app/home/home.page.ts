@@ -77,7 +77,7 @@ export class HomePage implements OnInit {
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
 
-  /** At start-up the content is built in two steps after the header: the picture, the buttons. */
+  /** At start-up the screen is built in two steps: header and picture, then the buttons. */
   protected readonly step = buildSteps(2);
 
   /** The stored server token, copied into CarService once read. */

@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { nextTask } from '../after-paint';
+import { afterNextPaint, nextTask, stepsBuilt } from '../after-paint';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
@@ -104,8 +104,12 @@ export class ScreenFocusService {
     }
     if (this.overlayOpen()) return;
     const screen = this.shownScreen(entered);
-    // A tab stack inside the page is still changing screens: its own event follows.
-    if (!screen) return;
+    if (!screen) {
+      // A tab stack inside the page is still changing screens: its own event follows. A screen
+      // built step by step at start-up is looked at again once it has its next step.
+      if (!stepsBuilt()) void afterNextPaint().then(() => this.settle());
+      return;
+    }
     this.pending = undefined;
 
     const heading = titleOf(screen);
