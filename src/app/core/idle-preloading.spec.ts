@@ -3,10 +3,10 @@ import { Subject, defer } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
-  it('fetches one screen at a time, in order, and goes on after one that could not be fetched', async () => {
+  it('fetches every screen once the main thread is idle, and goes on after one that could not be fetched', async () => {
     const strategy = new IdlePreloading();
-    const started: string[] = [];
     const loads = { make: new Subject<string>(), model: new Subject<string>() };
+    const started: string[] = [];
     const results: unknown[] = [];
     for (const name of ['make', 'model'] as const) {
       strategy
@@ -18,13 +18,11 @@ describe('IdlePreloading', () => {
         )
         .subscribe((value) => results.push(value));
     }
+    // Nothing is fetched in the task that asked for it.
+    expect(started).toEqual([]);
 
-    await expect.poll(() => started).toEqual(['make']);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(started).toEqual(['make']);
-
-    loads.make.error(new Error('offline'));
     await expect.poll(() => started).toEqual(['make', 'model']);
+    loads.make.error(new Error('offline'));
     loads.model.next('ModelPage');
     loads.model.complete();
     await expect.poll(() => results).toEqual([null, 'ModelPage']);
