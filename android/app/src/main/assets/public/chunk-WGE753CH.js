@@ -1,1 +1,0 @@
-import{b as e,k as t,u as p}from"./chunk-3HX4UQLY.js";import{c as o,eb as r}from"./chunk-5TMM2ZCI.js";import"./chunk-NWJ5J3BN.js";export{r as ApplicationRef,t as DomSanitizer,e as HttpClient,o as Observable,p as Router};

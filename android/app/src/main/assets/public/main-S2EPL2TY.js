@@ -1,1 +1,0 @@
-import{b as a}from"./chunk-KV5PUTHO.js";import"./chunk-5TMM2ZCI.js";import"./chunk-NWJ5J3BN.js";async function i(){await import("./chunk-WGE753CH.js"),await a(),await import("./chunk-2VEXFH3N.js"),await a();let{startApp:t}=await import("./chunk-7YMLVZRK.js");await t()}i().catch(t=>console.error(t));
