@@ -2,7 +2,7 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { startUpDone, stepsBuilt } from './app/core/after-paint';
+import { startUpDone, stepsBuilt } from './app/core/start-up-steps';
 
 /**
  * Applies the global stylesheet, which index.html preloads with the document. Added from here it

@@ -34,7 +34,7 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
-import { buildSteps } from '../core/after-paint';
+import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
 
 @Component({

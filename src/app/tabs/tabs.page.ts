@@ -17,7 +17,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
-import { buildSteps } from '../core/after-paint';
+import { buildSteps } from '../core/start-up-steps';
 
 interface Tab {
   key: string;

@@ -1,7 +1,8 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { afterNextPaint, nextTask, stepsBuilt } from '../after-paint';
+import { afterNextPaint, nextTask } from '../after-paint';
+import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
