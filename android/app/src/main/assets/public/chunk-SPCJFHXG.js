@@ -1,1 +1,0 @@
-import{b as r}from"./chunk-7T6OGKUJ.js";import{a as n}from"./chunk-YKXGI4EV.js";import{X as t}from"./chunk-D7XXDTUP.js";var p="Your message could not be sent. Check your connection and try again.",d="Sorry Please try again.";function u(s){let e=t(n);return(i,a=()=>{})=>{e.run(i,p).subscribe(o=>{r(o.status)?(a(),e.presentToast(s)):e.presentToast(d+o.data)})}}export{u as a};

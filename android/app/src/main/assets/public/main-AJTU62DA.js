@@ -1,1 +1,0 @@
-import{b as a}from"./chunk-GYHLETUO.js";import"./chunk-D7XXDTUP.js";import"./chunk-NWJ5J3BN.js";async function i(){await import("./chunk-DGDMW23P.js"),await a(),await import("./chunk-PMB7F3KW.js"),await a();let{startApp:t}=await import("./chunk-WBFG2WDR.js");await t()}i().catch(t=>console.error(t));

@@ -1,1 +1,0 @@
-import{e as i}from"./chunk-WMXNR63D.js";import{X as o,fa as r}from"./chunk-D7XXDTUP.js";var p=600;function l(u,n,c=p){let s=o(i),e;return o(r).onDestroy(()=>clearTimeout(e)),t=>{clearTimeout(e),e=setTimeout(()=>{let m=t===0?`No ${n}`:`${t} ${t===1?u:n}`;s.announce(m,"polite")},c)}}export{l as a};

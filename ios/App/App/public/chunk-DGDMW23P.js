@@ -1,1 +1,0 @@
-import{b as e,k as t,u as p}from"./chunk-VNUOUI2I.js";import{c as o,cb as r}from"./chunk-D7XXDTUP.js";import"./chunk-NWJ5J3BN.js";export{r as ApplicationRef,t as DomSanitizer,e as HttpClient,o as Observable,p as Router};
