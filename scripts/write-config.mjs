@@ -37,11 +37,20 @@ const defaults = {
   STOCK_ACCESS_ID: 'QrTelmo84NaXbQ',
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id0000000000',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=com.seatcovers.app',
+  // The maker's web host for shared links (a placeholder; a release names the real one).
+  APP_LINK_BASE: 'https://app.example.com',
   APP_PRODUCTION: 'false',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
-const ADDRESSES = ['API_URL', 'API_IMAGE_URL', 'STOCK_API_URL', 'APPSTORE_URL', 'PLAYSTORE_URL'];
+const ADDRESSES = [
+  'API_URL',
+  'API_IMAGE_URL',
+  'STOCK_API_URL',
+  'APPSTORE_URL',
+  'PLAYSTORE_URL',
+  'APP_LINK_BASE',
+];
 /** Secrets whose development values must never ship. */
 const SECRETS = ['API_KEY', 'STOCK_ACCESS_ID'];
 
@@ -57,6 +66,7 @@ const settings = {
   playstore_url: pick('PLAYSTORE_URL'),
   stock_api_url: pick('STOCK_API_URL'),
   stock_access_id: pick('STOCK_ACCESS_ID'),
+  app_link_base: pick('APP_LINK_BASE'),
 };
 
 /**

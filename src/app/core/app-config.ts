@@ -17,6 +17,11 @@ export interface AppConfig {
   /** Stock web service base address; ends in "/sambar.asmx/". */
   readonly stock_api_url: string;
   readonly stock_access_id: string;
+  /**
+   * The maker's web host that shared links point to ("https://app.example.com"): it opens the
+   * app at the linked screen on a phone that has it, and the web build elsewhere.
+   */
+  readonly app_link_base: string;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -31,6 +36,7 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   app_device_type: 'ios',
   stock_api_url: settings.stock_api_url,
   stock_access_id: settings.stock_access_id,
+  app_link_base: settings.app_link_base,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
+import { ShareService, type SharedScreen } from '../../core/platform/share.service';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { TEST_CONFIG, formFields, http, storeValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
@@ -35,8 +36,13 @@ async function setUp(stored: Record<string, unknown> = {}) {
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
   const copied: string[] = [];
   const viewed: [string, string][] = [];
+  const shared: SharedScreen[] = [];
   const screen = await renderScreen(LayoutDetailsPage, {
     providers: [
+      {
+        provide: ShareService,
+        useValue: { share: async (s: SharedScreen) => void shared.push(s) },
+      },
       { provide: ClipboardService, useValue: { write: async (t: string) => void copied.push(t) } },
       {
         provide: PhotoViewerService,
@@ -72,7 +78,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
       img.getAttribute('src'),
       img.getAttribute('alt'),
     ]);
-  return { ...screen, car, copied, viewed, req, answer, press, pictures };
+  return { ...screen, car, copied, viewed, shared, req, answer, press, pictures };
 }
 
 describe('LayoutDetailsPage', () => {
@@ -139,6 +145,21 @@ describe('LayoutDetailsPage', () => {
     expect(fakes.toasts).toEqual([
       { message: 'Layout details copied', duration: 2000 },
       { message: 'Layout details copied', duration: 2000 },
+    ]);
+  });
+
+  it('shares the layout with its address once the reply is there', async () => {
+    const { press, answer, shared } = await setUp();
+    await press('Share layout');
+    expect(shared).toEqual([]);
+    await answer(reply);
+    await press('Share layout');
+    expect(shared).toEqual([
+      {
+        title: 'TSC2002',
+        text: 'Seat layout TSC2002 (product code 2002) for the Toyota Camry, 2006-2011',
+        path: '/tabs/home/layout-details?layout=2&model=7',
+      },
     ]);
   });
 

@@ -24,7 +24,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { copyOutline } from 'ionicons/icons';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 
 import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
@@ -33,10 +33,11 @@ import { LoadingService } from '../../core/loading.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
+import { ShareService } from '../../core/platform/share.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
-import { contactMessage, layoutSummary, productCode } from './layout-summary';
+import { contactMessage, layoutShareText, layoutSummary, productCode } from './layout-summary';
 
 /**
  * One seat layout: its pictures, texts and product code, with the way on to its designs and,
@@ -72,6 +73,7 @@ export class LayoutDetailsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly clipboard = inject(ClipboardService);
   private readonly photoViewer = inject(PhotoViewerService);
+  private readonly sharing = inject(ShareService);
 
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
@@ -111,7 +113,7 @@ export class LayoutDetailsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ copyOutline });
+    addIcons({ copyOutline, shareSocialOutline });
     // Read once: signing in or out later does not change this screen.
     void inject(AuthService)
       .hasLoggedIn()
@@ -144,6 +146,24 @@ export class LayoutDetailsPage implements OnInit {
       }),
     );
     void this.presentToast();
+  }
+
+  /** Shares the layout's name, code, car and years with a link that opens this screen. */
+  shareLayout(): void {
+    // Nothing to share before the reply names the layout.
+    if (this.name() === '') return;
+    const query = new URLSearchParams(this.query()).toString();
+    void this.sharing.share({
+      title: this.name(),
+      text: layoutShareText({
+        make: this.make(),
+        model: this.model(),
+        name: this.name(),
+        year_from: this.year_from(),
+        year_to: this.year_to(),
+      }),
+      path: `${this.tabRoot}/layout-details?${query}`,
+    });
   }
 
   presentToast(): Promise<void> {
