@@ -22,4 +22,9 @@ execSync('node scripts/write-config.mjs .e2e/dev-settings.ts', {
 if (!process.argv.includes('--settings-only')) {
   execSync('npx ng build --configuration e2e', { stdio: 'inherit', env });
   execSync('node scripts/finish-build.mjs .e2e/www', { stdio: 'inherit', env });
+  // The web host's link files, with the development link settings (a test build, not a release).
+  execSync('node scripts/app-links.mjs .e2e/www', {
+    stdio: 'inherit',
+    env: { ...env, APP_PRODUCTION: 'false' },
+  });
 }

@@ -11,6 +11,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { webManifest } from './web-manifest.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const identity = JSON.parse(readFileSync(join(root, 'native/identity.json'), 'utf8'));
 const source = readFileSync(join(root, 'native/icon.svg'), 'utf8');
@@ -214,4 +216,30 @@ writeFileSync(
   JSON.stringify({ images: splashImages, info: { author: 'xcode', version: 1 } }, null, 2) + '\n',
 );
 
-console.log('icons and splash screens written to android/ and ios/');
+// ---- Web: the installable web build's icons and manifest ----
+
+const webIcons = join(root, 'public/icons');
+render(
+  icon({ background: identity.themeColour, seat: WHITE, size: 192 }),
+  join(webIcons, 'icon-192.png'),
+);
+render(
+  icon({ background: identity.themeColour, seat: WHITE, size: 512 }),
+  join(webIcons, 'icon-512.png'),
+);
+// A maskable icon is cut to any shape from its middle 80 %: the mark keeps inside that.
+render(
+  icon({ background: identity.themeColour, seat: WHITE, scale: 0.72, size: 512 }),
+  join(webIcons, 'maskable-512.png'),
+);
+render(
+  icon({ background: identity.themeColour, seat: WHITE, size: 180 }),
+  join(webIcons, 'apple-touch-icon.png'),
+  { opaque: true },
+);
+writeFileSync(
+  join(root, 'public/manifest.webmanifest'),
+  JSON.stringify(webManifest(identity), null, 2) + '\n',
+);
+
+console.log('icons and splash screens written to android/, ios/ and public/');

@@ -7,6 +7,10 @@ export interface NativeSettings {
   splashBackground: { light: string; dark: string };
   /** The one host that may be reached over plain HTTP, or null. */
   cleartextHost: string | null;
+  /** The web host whose links open the app. */
+  linkHost: string;
 }
+export function appLinkIntentFilter(host: string): string;
+export function entitlements(host: string): string;
 export function nativeSettings(env?: Record<string, string | undefined>): NativeSettings;
 export function cleartextHost(env?: Record<string, string | undefined>): string | null;

@@ -8,9 +8,13 @@
 //   STOCK_API_URL     the stock web service's address (default: the local reference server)
 //   STOCK_ALLOW_HTTP  "true" only when that stock host has no TLS: the phones may then reach
 //                     that one host, and no other, over plain HTTP. Off by default.
+//   APP_LINK_BASE     the web host whose links open the app (Android App Links, iOS Universal
+//                     Links; see scripts/app-links.mjs)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { APP_LINK_PATHS, appLinks } from './app-links.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_STOCK_API_URL = 'http://localhost:3354/sambar.asmx/';
@@ -18,7 +22,7 @@ const DEFAULT_STOCK_API_URL = 'http://localhost:3354/sambar.asmx/';
 /** The settings the native projects must carry, from the identity file and the environment. */
 export function nativeSettings(env = process.env) {
   const identity = JSON.parse(readFileSync(join(root, 'native/identity.json'), 'utf8'));
-  return { ...identity, cleartextHost: cleartextHost(env) };
+  return { ...identity, cleartextHost: cleartextHost(env), linkHost: appLinks(env).host };
 }
 
 /** The stock host that may be reached over plain HTTP, or null (the default: none). */
@@ -75,6 +79,38 @@ export function atsBlock(host) {
 `;
 }
 
+/** The activity's intent filter for the link host: verified, so links open the app directly. */
+export function appLinkIntentFilter(host) {
+  const paths = APP_LINK_PATHS.map(
+    (p) => `\n                <data android:pathPattern="${p.replace('*', '.*')}" />`,
+  ).join('');
+  return `            <!-- App Links: the web host's addresses open the app (scripts/app-links.mjs). -->
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" />
+                <data android:host="${host}" />${paths}
+            </intent-filter>
+`;
+}
+
+/** The App target's entitlements: the link host as an associated domain (Universal Links). */
+export function entitlements(host) {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- Written by scripts/native-settings.mjs. -->
+<plist version="1.0">
+<dict>
+\t<key>com.apple.developer.associated-domains</key>
+\t<array>
+\t\t<string>applinks:${host}</string>
+\t</array>
+</dict>
+</plist>
+`;
+}
+
 function edit(path, change) {
   const file = join(root, path);
   const before = readFileSync(file, 'utf8');
@@ -94,6 +130,7 @@ function set(text, pattern, value, what) {
 function apply(settings) {
   const { appId, appName, version, versionName, themeColour, splashBackground } = settings;
   const host = settings.cleartextHost;
+  const linkHost = settings.linkHost;
 
   edit('android/app/build.gradle', (t) => {
     t = set(t, /(applicationId )"[^"]*"/, `"${appId}"`, 'applicationId');
@@ -122,9 +159,28 @@ function apply(settings) {
     join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
     networkSecurityConfig(host),
   );
+  edit('android/app/src/main/AndroidManifest.xml', (t) => {
+    t = t.replace(
+      / *<!-- App Links:[^\n]*\n *<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>\n/,
+      '',
+    );
+    return set(
+      t,
+      /([ \t]*<\/intent-filter>\n)(?=\s*<\/activity>)/,
+      appLinkIntentFilter(linkHost),
+      'launcher intent filter',
+    );
+  });
+  writeFileSync(join(root, 'ios/App/App/App.entitlements'), entitlements(linkHost));
 
   edit('ios/App/App.xcodeproj/project.pbxproj', (t) =>
     t
+      // The App target's build settings name its entitlements file, once per configuration.
+      .replace(/\n(\t+)CODE_SIGN_ENTITLEMENTS = [^;]+;/g, '')
+      .replace(
+        /\n(\t+)(INFOPLIST_FILE = App\/Info\.plist;)/g,
+        '\n$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1$2',
+      )
       .replace(/(PRODUCT_BUNDLE_IDENTIFIER = )[^;]+;/g, `$1${appId};`)
       .replace(/(MARKETING_VERSION = )[^;]+;/g, `$1${versionName};`)
       .replace(/(CURRENT_PROJECT_VERSION = )[^;]+;/g, `$1${version};`),

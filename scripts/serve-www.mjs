@@ -18,6 +18,7 @@ const types = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -48,7 +49,17 @@ async function fileFor(urlPath) {
 }
 
 /** Types worth compressing; pictures are compressed already. */
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ico', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.txt',
+]);
 /** Compressed bodies by file and modification time: each file is compressed once. */
 const compressed = new Map();
 
@@ -73,7 +84,10 @@ const server = createServer(async (req, res) => {
     res.end('Not found');
     return;
   }
-  const type = types[extname(file)] ?? 'application/octet-stream';
+  // The iOS link file has no extension and must go out as JSON.
+  const type = file.endsWith('apple-app-site-association')
+    ? types['.json']
+    : (types[extname(file)] ?? 'application/octet-stream');
   const acceptsBrotli = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
   if (acceptsBrotli && compressible.has(extname(file))) {
     try {

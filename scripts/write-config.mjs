@@ -14,6 +14,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_APP_LINK_BASE } from './app-links.mjs';
 import { writeIndexPage } from './index-page.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +39,7 @@ const defaults = {
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id0000000000',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=com.seatcovers.app',
   // The maker's web host for shared links (a placeholder; a release names the real one).
-  APP_LINK_BASE: 'https://app.example.com',
+  APP_LINK_BASE: DEFAULT_APP_LINK_BASE,
   APP_PRODUCTION: 'false',
 };
 

@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import capacitorConfig from '../../capacitor.config';
-import { cleartextHost, nativeSettings } from '../../scripts/native-settings.mjs';
+import { wellKnownFiles } from '../../scripts/app-links.mjs';
+import { webManifest } from '../../scripts/web-manifest.mjs';
+import {
+  appLinkIntentFilter,
+  cleartextHost,
+  entitlements,
+  nativeSettings,
+} from '../../scripts/native-settings.mjs';
 
 // Reads the committed native projects and fails when they say something other than the
 // settings: native/identity.json, capacitor.config.ts, package.json and the build environment.
@@ -209,6 +216,67 @@ describe('the native projects keep the safe defaults', () => {
       const lines = read(ignore).split('\n');
       for (const p of patterns) expect(lines, `${ignore}: ${p}`).toContain(p);
     }
+  });
+});
+
+describe("links to the maker's web host open the app", () => {
+  it('Android verifies the link host in an intent filter of the main activity', () => {
+    const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain(appLinkIntentFilter(settings.linkHost));
+    expect(all(manifest, /android:autoVerify="true"/g)).toHaveLength(1);
+  });
+
+  it('iOS names the link host as an associated domain of the App target', () => {
+    expect(read(`${IOS}/App.entitlements`)).toBe(entitlements(settings.linkHost));
+    expect(read(`${IOS}/App.entitlements`)).toContain(`applinks:${settings.linkHost}`);
+    // Debug and Release of the App target, the only configurations with an Info.plist.
+    expect(all(pbxproj, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)).toEqual([
+      'App/App.entitlements',
+      'App/App.entitlements',
+    ]);
+  });
+
+  it("the web host's files name this app, its signing key and its team", () => {
+    const env = {
+      APP_LINK_BASE: 'https://links.maker.test',
+      ANDROID_CERT_SHA256: Array(32).fill('ab').join(':'),
+      APPLE_TEAM_ID: 'ABCDE12345',
+    };
+    const files = wellKnownFiles(env);
+    expect(JSON.parse(files['.well-known/assetlinks.json'] ?? '')).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: settings.appId,
+          sha256_cert_fingerprints: [Array(32).fill('AB').join(':')],
+        },
+      },
+    ]);
+    expect(JSON.parse(files['.well-known/apple-app-site-association'] ?? '')).toEqual({
+      applinks: {
+        details: [{ appIDs: [`ABCDE12345.${settings.appId}`], components: [{ '/': '/tabs/*' }] }],
+      },
+    });
+  });
+
+  it('the web build is installable with the same name, colours and icons', () => {
+    expect(json('public/manifest.webmanifest')).toEqual(webManifest(settings));
+    const icons = (webManifest(settings)['icons'] as { src: string }[]).map((i) => i.src);
+    for (const src of [...icons, 'icons/apple-touch-icon.png'])
+      expect(existsSync(join(root, 'public', src)), src).toBe(true);
+    expect(read('src/index.html')).toContain('<link rel="manifest" href="manifest.webmanifest" />');
+  });
+
+  it.each([
+    [{ APP_LINK_BASE: 'http://links.maker.test' }, /https/],
+    [{ APP_LINK_BASE: 'https://localhost' }, /host name/],
+    [{ APP_LINK_BASE: 'https://links.maker.test/app/' }, /host name/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /fingerprint/],
+    [{ APPLE_TEAM_ID: 'team' }, /10 letters/],
+    [{ APP_PRODUCTION: 'true' }, /APP_LINK_BASE, ANDROID_CERT_SHA256, APPLE_TEAM_ID/],
+  ])('refuses link settings %o', (env, message) => {
+    expect(() => wellKnownFiles(env)).toThrow(message);
   });
 });
 

@@ -475,3 +475,23 @@ describe('pictures', () => {
     expect(response.status).toBe(404);
   });
 });
+
+describe("the web host's link files", () => {
+  it.each(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])(
+    'serves %s as JSON naming the app',
+    async (path) => {
+      const response = await send(servers.api, path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(JSON.parse(response.text)).toEqual(
+        path.endsWith('assetlinks.json')
+          ? [
+              expect.objectContaining({
+                target: expect.objectContaining({ package_name: 'com.orrinvale.seatcovers' }),
+              }),
+            ]
+          : { applinks: { details: expect.any(Array) } },
+      );
+    },
+  );
+});

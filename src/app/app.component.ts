@@ -5,6 +5,7 @@ import { ScreenFocusService } from './core/a11y/screen-focus.service';
 import { nextTask } from './core/after-paint';
 import { AuthService } from './core/auth.service';
 import { BackButtonService } from './core/platform/back-button.service';
+import { DeepLinkService } from './core/platform/deep-link.service';
 import { SplashScreenService } from './core/platform/splash-screen.service';
 import { StatusBarService } from './core/platform/status-bar.service';
 
@@ -31,6 +32,7 @@ export class AppComponent {
       .ready()
       .then(async () => {
         void get(BackButtonService).start();
+        void get(DeepLinkService).start();
         await get(StatusBarService).styleDefault();
         await get(SplashScreenService).hide();
         await get(AuthService).start();

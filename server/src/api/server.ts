@@ -18,6 +18,7 @@ import {
   serverOptions,
 } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { appLinkFiles } from './app-links.js';
 import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
 import { drawPicture } from './images.js';
@@ -154,6 +155,8 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
       roomToWrite,
     });
   });
+
+  await app.register(appLinkFiles, { env: process.env });
 
   app.get('/index.php', async () => {
     throw new ApiError(405, 'Requests are sent with POST');

@@ -1,11 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+
 import { CarService } from '../../core/car.service';
+import { ShareService, type SharedScreen } from '../../core/platform/share.service';
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
-import { DesignDetailsPage } from './design-details.page';
+import { DesignDetailsPage, designShareText } from './design-details.page';
 
 const DETAILS_URL = TEST_CONFIG.api_url + 'design/getDesignDetails';
+const BRANDS_URL = TEST_CONFIG.api_url + 'design/getCategories';
 const picture = (n: number) => ({
   image: `https://img.test/d/12-${n}.svg`,
   design: `https://img.test/d/12-${n}-thumb.svg`,
@@ -99,4 +103,88 @@ describe('DesignDetailsPage', () => {
       expect(fakes.busy).toBe(0);
     },
   );
+
+  describe('opened by an address that names its seat brand', () => {
+    const brands = {
+      categories: [
+        { designs_category_id: '1', title: 'Classic Line', image: '', password: 'classic' },
+        { designs_category_id: '4', title: 'Universal Fit', image: '', password: '' },
+      ],
+    };
+
+    async function openByAddress(category: string) {
+      localStorage.clear();
+      const shared: SharedScreen[] = [];
+      const screen = await renderScreen(DesignDetailsPage, {
+        providers: [
+          {
+            provide: ActivatedRoute,
+            useValue: {
+              snapshot: { queryParamMap: convertToParamMap({ category, design: '12' }) },
+            },
+          },
+          {
+            provide: ShareService,
+            useValue: { share: async (s: SharedScreen) => void shared.push(s) },
+          },
+        ],
+      });
+      http().expectOne(BRANDS_URL).flush(JSON.stringify(brands));
+      await screen.stable();
+      return { ...screen, shared };
+    }
+
+    it('asks for the brand password first and shows the design after the right one', async () => {
+      const { fakes, stable } = await openByAddress('1');
+      expect(fakes.alerts.map((a) => a.header)).toEqual(['Enter password!']);
+      http().expectNone(DETAILS_URL);
+      await fakes.alerts[0].press('Submit', { password: 'classic' });
+      await stable();
+      http()
+        .expectOne(DETAILS_URL)
+        .flush(JSON.stringify({ designs: [picture(1)] }));
+      await stable();
+      expect(fakes.moves).toEqual([]);
+    });
+
+    it.each([
+      ['a wrong password', 'Classic', ['Password is incorrect.']],
+      ['a cancel', undefined, []],
+    ])('after %s goes back to the seat brands and shows nothing', async (_, entry, toasts) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { fakes, stable } = await openByAddress('1');
+      await fakes.alerts[0].press(entry === undefined ? 'Cancel' : 'Submit', {
+        password: entry ?? '',
+      });
+      await stable();
+      http().expectNone(DETAILS_URL);
+      expect(fakes.moves).toEqual(['root:/tabs/home']);
+      expect(fakes.toasts.map((t) => t.message)).toEqual(toasts);
+    });
+
+    it('shares the design alone, with its brand in the link', async () => {
+      const { fakes, stable, shared, el } = await openByAddress('4');
+      await fakes.alerts[0].press('Submit', { password: '' });
+      await stable();
+      http()
+        .expectOne(DETAILS_URL)
+        .flush(JSON.stringify({ designs: [picture(1), picture(2)] }));
+      await stable();
+      el.querySelector<HTMLElement>('ion-buttons[slot="end"] ion-button')?.click();
+      expect(shared).toEqual([
+        {
+          title: 'Royal Quilt – view 1',
+          text: 'Seat cover design Royal Quilt – view 1',
+          path: '/tabs/home/design-details?category=4&design=12',
+        },
+      ]);
+    });
+  });
+});
+
+describe('designShareText', () => {
+  it('names the design, or says what it is without a title', () => {
+    expect(designShareText('Royal Quilt')).toBe('Seat cover design Royal Quilt');
+    expect(designShareText('')).toBe('Seat cover design');
+  });
 });

@@ -8,16 +8,21 @@ import {
 } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 
 import type { DesignPicture } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { ShareService } from '../../core/platform/share.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
@@ -28,10 +33,18 @@ import {
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
+import { BrandAccessService } from '../brand-access.service';
+
+/** The line that goes with a shared design: "Seat cover design Royal Quilt". */
+export function designShareText(title: string): string {
+  return title === '' ? 'Seat cover design' : `Seat cover design ${title}`;
+}
 
 /**
  * One design's pictures: one large with its title, all of them as thumbnails below to choose
- * from. The first is shown when the reply arrives.
+ * from. The first is shown when the reply arrives. Opened by an address that names its seat
+ * brand (a shared link, a reload), it asks for the brand's password first, unless the brand
+ * was opened in this run; without the right one it goes back to the seat brands.
  */
 @Component({
   selector: 'app-design-details',
@@ -42,6 +55,8 @@ import {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     PictureComponent,
@@ -54,9 +69,13 @@ export class DesignDetailsPage implements OnInit {
   private readonly car = inject(CarService);
 
   private readonly nav = inject(NavController);
+  private readonly access = inject(BrandAccessService);
+  private readonly sharing = inject(ShareService);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
+  /** The design's seat brand, when the address or the selection context names it. */
+  private readonly category = this.address.or(this.car.designs_category_id, 'category');
   private readonly reply = screenRequest(() => this.car.getDesignDetails(this.design));
 
   /** The design's pictures in reply order; empty until the reply, and after a failed one. */
@@ -81,12 +100,39 @@ export class DesignDetailsPage implements OnInit {
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'design'));
 
+  constructor() {
+    addIcons({ shareSocialOutline });
+  }
+
   ngOnInit(): void {
     if (this.design === undefined) {
       void this.nav.navigateRoot(this.tabRoot);
       return;
     }
+    void this.openBrandThenLoad();
+  }
+
+  private async openBrandThenLoad(): Promise<void> {
+    if (this.category !== undefined && !(await this.access.open(this.category))) {
+      void this.nav.navigateRoot(this.tabRoot);
+      return;
+    }
     this.load();
+  }
+
+  /** Shares this design alone: its title and a link that asks for its brand's password. */
+  shareDesign(): void {
+    if (this.designs().length === 0) return;
+    const title = this.designs()[0]?.title ?? '';
+    const query = new URLSearchParams({
+      ...(this.category !== undefined ? { category: this.category } : {}),
+      design: this.design ?? '',
+    }).toString();
+    void this.sharing.share({
+      title: title || 'Seat cover design',
+      text: designShareText(title),
+      path: `${this.tabRoot}/design-details?${query}`,
+    });
   }
 
   load(): void {

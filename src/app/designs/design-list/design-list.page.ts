@@ -69,7 +69,7 @@ export class DesignListPage implements OnInit {
   selectDesign(seat_design_id: string): void {
     this.car.seat_design_id = seat_design_id;
     void this.nav.navigateForward('tabs/design/design-details', {
-      queryParams: { design: seat_design_id },
+      queryParams: { category: this.category, design: seat_design_id },
     });
   }
 }

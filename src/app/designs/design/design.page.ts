@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -12,14 +11,15 @@ import {
 
 import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { LoadingService } from '../../core/loading.service';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { BrandAccessService } from '../brand-access.service';
 
 /**
  * The seat brands (design categories) as picture tiles. Each brand is opened with a password of
- * its own, asked for on every tap; the right one opens the brand's designs.
+ * its own, asked for on every tap; the right one opens the brand's designs. While a prompt is
+ * open, another tap changes nothing.
  */
 @Component({
   selector: 'app-design',
@@ -40,8 +40,7 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
 export class DesignPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
+  private readonly access = inject(BrandAccessService);
 
   private readonly reply = screenRequest(() => this.car.getDesignsCategories());
 
@@ -56,11 +55,6 @@ export class DesignPage implements OnInit {
     })),
   );
 
-  /** The password of the brand tapped last; undefined for a brand that has none. */
-  private password: string | undefined;
-  /** True from a tap until its prompt has closed: further taps open no second prompt. */
-  private prompting = false;
-
   protected readonly empty = computed(() => emptyLine(this.reply, 'seat brands'));
 
   ngOnInit(): void {
@@ -72,53 +66,17 @@ export class DesignPage implements OnInit {
   }
 
   protected choose(category: DesignCategory): void {
-    this.selectCategory(category.designs_category_id, category.password);
+    void this.selectCategory(category);
   }
 
-  selectCategory(designs_category_id: string, password: string | undefined): void {
-    if (this.prompting) return;
-    this.car.designs_category_id = designs_category_id;
-    this.password = password;
-    void this.presentAlertPrompt();
-  }
-
-  async presentAlertPrompt(): Promise<void> {
-    this.prompting = true;
-    try {
-      const alert = await this.alerts.create({
-        header: 'Enter password!',
-        inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
-          {
-            text: 'Submit',
-            handler: (values: unknown) => this.submit(values),
-          },
-        ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    } finally {
-      this.prompting = false;
-    }
-  }
-
-  presentErrorToast(): Promise<void> {
-    return this.loading.presentToast('Password is incorrect.', 2000);
-  }
-
-  /** Exact equality: case and blanks count, nothing is trimmed. The entry is never logged. */
-  private submit(values: unknown): void {
-    const entry =
-      typeof values === 'object' && values !== null
-        ? (values as Record<string, unknown>)['password']
-        : undefined;
-    if (this.password !== undefined && entry === this.password) {
+  /** Stores the brand, asks for its password, and opens its designs with the right one. */
+  async selectCategory(category: DesignCategory): Promise<void> {
+    if (this.access.asking()) return;
+    this.car.designs_category_id = category.designs_category_id;
+    if (await this.access.ask(category)) {
       void this.nav.navigateForward('tabs/design/design-list', {
-        queryParams: { category: this.car.designs_category_id },
+        queryParams: { category: category.designs_category_id },
       });
-    } else {
-      void this.presentErrorToast();
     }
   }
 }

@@ -1,0 +1,5 @@
+export function webManifest(identity: {
+  appName: string;
+  themeColour: string;
+  splashBackground: { light: string };
+}): Record<string, unknown>;

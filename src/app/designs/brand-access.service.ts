@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import type { DesignCategory } from '../core/api/api-types';
+import { CarService } from '../core/car.service';
+import { LoadingService } from '../core/loading.service';
+
+/**
+ * The seat brands' password prompt, and the brands opened with it while the app runs. The
+ * brand screen asks on every tap; a design opened by its address (a shared link, a reload)
+ * asks once for its brand, unless the brand was opened before in this run.
+ */
+@Injectable({ providedIn: 'root' })
+export class BrandAccessService {
+  private readonly car = inject(CarService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AlertController);
+  private readonly opened = new Set<string>();
+  /** True from a prompt's start until it has closed: no second prompt opens meanwhile. */
+  private prompting = false;
+
+  /** True while a password prompt is open. */
+  asking(): boolean {
+    return this.prompting;
+  }
+
+  /** Whether the brand was opened with its password in this run. */
+  isOpen(designs_category_id: string): boolean {
+    return this.opened.has(designs_category_id);
+  }
+
+  /**
+   * Asks for `brand`'s password; true when the entry is exactly the brand's password (case and
+   * blanks count, nothing is trimmed), false on a wrong entry (with a toast) or a cancel. A
+   * brand whose reply had no password never opens. The entry is never logged. Undefined when
+   * a prompt is open already.
+   */
+  async ask(brand: DesignCategory): Promise<boolean | undefined> {
+    if (this.prompting) return undefined;
+    this.prompting = true;
+    let opens = false;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Enter password!',
+        inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
+          {
+            text: 'Submit',
+            handler: (values: unknown) => {
+              opens = this.matches(brand, values);
+              if (!opens) void this.loading.presentToast('Password is incorrect.', 2000);
+            },
+          },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.prompting = false;
+    }
+    if (opens) this.opened.add(brand.designs_category_id);
+    return opens;
+  }
+
+  /**
+   * For a screen opened by its address: true at once for a brand opened before, else the
+   * brands are fetched and the brand's password asked for. False when the brand is unknown or
+   * its list could not be fetched (the busy indicator's failure toast says so).
+   */
+  async open(designs_category_id: string): Promise<boolean> {
+    if (this.isOpen(designs_category_id)) return true;
+    const reply = await firstValueFrom(this.loading.run(this.car.getDesignsCategories()), {
+      defaultValue: undefined,
+    });
+    const brand = reply?.categories.find((c) => c.designs_category_id === designs_category_id);
+    return brand !== undefined && (await this.ask(brand)) === true;
+  }
+
+  private matches(brand: DesignCategory, values: unknown): boolean {
+    const entry =
+      typeof values === 'object' && values !== null
+        ? (values as Record<string, unknown>)['password']
+        : undefined;
+    return brand.password !== undefined && entry === brand.password;
+  }
+}
