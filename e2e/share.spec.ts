@@ -4,6 +4,26 @@ import { expect, expectNotBusy, screenTitle, test, visibleScreen } from './fixtu
 
 const LAYOUT = '/tabs/home/layout-details?layout=2&model=1';
 
+/** A Web Share API that records what the page shares (Chromium on Linux has none). */
+async function stubWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.defineProperty(window, 'sharedData', { value: shared });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
+  });
+}
+
+/** What the page shared, once it has shared exactly one thing. */
+async function sharedOnce(page: Page): Promise<ShareData | undefined> {
+  const shared = () =>
+    page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+  await expect.poll(shared).toHaveLength(1);
+  return (await shared())[0];
+}
+
 /** Opens the layout details by address and gives the layout's name once it is shown. */
 async function openLayout(page: Page, address = LAYOUT): Promise<string> {
   await page.goto(address);
@@ -31,24 +51,10 @@ test.describe('sharing a layout', () => {
     page,
     baseURL,
   }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.defineProperty(window, 'sharedData', { value: shared });
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void shared.push(data),
-      });
-    });
+    await stubWebShare(page);
     const name = await openLayout(page);
     await visibleScreen(page).getByRole('button', { name: 'Share layout' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData),
-      )
-      .toHaveLength(1);
-    const [data] = await page.evaluate(
-      () => (window as unknown as { sharedData: ShareData[] }).sharedData,
-    );
+    const data = await sharedOnce(page);
     expect(data?.title).toBe(name);
     expect(data?.text).toMatch(
       new RegExp(`^Seat layout ${name} \\(product code ${name.slice(3)}\\) for the \\S.*`),
@@ -93,14 +99,7 @@ test('the web host serves the link files and the web app manifest', async ({ req
 test('a shared design of a brand with a password asks for it before the design shows', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const shared: ShareData[] = [];
-    Object.defineProperty(window, 'sharedData', { value: shared });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => void shared.push(data),
-    });
-  });
+  await stubWebShare(page);
   const answerPrompt = async (on: Page, entry: string) => {
     const prompt = on.locator('ion-alert');
     await expect(prompt.getByText('Enter password!')).toBeVisible();
@@ -119,12 +118,7 @@ test('a shared design of a brand with a password asks for it before the design s
   // Opened from the brand in this run: no second prompt.
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await visibleScreen(page).getByRole('button', { name: 'Share design' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData))
-    .toHaveLength(1);
-  const [data] = await page.evaluate(
-    () => (window as unknown as { sharedData: ShareData[] }).sharedData,
-  );
+  const data = await sharedOnce(page);
   expect(data?.url).toMatch(/\/tabs\/design\/design-details\?category=1&design=\d+$/);
   expect(data?.text).toMatch(/^Seat cover design/);
 
