@@ -241,8 +241,23 @@ test.describe('keyboard and screen reader', () => {
     expect(search).not.toContain('View Cars');
     await expectAccessible(page);
 
-    // Back to the Home tab: its stack is as it was left, and its title takes the focus.
-    await enter(page, page.getByRole('tab', { name: 'Home' }));
+    // Back to the Home tab: its stack is as it was left, and its title takes the focus. Leaving
+    // the search field for the tab sends a search; Enter, pressed while its busy indicator is
+    // shown, still opens the tab.
+    let release: () => void = () => undefined;
+    const replyHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/index.php?route=app/apiv1/seatlayout/getSeatLayouts', async (route) => {
+      await replyHeld;
+      await route.continue();
+    });
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    await tabTo(page, visibleScreen(page).getByRole('searchbox'));
+    await page.keyboard.press('Tab');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(homeTab).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(screenTitle(page)).toHaveText('MAKE');
+    release();
     await expectOpened(page, 'MAKE');
     const home = await accessibilityTree(page);
     expect(home).not.toContain('SEARCH');

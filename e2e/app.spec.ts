@@ -73,21 +73,20 @@ test.describe('start-up', () => {
     page,
     traffic,
   }) => {
-    const replies: string[] = [];
-    page.on('response', async (r) => {
-      if (r.url().endsWith('user/appLogin'))
-        replies.push(((await r.json()) as { token: string }).token);
-    });
+    // The first reply's body is read before the test goes on: a listener reading every reply
+    // would still be reading the one after the reload when the test ends.
+    const firstReply = page.waitForResponse((r) => r.url().endsWith('user/appLogin'));
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
 
     await page.goto('/');
+    const { token } = (await (await firstReply).json()) as { token: string };
     await expect.poll(() => readStore(page, 'USER_TOKEN')).toMatch(/^[0-9a-f]{64}$/);
     const first = traffic.calls('user/appLogin');
     expect(first).toHaveLength(1);
     expect(first[0].fields.map(([name]) => name)).toEqual(['key']);
     const stored = await readStore(page, 'USER_TOKEN');
-    expect(stored).toBe(replies[0]);
+    expect(stored).toBe(token);
 
     await page.reload();
     await expect.poll(() => traffic.calls('user/appLogin').length).toBe(2);

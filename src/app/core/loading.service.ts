@@ -1,5 +1,5 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { Injectable, PendingTasks, inject } from '@angular/core';
+import { DOCUMENT, Injectable, PendingTasks, inject } from '@angular/core';
 // The controllers' own entry points: the package's main entry would bring every Ionic
 // component into the start-up code, which this service is part of.
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -8,6 +8,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
 
 import { afterNextPaint } from './after-paint';
+import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
 
 /** What the user is told when a request fails for want of a connection or a working server. */
 export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
@@ -35,6 +36,7 @@ export class LoadingService {
   private readonly toastController = inject(ToastController);
   private readonly announcer = inject(LiveAnnouncer);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly document = inject(DOCUMENT);
 
   private waiting = 0;
   private overlay: HTMLIonLoadingElement | undefined;
@@ -115,7 +117,10 @@ export class LoadingService {
             spinner: 'crescent',
             // The overlay is a dialog; screen readers and axe need its name.
             htmlAttributes: { 'aria-label': 'Loading' },
+            // It only shows that the app waits: the keyboard focus stays where the user put it.
+            ...LEAVES_FOCUS,
           });
+          keepFocusWhilePresenting(this.document, 'ionLoadingWillPresent');
           await this.overlay.present();
           void this.announcer.announce(BUSY_STARTED, 'polite');
         } else if (this.waiting === 0 && this.overlay) {
