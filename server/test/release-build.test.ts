@@ -19,6 +19,7 @@ const RELEASE = {
   STOCK_API_URL: 'https://stock.example.org/sambar.asmx/',
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id123',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=org.example.covers',
+  APP_LINK_BASE: 'https://app.example.org',
   API_KEY: 'release-key',
   STOCK_ACCESS_ID: 'release-id',
 };
@@ -51,6 +52,7 @@ describe('release build settings', () => {
 
   it.each([
     ['a default address', { API_URL: '' }, 'API_URL', /default/],
+    ['the default link host', { APP_LINK_BASE: '' }, 'APP_LINK_BASE', /default/],
     [
       'an http:// address',
       { STOCK_API_URL: 'http://stock.example.org/sambar.asmx/' },
