@@ -91,7 +91,7 @@ export async function startServers(
   let publicUrl = settings.publicUrl ?? '';
   let apps: ServerApps;
   try {
-    apps = await buildServers(settings, new Store(db), {
+    apps = await buildServers(settings, new Store(db, settings.limits.tokenExpiryDays), {
       publicUrl: () => publicUrl,
       logStream: options.logStream,
     });

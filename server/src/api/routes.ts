@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
 import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messages.js';
 import type { LayoutSummaryRow } from '../db/store.js';
-import { searchWords } from '../http-common.js';
+import { clientGroup, searchWords } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 import type { FormFields } from './form-body.js';
 import { RequestLimits } from './limits.js';
 import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
+import { PasswordGate, SignInGuard } from './sign-in-guard.js';
 
 /** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
 export const API_PREFIX = '/app/apiv1/';
@@ -21,6 +23,9 @@ export interface ApiRouteOptions {
 
 /** The form fields a route reads, all optional text. */
 type Form<Name extends string> = Partial<Record<Name, string>>;
+
+/** Retry-After of a refusal by a server-wide daily cap: the count falls as the day moves on. */
+const SERVER_CAP_RETRY_SECONDS = 600;
 
 /** A whole number id from a form field, or undefined when the field does not hold one. */
 function id(text: string | undefined): number | undefined {
@@ -39,6 +44,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   const { limits } = settings;
   const limiter = new RequestLimits(app, limits);
   const passwords = new PasswordChecker(limits.passwordCost);
+  const signIns = new SignInGuard(limits);
+  const gate = new PasswordGate(limits.passwordChecks);
   const size = {
     user: limits.maxUserFieldChars,
     text: limits.maxTextChars,
@@ -77,10 +84,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     },
     async function (request) {
       const { device_id = '', device_type = '' } = request.body;
-      return {
-        success: true,
-        token: this.store.registerDevice(request.session?.token ?? '', device_id, device_type),
-      };
+      const token = this.store.registerDevice(
+        request.session?.token ?? '',
+        device_id,
+        device_type,
+        limits.newTokensPerDay,
+      );
+      if (token === undefined) throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
+      return { success: true, token };
     },
   );
 
@@ -102,13 +113,28 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       if (hasControlCharacter(password)) {
         return { status: 400, error: { message: 'The password holds a character not allowed.' } };
       }
-      // A locked-out account or address is refused before its password is checked.
-      await limiter.attemptSignIn(request);
       const user = this.store.userByEmail(email.toLowerCase());
-      if (!(await passwords.verify(password, user?.password)) || user === undefined) {
+      // A device whose token this account signed in with before is known to it.
+      const session = request.session;
+      const trustedToken =
+        user !== undefined && session !== null && session.token !== '' && session.userId === user.id
+          ? session.token
+          : undefined;
+      // Locked-out or slowed clients, and a full queue of checks, are refused before hashing.
+      const attempt = signIns.admit(email.toLowerCase(), clientGroup(request.ip), trustedToken);
+      let right: boolean;
+      try {
+        right = await gate.run(trustedToken !== undefined, () =>
+          passwords.verify(password, user?.password),
+        );
+      } catch (error) {
+        attempt.refund();
+        throw error;
+      }
+      if (!right || user === undefined) {
         return { status: 401, error: { message: 'The e-mail address or password is incorrect.' } };
       }
-      await limiter.signedIn(request);
+      attempt.refund();
       if (passwords.isOutdated(user.password))
         this.store.updatePassword(user.id, await hashPassword(password, passwords.cost));
       this.store.bindToken(request.session?.token ?? '', user.id);
@@ -243,6 +269,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
         // A field counts as given when it is not empty (blanks alone count, as the app's forms allow).
         const absent = required.filter((name) => (request.body[name] ?? '') === '');
         if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
+        if (this.store.messagesToday() >= limits.messagesPerDay)
+          throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
         const id = this.store.addMessage(
           kind,
           request.body as MessageFields<typeof kind>,
