@@ -7,6 +7,7 @@ import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 import type { FormFields } from './form-body.js';
 import { RequestLimits } from './limits.js';
 import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
+import { replies, type ReplyName } from './reply-schemas.js';
 import { PasswordGate, SignInGuard } from './sign-in-guard.js';
 
 /** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
@@ -52,8 +53,15 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     message: limits.maxMessageChars,
   };
 
-  /** The body schema of a route reading `fields` (name: most characters). */
-  const form = (fields: Readonly<Record<string, number>>): FastifySchema => ({
+  /**
+   * The schemas of a route: its body, reading `fields` (name: most characters), and its
+   * reply, named in REPLY_SCHEMAS.
+   */
+  const form = (
+    reply: ReplyName,
+    fields: Readonly<Record<string, number>> = {},
+  ): FastifySchema => ({
+    response: replies(reply),
     body: {
       type: 'object',
       properties: {
@@ -78,7 +86,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   app.post<{ Body: Form<'device_id' | 'device_type'> }>(
     api('user/appLogin'),
     {
-      schema: form({ device_id: size.text, device_type: size.user }),
+      schema: form('registration', { device_id: size.text, device_type: size.user }),
       onRequest: limiter.perAddress('registration', limits.registrationsPerAddress),
       preHandler: [limiter.perToken('registration'), roomToWrite],
     },
@@ -98,7 +106,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   app.post<{ Body: Form<'username' | 'password'> }>(
     api('user/login'),
     {
-      schema: form({ username: size.text, password: size.text }),
+      schema: form('signIn', { username: size.text, password: size.text }),
       onRequest: limiter.perAddress('sign-in', limits.signInsPerAddress),
       preHandler: limiter.perToken('sign-in'),
     },
@@ -150,13 +158,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     },
   );
 
-  app.post(api('brand/getBrands'), { schema: form({}) }, async function () {
+  app.post(api('brand/getBrands'), { schema: form('brands') }, async function () {
     return { brands: withPictures(this.store.brands(), 'image') };
   });
 
   app.post<{ Body: Form<'brand_id'> }>(
     api('carmodel/getCarmodels'),
-    { schema: form({ brand_id: size.user }) },
+    { schema: form('models', { brand_id: size.user }) },
     async function (request) {
       // Without "brand_id" every model (of every make) is listed, for the model search.
       if (request.body.brand_id === undefined) return { models: this.store.models(undefined) };
@@ -167,7 +175,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'carmodel_id'> }>(
     api('seatlayout/getSeatLayoutYear'),
-    { schema: form({ carmodel_id: size.user }) },
+    { schema: form('years', { carmodel_id: size.user }) },
     async function (request) {
       const modelId = id(request.body.carmodel_id);
       const years = modelId === undefined ? undefined : this.store.modelYears(modelId);
@@ -180,7 +188,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   app.post<{ Body: Form<'carmodel_id' | 'layout_year' | 'seatlayout_name'> }>(
     api('seatlayout/getSeatLayouts'),
     {
-      schema: form({ carmodel_id: size.user, layout_year: size.user, seatlayout_name: size.text }),
+      schema: form('layouts', {
+        carmodel_id: size.user,
+        layout_year: size.user,
+        seatlayout_name: size.text,
+      }),
     },
     async function (request) {
       const { carmodel_id, layout_year = '', seatlayout_name } = request.body;
@@ -201,7 +213,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'seatlayout_id' | 'carmodel_id'> }>(
     api('seatlayout/getSeatlayout'),
-    { schema: form({ seatlayout_id: size.user, carmodel_id: size.user }) },
+    { schema: form('layout', { seatlayout_id: size.user, carmodel_id: size.user }) },
     async function (request) {
       // The layout alone decides: the app may send a model chosen on another road.
       const layoutId = id(request.body.seatlayout_id);
@@ -215,17 +227,17 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     },
   );
 
-  app.post(api('gallery/getGalleryItems'), { schema: form({}) }, async function () {
+  app.post(api('gallery/getGalleryItems'), { schema: form('galleries') }, async function () {
     return { galleries: withPictures(this.store.galleries(), 'image') };
   });
 
-  app.post(api('design/getCategories'), { schema: form({}) }, async function () {
+  app.post(api('design/getCategories'), { schema: form('categories') }, async function () {
     return { categories: withPictures(this.store.categories(), 'image') };
   });
 
   app.post<{ Body: Form<'designs_category_id'> }>(
     api('design/getDesigns'),
-    { schema: form({ designs_category_id: size.user }) },
+    { schema: form('designs', { designs_category_id: size.user }) },
     async function (request) {
       const categoryId = id(request.body.designs_category_id);
       const designs = categoryId === undefined ? [] : this.store.designs(categoryId);
@@ -235,7 +247,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'seat_design_id'> }>(
     api('design/getDesignDetails'),
-    { schema: form({ seat_design_id: size.user }) },
+    { schema: form('designPictures', { seat_design_id: size.user }) },
     async function (request) {
       const designId = id(request.body.seat_design_id);
       const pictures = designId === undefined ? [] : this.store.designPictures(designId);
@@ -250,6 +262,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       api(route.path),
       {
         schema: form(
+          'message',
           Object.fromEntries(
             fields.map((name) => [
               name,
@@ -281,19 +294,23 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     );
   }
 
-  app.post(api('user/getTags'), { schema: form({}) }, async function () {
+  app.post(api('user/getTags'), { schema: form('tags') }, async function () {
     return this.store.tags();
   });
 
-  app.post(api('notification/getNotifications'), { schema: form({}) }, async function () {
-    return { notifications: this.store.notifications() };
-  });
+  app.post(
+    api('notification/getNotifications'),
+    { schema: form('notifications') },
+    async function () {
+      return { notifications: this.store.notifications() };
+    },
+  );
 
-  app.post(api('prices/getPrices'), { schema: form({}) }, async function () {
+  app.post(api('prices/getPrices'), { schema: form('prices') }, async function () {
     return { prices: this.store.prices() };
   });
 
-  app.post(api('user/islatest'), { schema: form({}) }, async () => ({
+  app.post(api('user/islatest'), { schema: form('version') }, async () => ({
     version: settings.latestVersion,
   }));
 }

@@ -21,6 +21,7 @@ import type { Settings } from '../settings.js';
 import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
 import { drawPicture } from './images.js';
+import { addReplySchemas } from './reply-schemas.js';
 import { API_PREFIX, apiRoutes } from './routes.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
@@ -116,6 +117,7 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   });
   await app.register(rateLimit, { global: false, cache: 10_000 });
   await app.register(formBody, { limits: settings.limits });
+  addReplySchemas(app);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
