@@ -108,6 +108,8 @@ function clientErrorHandler(body: ClientErrorBody) {
           .join('') +
         `Connection: close\r\n\r\n${reply.body}`,
     );
+    // A client that neither reads the reply nor closes would keep the connection open.
+    setTimeout(() => socket.destroy(), 1_000).unref();
   };
 }
 

@@ -136,12 +136,12 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   messagesPerDay: 5_000,
   newTokensPerDay: 5_000,
   tokenExpiryDays: 180,
-  stockRequestsPerAddress: 600,
+  stockRequestsPerAddress: 120,
   stockMaxWords: 16,
   stockMaxRows: 10_000,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
-  maxConnections: 1_024,
+  maxConnections: 4_096,
   connectionsPerAddress: 64,
 };
 

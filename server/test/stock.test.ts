@@ -221,7 +221,7 @@ describe('stock limits', () => {
   let limited: Servers;
   beforeAll(async () => {
     limited = await testServers({
-      limits: { stockMaxWords: 3, stockMaxRows: 2, stockRequestsPerAddress: 4 },
+      limits: { stockMaxWords: 3, stockMaxRows: 2, stockRequestsPerAddress: 24 },
     });
   });
   afterAll(() => limited.close());

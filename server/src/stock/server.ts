@@ -27,6 +27,9 @@ export const NO_DATA = '0';
 
 const SEPARATORS = /[\u0905\u0906]/g;
 
+/** The stock request limit is counted in this many parts of the request window. */
+const STOCK_WINDOW_PARTS = 6;
+
 /** The XML document that carries a reply text, as the service's clients expect it. */
 export function stockDocument(text: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">${escapeXml(text)}</string>`;
@@ -107,9 +110,11 @@ export async function stockService(
     methods: ['GET', 'HEAD'],
     maxAge: 600,
   });
+  // Counted in sixths of the window, so that a client cannot spend a whole window's requests in
+  // one burst: each search holds the thread the web API shares.
   await app.register(rateLimit, {
-    max: limits.stockRequestsPerAddress,
-    timeWindow: limits.rateWindowSeconds * 1000,
+    max: Math.ceil(limits.stockRequestsPerAddress / STOCK_WINDOW_PARTS),
+    timeWindow: (limits.rateWindowSeconds * 1000) / STOCK_WINDOW_PARTS,
     keyGenerator: (request) => clientGroup(request.ip),
     cache: 10_000,
     errorResponseBuilder: (_request, context) =>
