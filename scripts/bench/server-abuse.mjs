@@ -37,6 +37,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { median as middle, portTaken, waitForPort } from './harness.mjs';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);
@@ -60,31 +61,8 @@ const API_KEY = process.env.BENCH_API_KEY ?? DEV_KEY;
 const STOCK_ID = 'QrTelmo84NaXbQ';
 const API_PATH = '/index.php?route=app/apiv1/';
 
-function waitForPort(port, timeoutMs = 60_000) {
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => (socket.destroy(), resolve()));
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() - start > timeoutMs) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
-}
-
-function inUse(port) {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => (socket.destroy(), resolve(true)));
-    socket.once('error', () => (socket.destroy(), resolve(false)));
-  });
-}
 for (const port of [apiPort, stockPort]) {
-  if (await inUse(port)) {
+  if (await portTaken(port)) {
     console.error(`port ${port} is in use; set BENCH_API_PORT and BENCH_STOCK_PORT`);
     process.exit(1);
   }
@@ -138,10 +116,7 @@ async function startServer(root, env = {}) {
 }
 
 const mb = (bytes) => Number((bytes / 1024 / 1024).toFixed(1));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
-};
+const median = (values) => (values.length === 0 ? 0 : Number(middle(values).toFixed(1)));
 
 /** One keep-alive agent per client address, so that each address is one client. */
 const agents = new Map();
@@ -458,16 +433,14 @@ const CASES = {
     const start = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${API_KEY}\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="message"\r\n\r\n`;
     const head = (method, port, path, type) =>
       `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${type ? `Content-Type: ${type}\r\n` : ''}Transfer-Encoding: chunked\r\n\r\n`;
+    const message = head(
+      'POST',
+      apiPort,
+      API_PATH + 'feedback/add',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+    );
     const kinds = {
-      'multipart field': [
-        apiPort,
-        head(
-          'POST',
-          apiPort,
-          API_PATH + 'feedback/add',
-          `multipart/form-data; boundary=${BOUNDARY}`,
-        ) + `${start.length.toString(16)}\r\n${start}\r\n`,
-      ],
+      'multipart field': [apiPort, message + `${start.length.toString(16)}\r\n${start}\r\n`],
       'url-encoded': [
         apiPort,
         head('POST', apiPort, API_PATH + 'feedback/add', 'application/x-www-form-urlencoded'),
@@ -476,16 +449,7 @@ const CASES = {
         apiPort,
         head('POST', apiPort, API_PATH + 'brand/getBrands', 'text/plain'),
       ],
-      'after a 429': [
-        apiPort,
-        head(
-          'POST',
-          apiPort,
-          API_PATH + 'feedback/add',
-          `multipart/form-data; boundary=${BOUNDARY}`,
-        ),
-        '127.0.11.9',
-      ],
+      'after a 429': [apiPort, message, '127.0.11.9'],
       'GET to the stock service': [
         stockPort,
         head(
