@@ -74,6 +74,26 @@ describe('durability', () => {
   });
 });
 
+describe('servers on a database file', () => {
+  it('answer stock requests from a thread of their own, and stop cleanly', async () => {
+    const servers = await startServers(testSettings({ dbPath: join(dir, 'threads.sqlite') }));
+    try {
+      const reply = await fetch(
+        `${servers.stockUrl}loadp_tsc_tag?kelvoID=${STOCK_ACCESS_ID}&fdb=NWSC01&pcode=2001`,
+      );
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('2001-');
+      const api = await fetch(`${servers.apiUrl}user/islatest`, {
+        method: 'POST',
+        body: new URLSearchParams({ key: API_KEY }),
+      });
+      expect(await api.json()).toEqual({ version: 4 });
+    } finally {
+      await servers.close();
+    }
+  });
+});
+
 describe('schema versions', () => {
   it('brings a database of the first schema up to date, keeping its rows, and records the version', async () => {
     const dbPath = join(dir, 'first-schema.sqlite');
