@@ -472,7 +472,6 @@ const CASES = {
 
   async slowConnections() {
     const sockets = [];
-    let refused = 0;
     for (let n = 0; n < 2000; n++) {
       const from = `127.0.12.${(n % 20) + 1}`;
       const socket = connect({ port: apiPort, host: '127.0.0.1', localAddress: from });
@@ -509,6 +508,8 @@ const CASES = {
       new Promise((resolve) => setTimeout(resolve, Math.max(0, started + ms - Date.now())));
     await at(3_000);
     const openAt3 = open();
+    // Closed before any time limit could apply: refused by a connection cap.
+    const refused = sockets.length - openAt3;
     const newAt3 = await newClients();
     await at(15_000);
     const openAt15 = open();
@@ -517,11 +518,8 @@ const CASES = {
     const openAt40 = open();
     clearInterval(drip);
     for (const socket of sockets) socket.destroy();
-    refused = sockets.filter(
-      (socket) => socket.closedAt !== undefined && socket.closedAt - started < 1000,
-    ).length;
     return {
-      'slow connections closed within 1 s (refused)': refused,
+      'slow connections refused at once (closed by 3 s)': refused,
       'open at 3 s': openAt3,
       'new clients served at 3 s (of 50)': newAt3,
       'open at 15 s': openAt15,
