@@ -3,9 +3,11 @@
 // environment. Every value falls back to the local reference servers, so a plain checkout
 // builds and runs without configuration.
 //
-// A release build (APP_PRODUCTION=true) must not carry those development values: it stops with
-// a message naming each setting that is still a default, each address that is not https://,
-// and the development key. A test build (`--test-build <file>`: the browser tests and the
+// APP_PRODUCTION is true or false, nothing else. A release build (APP_PRODUCTION=true) must not
+// carry the development values: it stops with a message naming each setting that is still a
+// default, each address that is not https:// or names this machine or a private network, the
+// development key and a key shorter than 32 characters. Every check runs before anything is
+// written. A test build (`--test-build <file>`: the browser tests and the
 // benchmarks) runs in production mode against local http:// test servers; it writes only the
 // file it names, never the release build's src/environments/settings.ts.
 //
@@ -58,6 +60,59 @@ const SECRETS = ['API_KEY', 'STOCK_ACCESS_ID'];
 const given = (/** @type {string} */ name) => env[name] !== undefined && env[name] !== '';
 const pick = (/** @type {string} */ name) => (given(name) ? String(env[name]) : defaults[name]);
 
+/** The shortest API key a release accepts (the development key has 256 characters). */
+const MIN_KEY_LENGTH = 32;
+
+/** What keeps these settings out of any build: a production flag that is not exactly true or false. */
+function settingProblems() {
+  const problems = [];
+  if (!['true', 'false'].includes(pick('APP_PRODUCTION')))
+    problems.push(`APP_PRODUCTION must be true or false, not ${pick('APP_PRODUCTION')}`);
+  return problems;
+}
+
+/** The address, when it parses as an http:// or https:// address with a host. */
+function parseAddress(/** @type {string} */ text) {
+  try {
+    const url = new URL(text);
+    return ['http:', 'https:'].includes(url.protocol) && url.hostname !== '' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a host is this machine or a private network's: no phone of a customer reaches
+ * it. Loopback, unspecified, private (RFC 1918, shared, link-local, unique local) addresses
+ * and names under localhost.
+ */
+function isLocalHost(/** @type {string} */ hostname) {
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (v4 !== null) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (host.includes(':')) {
+    const mapped = /^::ffff:(.+)$/.exec(host);
+    if (mapped !== null) return mapped[1].includes('.') ? isLocalHost(mapped[1]) : true; // ::ffff:7f00:1 and the like
+    return host === '::' || host === '::1' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host);
+  }
+  return false;
+}
+
 const settings = {
   production: pick('APP_PRODUCTION') === 'true',
   api_url: pick('API_URL'),
@@ -84,30 +139,50 @@ const plainHttpAllowed = (/** @type {string} */ name) =>
 function releaseProblems() {
   const problems = [];
   for (const name of ADDRESSES) {
+    const url = parseAddress(pick(name));
     if (!given(name)) problems.push(`${name} is still the development default (${defaults[name]})`);
-    else if (!pick(name).startsWith('https://') && !plainHttpAllowed(name))
+    else if (url === undefined)
+      problems.push(`${name} must be an https:// address with a host, not ${pick(name)}`);
+    else if (url.protocol !== 'https:' && !plainHttpAllowed(name))
       problems.push(`${name} must be an https:// address, not ${pick(name)}`);
+    else if (isLocalHost(url.hostname))
+      problems.push(
+        `${name} names this machine or a private network (${url.hostname}), which phones cannot reach`,
+      );
   }
   for (const name of SECRETS) {
     if (pick(name) === defaults[name]) problems.push(`${name} is the development value`);
   }
+  if (pick('API_KEY') !== defaults['API_KEY'] && pick('API_KEY').length < MIN_KEY_LENGTH)
+    problems.push(`API_KEY must have at least ${MIN_KEY_LENGTH} characters`);
   return problems;
+}
+
+/** Addresses every build needs readable: a malformed one is refused before anything is written. */
+function addressProblems() {
+  return ADDRESSES.filter((name) => parseAddress(pick(name)) === undefined).map(
+    (name) => `${name} must be an http:// or https:// address with a host, not ${pick(name)}`,
+  );
 }
 
 if (testBuild && out === releaseFile) {
   console.error(`write-config: a test build names its own output file, not ${releaseFile}`);
   process.exit(1);
 }
-if (settings.production && !testBuild) {
-  const problems = releaseProblems();
-  if (problems.length > 0) {
-    console.error(
-      'write-config: a release build (APP_PRODUCTION=true) cannot use development settings:\n' +
-        problems.map((problem) => `  - ${problem}\n`).join('') +
-        'Set each of them in the environment of the build.',
-    );
-    process.exit(1);
-  }
+// Everything is checked before anything is written.
+const problems = [
+  ...settingProblems(),
+  ...(settings.production && !testBuild ? releaseProblems() : addressProblems()),
+];
+if (problems.length > 0) {
+  console.error(
+    (settings.production && !testBuild
+      ? 'write-config: a release build (APP_PRODUCTION=true) cannot use these settings:\n'
+      : 'write-config: these settings cannot be used:\n') +
+      problems.map((problem) => `  - ${problem}\n`).join('') +
+      'Set each of them in the environment of the build.',
+  );
+  process.exit(1);
 }
 
 mkdirSync(dirname(out), { recursive: true });

@@ -207,6 +207,26 @@ describe('the native projects keep the safe defaults', () => {
     expect(manifest).toContain('android:allowBackup="false"');
   });
 
+  it('keeps the stored preferences out of a device-to-device transfer too', () => {
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${ANDROID}/res/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(all(body, /<exclude domain="(sharedpref|device_sharedpref)" path="\." \/>/g)).toEqual([
+        'sharedpref',
+        'device_sharedpref',
+      ]);
+      expect(body).not.toMatch(/<include /);
+    }
+  });
+
+  it('shares files with other apps from the cache folder alone', () => {
+    const paths = read(`${ANDROID}/res/xml/file_paths.xml`);
+    expect(all(paths, /<([\w-]+-path) /g)).toEqual(['cache-path']);
+    expect(all(paths, /<cache-path [^>]*path="([^"]*)"/g)).toEqual(['.']);
+    expect(manifest).toContain('android:resource="@xml/file_paths"');
+  });
+
   it('keeps signing keys out of the repository', () => {
     expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
     for (const [ignore, patterns] of [

@@ -1,8 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, createServer, type Server } from 'node:http';
+import { isIPv6 } from 'node:net';
 import type { Duplex, Writable } from 'node:stream';
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import type { Settings } from './settings.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Limits, Settings } from './settings.js';
 
 /** Query parameters, form fields: text by name. A repeated name keeps its first value. */
 export type TextFields = ReadonlyMap<string, string>;
@@ -107,6 +108,8 @@ function clientErrorHandler(body: ClientErrorBody) {
           .join('') +
         `Connection: close\r\n\r\n${reply.body}`,
     );
+    // A client that neither reads the reply nor closes would keep the connection open.
+    setTimeout(() => socket.destroy(), 1_000).unref();
   };
 }
 
@@ -132,6 +135,124 @@ export function redactUrl(url: string): string {
       return SECRET_PARAMETERS.has(decoded.toLowerCase()) ? `${name}=[redacted]` : pair;
     });
   return `${url.slice(0, mark)}?${parts.join('&')}`;
+}
+
+/**
+ * The client a request or connection is counted as: an IPv4 address (IPv4-mapped IPv6 ones
+ * too), or the /64 network of an IPv6 address, since one IPv6 client usually holds a whole /64.
+ */
+export function clientGroup(address: string | undefined): string {
+  if (address === undefined) return '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped !== null) return mapped[1] ?? address;
+  const bare = address.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return address;
+  const [head = '', tail] = bare.toLowerCase().split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Node's HTTP server with the time limits and connection caps of the settings. (Made here
+ * rather than by Fastify, which sets the request time limit only after the server exists,
+ * where Node 20 no longer applies it.)
+ */
+function httpServer(limits: Limits): (handler: Parameters<typeof createServer>[1]) => Server {
+  return (handler) => {
+    const server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutSeconds * 1000,
+        requestTimeout: limits.requestTimeoutSeconds * 1000,
+        keepAliveTimeout: 5_000,
+        // How often the time limits are checked: they hold to about this much.
+        connectionsCheckingInterval: 1_000,
+      },
+      handler,
+    );
+    // An idle connection (nothing sent either way) is closed after a minute.
+    server.setTimeout(60_000);
+    if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
+    const perAddress = limits.connectionsPerAddress;
+    if (perAddress > 0) {
+      const open = new Map<string, number>();
+      server.on('connection', (socket: Duplex & { remoteAddress?: string }) => {
+        const client = clientGroup(socket.remoteAddress);
+        const count = (open.get(client) ?? 0) + 1;
+        if (count > perAddress) {
+          socket.destroy();
+          return;
+        }
+        open.set(client, count);
+        socket.once('close', () => {
+          const left = (open.get(client) ?? 1) - 1;
+          if (left === 0) open.delete(client);
+          else open.set(client, left);
+        });
+      });
+    }
+    return server;
+  };
+}
+
+/**
+ * Hooks that both servers add before any other, so that they hold for every reply, CORS
+ * preflight answers included: the common headers; no body on GET or HEAD; at most
+ * `maxBodyBytes` of body read, whatever its type or framing (past it the body ends in a
+ * 413 error); and `Connection: close` on any reply that leaves a body unread, so that Node
+ * closes the connection rather than read the rest of it.
+ */
+export function guardRequests(
+  app: FastifyInstance,
+  maxBodyBytes: number,
+  refusal: (statusCode: number, message: string) => Error,
+): void {
+  const hasBody = ({ headers }: FastifyRequest) =>
+    headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    if (hasBody(request))
+      capBody(request, maxBodyBytes, refusal(413, 'The request body is too large'));
+  });
+  // The refusals come after the other onRequest hooks (CORS), so that they carry their headers.
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!hasBody(request)) return payload;
+    if (request.method === 'GET' || request.method === 'HEAD')
+      throw refusal(400, 'A GET request has no body');
+    if (Number(request.headers['content-length'] ?? 0) > maxBodyBytes)
+      throw refusal(413, 'The request body is too large');
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete === false) reply.header('Connection', 'close');
+  });
+}
+
+/**
+ * Counts the body bytes as they arrive from the connection, before any parser sees them. Past
+ * `max`, nothing more is read (the connection is paused) and the readers get `tooLarge`.
+ */
+function capBody(request: FastifyRequest, max: number, tooLarge: Error): void {
+  const raw = request.raw;
+  const push = raw.push.bind(raw);
+  let bytes = 0;
+  let over = false;
+  raw.push = (chunk: unknown, encoding?: BufferEncoding): boolean => {
+    if (over) return false;
+    if (chunk !== null && chunk !== undefined) {
+      bytes += typeof chunk === 'string' ? Buffer.byteLength(chunk) : (chunk as Buffer).length;
+      if (bytes > max) {
+        over = true;
+        if (raw.listenerCount('error') > 0) raw.emit('error', tooLarge);
+        return false;
+      }
+    }
+    return push(chunk, encoding);
+  };
 }
 
 /**
@@ -168,9 +289,15 @@ export function serverOptions(
     routerOptions: { querystringParser, caseSensitive, ignoreTrailingSlash: true },
     bodyLimit: settings.limits.maxBodyBytes,
     clientErrorHandler: clientErrorHandler(errorBody),
-    connectionTimeout: 60_000,
-    requestTimeout: 30_000,
-    keepAliveTimeout: 5_000,
+    serverFactory: httpServer(settings.limits),
+    // A number of hops: Fastify's types take it as proxy-addr's function of the hop.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     return503OnClosing: true,
   };
 }

@@ -1,6 +1,7 @@
 import { statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Writable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiServerOptions, webApi } from './api/server.js';
@@ -74,9 +75,50 @@ export async function buildServers(
   return { api, stock };
 }
 
+/** The stock service as startServers runs it: on this thread or on one of its own. */
+interface StockHandle {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The stock service on an instance of this thread, listening. */
+async function stockHere(stock: FastifyInstance, settings: Settings): Promise<StockHandle> {
+  await stock.listen({ port: settings.stockPort, host: settings.host });
+  return { port: portOf(stock), close: () => stock.close() };
+}
+
+/** The stock service on a worker thread of its own (stock/thread.ts), listening. */
+function stockThread(settings: Settings): Promise<StockHandle> {
+  // The thread's module is TypeScript like this one: the thread registers tsx's loader first.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./stock/thread.ts', import.meta.url).href;
+  const start = `const { register } = await import(${JSON.stringify(tsx)}); register(); await import(${JSON.stringify(entry)});`;
+  const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(start)}`), {
+    workerData: settings,
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the stock thread stopped (${code})`)));
+    worker.once('message', (message: { port: number }) => {
+      worker.removeAllListeners('exit');
+      resolve({
+        port: message.port,
+        close: () =>
+          new Promise<void>((done) => {
+            worker.once('exit', () => done());
+            worker.postMessage('close');
+          }),
+      });
+    });
+  });
+}
+
 /**
  * Opens the database (seeding it when new) and starts the web API and the stock web service.
- * `options.logStream` receives the request log instead of standard output.
+ * With a database file, the stock service runs on a thread of its own, so that its searches
+ * never hold the web API's thread; with an in-memory database (which one connection alone can
+ * see) or a `logStream`, on this one. `options.logStream` receives the request log instead of
+ * standard output.
  */
 export async function startServers(
   settings: Settings,
@@ -91,7 +133,7 @@ export async function startServers(
   let publicUrl = settings.publicUrl ?? '';
   let apps: ServerApps;
   try {
-    apps = await buildServers(settings, new Store(db), {
+    apps = await buildServers(settings, new Store(db, settings.limits.tokenExpiryDays), {
       publicUrl: () => publicUrl,
       logStream: options.logStream,
     });
@@ -99,12 +141,13 @@ export async function startServers(
     db.close();
     throw error;
   }
-  const { api, stock } = apps;
+  const { api } = apps;
+  let stock: StockHandle | undefined;
   let closed = false;
   const close = async (): Promise<void> => {
     if (closed) return;
     closed = true;
-    await Promise.allSettled([api.close(), stock.close()]);
+    await Promise.allSettled([api.close(), apps.stock.close(), stock?.close()]);
     db.close();
   };
 
@@ -112,11 +155,12 @@ export async function startServers(
     await api.listen({ port: settings.apiPort, host: settings.host });
     const apiOrigin = `http://${host}:${portOf(api)}`;
     if (settings.publicUrl === undefined) publicUrl = apiOrigin;
-    await stock.listen({ port: settings.stockPort, host: settings.host });
+    const ownThread = settings.dbPath !== ':memory:' && options.logStream === undefined;
+    stock = ownThread ? await stockThread(settings) : await stockHere(apps.stock, settings);
     return {
       apiOrigin,
       apiUrl: `${apiOrigin}/index.php?route=app/apiv1/`,
-      stockUrl: `http://${host}:${portOf(stock)}/sambar.asmx/`,
+      stockUrl: `http://${host}:${stock.port}/sambar.asmx/`,
       db,
       seed,
       created,

@@ -18,6 +18,8 @@ const DEVELOPMENT_STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
 
 export type SeedName = 'sample' | 'large';
 
+export type TrustProxy = boolean | number | string[];
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Settings {
@@ -46,6 +48,11 @@ export interface Settings {
   corsOrigins: string[];
   /** Level of the request log written to standard output. */
   logLevel: LogLevel;
+  /**
+   * Which proxies' X-Forwarded-For to believe (Fastify's `trustProxy`): false (the connection's
+   * address is the client's), true (any), a number of hops, or the proxies' addresses.
+   */
+  trustProxy: TrustProxy;
   /** Limits that keep one client from filling the disk or guessing passwords. */
   limits: Limits;
 }
@@ -79,10 +86,34 @@ export interface Limits {
   failedSignInsPerAddress: number;
   /** Length of the lock-out window of failed sign-ins, in seconds. */
   signInLockoutSeconds: number;
+  /** Wrong passwords in a lock-out window on the whole server, from clients without a trusted token. */
+  failedSignInsPerServer: number;
+  /** Password checks that may run or wait at once; past it sign-ins get 429 before hashing. */
+  passwordChecks: number;
   /** Free space the database's disk must keep; writes are refused with 503 below it (0: no check). */
   minFreeDiskBytes: number;
   /** scrypt cost of new password hashes, as log2 of N (17: N = 131072). */
   passwordCost: number;
+  /** Messages stored on the whole server in 24 hours. */
+  messagesPerDay: number;
+  /** Device tokens issued on the whole server in 24 hours. */
+  newTokensPerDay: number;
+  /** Days after its last use that a device token is deleted. */
+  tokenExpiryDays: number;
+  /** Stock requests per client address in a window. */
+  stockRequestsPerAddress: number;
+  /** Most different words of a stock search by name (more: 400). */
+  stockMaxWords: number;
+  /** Most records of one stock reply. */
+  stockMaxRows: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request, body included. */
+  requestTimeoutSeconds: number;
+  /** Open connections per server (0: no cap). */
+  maxConnections: number;
+  /** Open connections per client address per server (0: no cap). */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -98,8 +129,20 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   failedSignInsPerAccount: 9,
   failedSignInsPerAddress: 30,
   signInLockoutSeconds: 60,
+  failedSignInsPerServer: 200,
+  passwordChecks: 8,
   minFreeDiskBytes: 256 * 1024 * 1024,
   passwordCost: 17,
+  messagesPerDay: 5_000,
+  newTokensPerDay: 5_000,
+  tokenExpiryDays: 180,
+  stockRequestsPerAddress: 120,
+  stockMaxWords: 16,
+  stockMaxRows: 10_000,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  maxConnections: 4_096,
+  connectionsPerAddress: 64,
 };
 
 /** The environment variable of each limit; all are whole numbers. */
@@ -116,14 +159,31 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   failedSignInsPerAccount: 'FAILED_SIGN_INS_PER_ACCOUNT',
   failedSignInsPerAddress: 'FAILED_SIGN_INS_PER_ADDRESS',
   signInLockoutSeconds: 'SIGN_IN_LOCKOUT_SECONDS',
+  failedSignInsPerServer: 'FAILED_SIGN_INS_PER_SERVER',
+  passwordChecks: 'PASSWORD_CHECKS',
   minFreeDiskBytes: 'MIN_FREE_DISK_BYTES',
   passwordCost: 'PASSWORD_COST',
+  messagesPerDay: 'MESSAGES_PER_DAY',
+  newTokensPerDay: 'NEW_TOKENS_PER_DAY',
+  tokenExpiryDays: 'TOKEN_EXPIRY_DAYS',
+  stockRequestsPerAddress: 'STOCK_REQUESTS_PER_ADDRESS',
+  stockMaxWords: 'STOCK_MAX_WORDS',
+  stockMaxRows: 'STOCK_MAX_ROWS',
+  headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  maxConnections: 'MAX_CONNECTIONS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
 };
 
 /** Lowest and highest value each limit may be set to. */
 const LIMIT_RANGES: Readonly<Partial<Record<keyof Limits, readonly [number, number]>>> = {
   maxBodyBytes: [1024, 64 * 1024 * 1024],
   passwordCost: [10, 20],
+  passwordChecks: [1, 10_000],
+  tokenExpiryDays: [1, 100_000],
+  stockMaxWords: [1, 10_000],
+  headersTimeoutSeconds: [1, 3_600],
+  requestTimeoutSeconds: [1, 3_600],
 };
 
 export class SettingsError extends Error {
@@ -165,6 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     logLevel: readLogLevel(env['LOG_LEVEL']),
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
     limits: readLimits(env),
   };
 }
@@ -204,7 +265,31 @@ function readLimits(env: Env): Limits {
     }
     limits[name] = value;
   }
+  // Node refuses a header time limit longer than the whole request's.
+  if (limits.headersTimeoutSeconds > limits.requestTimeoutSeconds) {
+    throw new SettingsError(
+      `${LIMIT_VARIABLES.headersTimeoutSeconds} must not be more than ${LIMIT_VARIABLES.requestTimeoutSeconds}`,
+    );
+  }
   return limits;
+}
+
+/**
+ * TRUST_PROXY: "true" or "false", a number of proxy hops, or the proxies' addresses and
+ * networks ("10.0.0.1, 192.168.0.0/16", also "loopback" and the other names Fastify knows).
+ */
+function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = readText(value);
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(/[\s,]+/).filter((address) => address !== '');
+  if (addresses.some((address) => !/^[0-9A-Za-z.:/]+$/.test(address))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be true, false, a number of hops or a list of addresses, not "${text}"`,
+    );
+  }
+  return addresses;
 }
 
 function readText(value: string | undefined): string | undefined {

@@ -495,3 +495,17 @@ describe("the web host's link files", () => {
     },
   );
 });
+
+describe('reply schemas', () => {
+  it('send the protocol’s fields with its types, whatever the store hands over', async () => {
+    const odd = await testServers();
+    try {
+      const row = { brand_id: 7, name: 'Make', image: '', internal: 'not for the app' };
+      odd.api.store.brands = () => [row as unknown as ReturnType<typeof odd.api.store.brands>[0]];
+      const reply = await post(odd, 'brand/getBrands');
+      expect(reply.body).toEqual({ brands: [{ brand_id: '7', name: 'Make', image: '' }] });
+    } finally {
+      await odd.close();
+    }
+  });
+});

@@ -74,6 +74,58 @@ describe('durability', () => {
   });
 });
 
+describe('servers on a database file', () => {
+  it('answer stock requests from a thread of their own, and stop cleanly', async () => {
+    const servers = await startServers(testSettings({ dbPath: join(dir, 'threads.sqlite') }));
+    try {
+      const reply = await fetch(
+        `${servers.stockUrl}loadp_tsc_tag?kelvoID=${STOCK_ACCESS_ID}&fdb=NWSC01&pcode=2001`,
+      );
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('2001-');
+      const api = await fetch(`${servers.apiUrl}user/islatest`, {
+        method: 'POST',
+        body: new URLSearchParams({ key: API_KEY }),
+      });
+      expect(await api.json()).toEqual({ version: 4 });
+    } finally {
+      await servers.close();
+    }
+  });
+});
+
+describe('schema versions', () => {
+  it('brings a database of the first schema up to date, keeping its rows, and records the version', async () => {
+    const dbPath = join(dir, 'first-schema.sqlite');
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('seed', 'sample');
+      CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+        user_type TEXT NOT NULL, password_salt BLOB NOT NULL, password_hash BLOB NOT NULL);
+      INSERT INTO users VALUES (1, 'old@example.com', 'Old', 'dealer', x'00', x'00');`);
+    old.close();
+    const { db, created } = await openDatabase(dbPath, 'sample', 10);
+    try {
+      expect(created).toBe(false);
+      expect(db.pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(3);
+      expect(db.prepare('SELECT email, password_params FROM users').all()).toEqual([
+        { email: 'old@example.com', password_params: 'N=16384,r=8,p=1' },
+      ]);
+      expect(db.prepare('SELECT count(*) AS n FROM app_tokens').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses a database made by a newer version rather than write to it', async () => {
+    const dbPath = join(dir, 'newer.sqlite');
+    const newer = new Database(dbPath);
+    newer.pragma('user_version = 999');
+    newer.close();
+    await expect(openDatabase(dbPath, 'sample', 10)).rejects.toThrow(/newer/);
+  });
+});
+
 describe('requests the HTTP parser refuses', () => {
   it('answers headers over 16 KiB in each server’s own form', async () => {
     const servers = await startServers(testSettings());

@@ -26,7 +26,7 @@ export async function testServers(
   const settings = testSettings(overrides);
   const { db } = await openDatabase(settings.dbPath, settings.seed, settings.limits.passwordCost);
   const apiOrigin = settings.publicUrl ?? 'http://api.test';
-  const apps = await buildServers(settings, new Store(db), {
+  const apps = await buildServers(settings, new Store(db, settings.limits.tokenExpiryDays), {
     publicUrl: () => apiOrigin,
     logStream,
   });

@@ -64,22 +64,67 @@ describe('request limits per client address and per token', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
   });
 
-  it('limits device registrations per address, and a device that registers again replaces its token', async () => {
-    const register = () =>
+  it('limits device registrations per address; a registration without its token never touches another row', async () => {
+    const register = (token?: string) =>
       post(
         servers,
         'user/appLogin',
-        { device_id: 'phone-7', device_type: 'android' },
+        { device_id: 'phone-7', device_type: 'android', ...(token === undefined ? {} : { token }) },
         { remoteAddress: '192.0.2.50' },
       );
+    const victim = String((await register()).body['token']);
+    const bound = servers.db.prepare<[string]>('UPDATE app_tokens SET user_id = 1 WHERE token = ?');
+    bound.run(victim);
     const replies = [];
-    for (let n = 0; n < 6; n++) replies.push(await register());
-    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 429, 429]);
-    const tokens = servers.db
-      .prepare<[], string>("SELECT token FROM app_tokens WHERE device_id = 'phone-7'")
-      .pluck()
+    for (let n = 0; n < 5; n++) replies.push(await register());
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 429, 429]);
+    const rows = servers.db
+      .prepare<[], { token: string; user_id: number | null }>(
+        "SELECT token, user_id FROM app_tokens WHERE device_id = 'phone-7' ORDER BY rowid",
+      )
       .all();
-    expect(tokens).toEqual([replies[3]?.body['token']]);
+    // The victim keeps its row and its user; the others are rows of their own.
+    expect(rows).toEqual([
+      { token: victim, user_id: 1 },
+      ...replies.slice(0, 3).map((reply) => ({ token: reply.body['token'], user_id: null })),
+    ]);
+  });
+});
+
+describe('server-wide daily caps', () => {
+  let servers: Servers;
+  beforeAll(async () => {
+    servers = await testServers({ limits: { messagesPerDay: 3, newTokensPerDay: 2 } });
+  });
+  afterAll(() => servers.close());
+
+  it('stores at most the day’s messages, whichever clients send them, then answers 429', async () => {
+    const statuses = [];
+    for (let n = 0; n < 5; n++) {
+      const path = n % 2 === 0 ? 'feedback/add' : 'feedback/contact';
+      const fields = n % 2 === 0 ? FEEDBACK : { name: 'N', email: 'e', mobile: '1', message: 'm' };
+      const reply = await post(servers, path, fields, { remoteAddress: `192.0.2.${n + 1}` });
+      statuses.push(reply.status);
+      if (reply.status === 429) expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(count(servers, 'feedback_messages') + count(servers, 'contact_messages')).toBe(3);
+  });
+
+  it('issues at most the day’s new tokens, still renews known ones, and forgets expired ones', async () => {
+    const issue = (remoteAddress: string, token?: string) =>
+      post(servers, 'user/appLogin', token === undefined ? {} : { token }, { remoteAddress });
+    const first = String((await issue('198.51.100.1')).body['token']);
+    await issue('198.51.100.2');
+    expect((await issue('198.51.100.3')).status).toBe(429);
+    expect((await issue('198.51.100.3', first)).body).toEqual({ success: true, token: first });
+
+    // A token last seen longer ago than its lifetime is an unknown caller.
+    servers.db
+      .prepare("UPDATE app_tokens SET last_seen_at = '2000-01-01T00:00:00.000Z' WHERE token = ?")
+      .run(first);
+    const renewed = await issue('198.51.100.4', first);
+    expect(renewed.status).toBe(429);
   });
 });
 
@@ -181,6 +226,76 @@ describe('a nearly full disk', () => {
     } finally {
       await servers.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a full disk (ENOSPC)', 'SQLITE_FULL'],
+    ['a quota or file size limit (EDQUOT, EFBIG)', 'SQLITE_IOERR_WRITE'],
+    ['a failed sync', 'SQLITE_IOERR_FSYNC'],
+  ])('answers a write refused by %s with 503 and Retry-After', async (_case, code) => {
+    const servers = await testServers();
+    try {
+      servers.api.store.addMessage = () => {
+        throw Object.assign(new Error('disk I/O error'), { code });
+      };
+      const reply = await post(servers, 'feedback/add', FEEDBACK);
+      expect(reply.status).toBe(503);
+      expect(reply.body).toEqual({
+        status: 503,
+        error: { message: 'The server cannot store anything now.' },
+      });
+      expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      await servers.close();
+    }
+  });
+});
+
+describe('behind a proxy', () => {
+  const PROXY = '10.0.0.2';
+  const message = (servers: Servers, client: string) =>
+    servers.api.inject({
+      method: 'POST',
+      url: '/index.php?route=app/apiv1/feedback/add',
+      payload: apiForm(FEEDBACK),
+      remoteAddress: PROXY,
+      headers: { 'X-Forwarded-For': client },
+    });
+
+  it.each([
+    ['with TRUST_PROXY, each forwarded client has its own limits', [PROXY], [200, 200, 200, 200]],
+    ['without it, every client is the proxy', false, [200, 200, 429, 429]],
+  ] as const)('%s', async (_case, trustProxy, statuses) => {
+    const servers = await testServers({
+      trustProxy: trustProxy === false ? false : [...trustProxy],
+      limits: { messagesPerAddress: 2 },
+    });
+    try {
+      const replies = [];
+      for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.1', '192.0.2.2'])
+        replies.push((await message(servers, client)).statusCode);
+      expect(replies).toEqual(statuses);
+    } finally {
+      await servers.close();
+    }
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    const servers = await testServers({ limits: { messagesPerAddress: 2 } });
+    try {
+      const statuses = [];
+      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002::5'])
+        statuses.push(
+          (await post(servers, 'feedback/add', FEEDBACK, { remoteAddress: address })).status,
+        );
+      expect(statuses).toEqual([200, 200, 429]);
+      const other = await post(servers, 'feedback/add', FEEDBACK, {
+        remoteAddress: '2001:db8:1:3::1',
+      });
+      expect(other.status).toBe(200);
+    } finally {
+      await servers.close();
     }
   });
 });

@@ -20,7 +20,7 @@ const RELEASE = {
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id123',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=org.example.covers',
   APP_LINK_BASE: 'https://app.example.org',
-  API_KEY: 'release-key',
+  API_KEY: 'release-key-0123456789abcdefghijklmnop',
   STOCK_ACCESS_ID: 'release-id',
 };
 
@@ -75,6 +75,38 @@ describe('release build settings', () => {
     expect(result.settings).toBeUndefined();
     // The key itself is never printed.
     expect(result.stderr).not.toContain(loadSettings({}).apiKey);
+  });
+
+  it.each([
+    ['APP_PRODUCTION=TRUE', { APP_PRODUCTION: 'TRUE' }, 'APP_PRODUCTION'],
+    ['APP_PRODUCTION=1', { APP_PRODUCTION: '1' }, 'APP_PRODUCTION'],
+    ['an address without a host', { API_URL: 'https://' }, 'API_URL'],
+    ['https://localhost', { API_IMAGE_URL: 'https://localhost/image/' }, 'API_IMAGE_URL'],
+    ['https://127.0.0.1', { API_URL: 'https://127.0.0.1/index.php' }, 'API_URL'],
+    ['a private network address', { API_URL: 'https://192.168.1.20/index.php' }, 'API_URL'],
+    ['an IPv6 loopback address', { API_URL: 'https://[::1]/index.php' }, 'API_URL'],
+    [
+      'http://localhost, even with STOCK_ALLOW_HTTP',
+      { STOCK_API_URL: 'http://localhost:3354/sambar.asmx/', STOCK_ALLOW_HTTP: 'true' },
+      'STOCK_API_URL',
+    ],
+    ['a short key', { API_KEY: 'x' }, 'API_KEY'],
+  ])('refuses %s before writing anything', (_case, change, name) => {
+    const result = writeConfig({ ...RELEASE, ...change });
+    expect(result.status).toBe(1);
+    expect(result.stderr.split('\n').filter((text) => text.startsWith('  - '))).toEqual([
+      expect.stringContaining(name),
+    ]);
+    expect(result.settings).toBeUndefined();
+  });
+
+  it('accepts a stock host on plain HTTP when allowed, if phones can reach it', () => {
+    const result = writeConfig({
+      ...RELEASE,
+      STOCK_API_URL: 'http://stock.example.org/sambar.asmx/',
+      STOCK_ALLOW_HTTP: 'true',
+    });
+    expect(result.status).toBe(0);
   });
 
   it('keeps the development defaults of development builds, the key these servers expect', () => {

@@ -36,6 +36,14 @@ interface BadRequest {
   status: number;
 }
 
+const FILE_UPLOAD: BadRequest = {
+  name: 'a file upload',
+  address: 'index.php?route=app/apiv1/brand/getBrands',
+  contentType: multipart,
+  body: `${keyPart}--${BOUNDARY}\r\nContent-Disposition: form-data; name="f"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello\r\n--${BOUNDARY}--\r\n`,
+  status: 413,
+};
+
 const BAD_REQUESTS: BadRequest[] = [
   {
     name: 'an unknown path',
@@ -138,18 +146,32 @@ const BAD_REQUESTS: BadRequest[] = [
       `--${BOUNDARY}--\r\n`,
     status: 413,
   },
-  {
-    name: 'a file upload',
-    address: 'index.php?route=app/apiv1/brand/getBrands',
-    contentType: multipart,
-    body: `${keyPart}--${BOUNDARY}\r\nContent-Disposition: form-data; name="f"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello\r\n--${BOUNDARY}--\r\n`,
-    status: 413,
-  },
+  FILE_UPLOAD,
   {
     name: 'a field named __proto__',
     address: 'index.php?route=app/apiv1/brand/getBrands',
     contentType: multipart,
     body: keyPart + part('__proto__', 'x') + `--${BOUNDARY}--\r\n`,
+    status: 400,
+  },
+  {
+    name: 'a NUL in a message',
+    address: 'index.php?route=app/apiv1/feedback/add',
+    contentType: multipart,
+    body:
+      keyPart +
+      part('department', 'Sales') +
+      part('subject', 'Hi') +
+      part('message', 'a\u0000b') +
+      `--${BOUNDARY}--\r\n`,
+    status: 400,
+  },
+  {
+    name: 'a GET with a body',
+    address: 'image/make/1.svg',
+    method: 'GET',
+    contentType: 'text/plain',
+    body: 'x',
     status: 400,
   },
   {
@@ -182,6 +204,14 @@ describe('web API: bad requests answer a clean JSON error', () => {
       error: { message: expect.any(String) },
     });
     expect(reply.text).not.toMatch(/\bat \S+ \(|node_modules|\.ts:\d/);
+  });
+
+  it('refuses a file part by its own message', async () => {
+    const reply = await sendBad(FILE_UPLOAD);
+    expect(JSON.parse(reply.text)).toEqual({
+      status: 413,
+      error: { message: 'Files are not accepted' },
+    });
   });
 
   it('still answers normally after all of them', async () => {
@@ -305,6 +335,12 @@ describe('CORS', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(ORIGIN);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('x-content-type-options')).toBe('nosniff');
+    const stockPreflight = await send(servers.stock, '/sambar.asmx/loadp_tsc_tag', {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(stockPreflight.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

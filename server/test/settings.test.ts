@@ -51,6 +51,7 @@ describe('settings from the environment', () => {
         PUBLIC_URL: 'https://api.example.org/',
         CORS_ORIGINS: 'https://a.example.org, https://b.example.org/',
         LOG_LEVEL: 'warn',
+        TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
       }),
     ).toEqual({
       apiPort: 0,
@@ -64,8 +65,19 @@ describe('settings from the environment', () => {
       publicUrl: 'https://api.example.org',
       corsOrigins: ['https://a.example.org', 'https://b.example.org'],
       logLevel: 'warn',
+      trustProxy: ['10.0.0.1', '10.1.0.0/16'],
       limits,
     });
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY %j as %j', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([
@@ -86,6 +98,8 @@ describe('settings from the environment', () => {
     { MESSAGES_PER_ADDRESS: 'many' },
     { MAX_BODY_BYTES: '10' },
     { PASSWORD_COST: '8' },
+    { HEADERS_TIMEOUT_SECONDS: '40', REQUEST_TIMEOUT_SECONDS: '30' },
+    { TRUST_PROXY: 'proxy.example.org;rm' },
   ])('refuses %j with a message naming the variable', (env) => {
     const name = Object.keys(env)[0] ?? '';
     expect(() => loadSettings(env)).toThrow(name);

@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LEGACY_PARAMS } from '../src/api/passwords.js';
 import { post, testServers, type Servers } from './helpers.js';
 
@@ -173,32 +173,83 @@ describe('password guessing', () => {
   const signIn = (username: string, password: string, remoteAddress: string) =>
     post(guarded, 'user/login', { username, password }, { remoteAddress });
 
-  it('refuses a tenth wrong password in the window unchecked, until the lock-out window ends', async () => {
-    for (let n = 1; n <= 9; n++) {
-      const reply = await signIn('sales@example.com', `guess${n}`, `192.0.2.${n}`);
-      expect(reply.body['status']).toBe(401);
-    }
-    // Even the right password is refused now: it is not checked at all.
-    const locked = await signIn('Sales@Example.com', 'sales123', '192.0.2.100');
-    expect(locked.status).toBe(429);
-    expect(locked.body).toEqual({
-      status: 429,
-      error: { message: expect.stringMatching(/again/) },
-    });
-    const retryAfter = Number(locked.headers.get('retry-after'));
-    expect(retryAfter).toBeGreaterThan(0);
-    expect(retryAfter).toBeLessThanOrEqual(lockout);
+  it('locks one address out of one account after nine wrong passwords, the right one unchecked, until the window ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let n = 1; n <= 9; n++)
+        expect((await signIn('sales@example.com', `guess${n}`, '192.0.2.1')).body['status']).toBe(
+          401,
+        );
+      const locked = await signIn('Sales@Example.com', 'sales123', '192.0.2.1');
+      expect(locked.status).toBe(429);
+      expect(locked.body).toEqual({
+        status: 429,
+        error: { message: expect.stringMatching(/again/) },
+      });
+      const retryAfter = Number(locked.headers.get('retry-after'));
+      expect(retryAfter).toBeGreaterThan(0);
+      expect(retryAfter).toBeLessThanOrEqual(lockout);
+      // The owner, elsewhere, is not locked out; nor are the address's other accounts.
+      expect((await signIn('sales@example.com', 'sales123', '192.0.2.2')).body['status']).toBe(200);
+      expect((await signIn('dealer@example.com', 'dealer123', '192.0.2.1')).body['status']).toBe(
+        200,
+      );
+      // An unknown e-mail locks the same way, so a lock tells nothing.
+      for (let n = 1; n <= 9; n++) await signIn('nobody@example.com', `guess${n}`, '192.0.2.3');
+      expect((await signIn('nobody@example.com', 'x', '192.0.2.3')).status).toBe(429);
 
-    // Other accounts are not locked; an unknown e-mail locks the same way, so a lock tells nothing.
-    expect((await signIn('dealer@example.com', 'dealer123', '192.0.2.100')).body['status']).toBe(
+      vi.setSystemTime(Date.now() + lockout * 1000 + 1);
+      expect((await signIn('sales@example.com', 'sales123', '192.0.2.1')).body['status']).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('slows an account guessed at from many addresses rather than closing it, and lets its devices in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const device = String((await post(guarded, 'user/appLogin')).body['token']);
+      const owner = { username: 'customer@example.com', password: 'customer123', token: device };
+      expect((await post(guarded, 'user/login', owner)).body['status']).toBe(200);
+      for (let n = 1; n <= 9; n++)
+        await signIn('customer@example.com', `guess${n}`, `198.51.100.${n}`);
+
+      // Past the account's limit, one check per lock-out window / 9, whoever asks.
+      expect((await signIn('customer@example.com', 'guess', '198.51.100.20')).body['status']).toBe(
+        401,
+      );
+      const slowed = await signIn('customer@example.com', 'customer123', '198.51.100.21');
+      expect(slowed.status).toBe(429);
+      expect(Number(slowed.headers.get('retry-after'))).toBeGreaterThan(0);
+      const known = await post(guarded, 'user/login', owner, { remoteAddress: '198.51.100.22' });
+      expect(known.body['status']).toBe(200);
+
+      vi.setSystemTime(Date.now() + (lockout * 1000) / 9 + 1);
+      expect(
+        (await signIn('customer@example.com', 'customer123', '198.51.100.21')).body['status'],
+      ).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never lowers the cost of a stored hash', async () => {
+    const salt = randomBytes(16);
+    const strong = scryptSync('dealer123', salt, 64, { N: 16384, r: 8, p: 1 });
+    guarded.db
+      .prepare(
+        "UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE email = 'dealer@example.com'",
+      )
+      .run(salt, strong, LEGACY_PARAMS);
+    // This server's cost is 2^12.
+    expect((await signIn('dealer@example.com', 'dealer123', '203.0.113.9')).body['status']).toBe(
       200,
     );
-    for (let n = 1; n <= 9; n++)
-      await signIn('nobody@example.com', `guess${n}`, `192.0.2.${20 + n}`);
-    expect((await signIn('nobody@example.com', 'x', '192.0.2.100')).status).toBe(429);
-
-    await new Promise((resolve) => setTimeout(resolve, lockout * 1000 + 100));
-    expect((await signIn('sales@example.com', 'sales123', '192.0.2.100')).body['status']).toBe(200);
+    const params = guarded.db
+      .prepare<[], string>("SELECT password_params FROM users WHERE email = 'dealer@example.com'")
+      .pluck()
+      .get();
+    expect(params).toBe(LEGACY_PARAMS);
   });
 
   it('locks out an address that guesses across many accounts', async () => {
@@ -208,5 +259,51 @@ describe('password guessing', () => {
     expect(
       (await signIn('customer@example.com', 'customer123', '198.51.100.78')).body['status'],
     ).toBe(200);
+  });
+});
+
+describe('sign-in load', () => {
+  it('keeps a budget of wrong passwords for the whole server, which a known device is outside of', async () => {
+    const budget = await testServers({ limits: { failedSignInsPerServer: 3, passwordCost: 12 } });
+    try {
+      const device = String((await post(budget, 'user/appLogin')).body['token']);
+      const owner = { username: 'sales@example.com', password: 'sales123', token: device };
+      expect((await post(budget, 'user/login', owner)).body['status']).toBe(200);
+      const guess = (n: number) =>
+        post(
+          budget,
+          'user/login',
+          { username: `user${n}@example.com`, password: 'guess' },
+          { remoteAddress: `192.0.2.${n}` },
+        );
+      for (let n = 1; n <= 3; n++) expect((await guess(n)).body['status']).toBe(401);
+      expect((await guess(4)).status).toBe(429);
+      expect((await post(budget, 'user/login', owner)).body['status']).toBe(200);
+    } finally {
+      await budget.close();
+    }
+  });
+
+  it('refuses sign-ins with 429 before hashing once the checks running and waiting are at the cap', async () => {
+    // A slow hash (2^16) keeps the first checks running while the others arrive.
+    const jammed = await testServers({ limits: { passwordChecks: 2, passwordCost: 16 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, n) =>
+          post(
+            jammed,
+            'user/login',
+            { username: `user${n}@example.com`, password: 'guess' },
+            { remoteAddress: `192.0.2.${n + 1}` },
+          ),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.status).sort();
+      expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+      for (const reply of replies.filter((r) => r.status === 429))
+        expect(reply.headers.get('retry-after')).toBe('1');
+    } finally {
+      await jammed.close();
+    }
   });
 });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ESCAPE_SAMPLE, LARGE_BULK_ROWS } from '../src/db/seed/special-cases.js';
-import { STOCK_ACCESS_ID, rows, testServers, stockGet, type Servers } from './helpers.js';
+import {
+  STOCK_ACCESS_ID,
+  rootText,
+  rows,
+  send,
+  testServers,
+  stockGet,
+  type Servers,
+} from './helpers.js';
 
 let servers: Servers;
 beforeAll(async () => {
@@ -206,5 +214,44 @@ describe('large seed', () => {
     } finally {
       await large.close();
     }
+  });
+});
+
+describe('stock limits', () => {
+  let limited: Servers;
+  beforeAll(async () => {
+    limited = await testServers({
+      limits: { stockMaxWords: 3, stockMaxRows: 2, stockRequestsPerAddress: 24 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const query = (method: string, params: [string, string][], remoteAddress: string) =>
+    send(
+      limited.stock,
+      `/sambar.asmx/${method}?kelvoID=${STOCK_ACCESS_ID}&fdb=NWSC01&` +
+        params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&'),
+      { remoteAddress },
+    );
+
+  it('caps the different words of a name search, repeats dropped, and the rows of a reply', async () => {
+    const words = await query('Kelvo_loadp001_V2', [['pname', 'a b c d']], '192.0.2.1');
+    expect(words.status).toBe(400);
+    expect(rootText(words.text)).toMatch(/words/);
+    const repeats = await query('Kelvo_loadp001_V2', [['pname', 'lth LTH Lth lth']], '192.0.2.1');
+    expect(rows(rootText(repeats.text))).toHaveLength(2);
+    const byCodeRows = await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.1');
+    expect(rows(rootText(byCodeRows.text))).toHaveLength(2);
+  });
+
+  it('limits requests per client address with 429 and Retry-After', async () => {
+    const statuses = [];
+    for (let n = 0; n < 5; n++)
+      statuses.push((await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.9')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    const refused = await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.9');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(rootText(refused.text)).toMatch(/again/);
+    expect((await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.10')).status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Limits } from '../settings.js';
 import { ApiError } from './errors.js';
 
@@ -15,10 +16,13 @@ function emptyForm(): FormFields {
 
 /**
  * Adds a form field unless one of that name came before: with repeated fields the first
- * one counts. A field named after an Object property ("__proto__", "constructor") is refused.
+ * one counts. A field named after an Object property ("__proto__", "constructor") is refused,
+ * and so is a NUL in a name or value (no stored text holds one).
  */
 function addField(fields: FormFields, name: string, value: string): void {
   if (name in Object.prototype) throw new ApiError(400, 'Field name not allowed');
+  if (name.includes('\0') || value.includes('\0'))
+    throw new ApiError(400, 'A form field holds a character not allowed.');
   if (!Object.hasOwn(fields, name)) fields[name] = value;
 }
 
@@ -29,13 +33,14 @@ function addField(fields: FormFields, name: string, value: string): void {
  * the request says its length), at most MAX_FIELDS fields, text only. How long each field may
  * be is each route's body schema.
  */
-export async function formBody(app: FastifyInstance, limits: Limits): Promise<void> {
+const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,
       fieldSize: limits.maxBodyBytes,
       fields: MAX_FIELDS,
-      files: 0,
+      // One file part is let through to the loop below, which refuses it by name.
+      files: 1,
       parts: MAX_FIELDS,
       headerPairs: 50,
     },
@@ -60,11 +65,6 @@ export async function formBody(app: FastifyInstance, limits: Limits): Promise<vo
       done(null, fields);
     },
   );
-
-  app.addHook('onRequest', async (request) => {
-    const length = Number(request.headers['content-length'] ?? 0);
-    if (length > limits.maxBodyBytes) throw new ApiError(413, 'The request body is too large');
-  });
 
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart()) {
@@ -92,4 +92,7 @@ export async function formBody(app: FastifyInstance, limits: Limits): Promise<vo
     }
     request.body = fields;
   });
-}
+};
+
+/** The form body parsers as a plugin whose parsers and hooks hold for the instance it is registered on. */
+export const formBody = fp(formBodyPlugin, { name: 'form-body' });

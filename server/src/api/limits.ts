@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { clientGroup } from '../http-common.js';
 import type { Limits } from '../settings.js';
 import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 
@@ -13,12 +14,10 @@ async function check(counter: Counter, request: FastifyRequest, increment: boole
 
 /**
  * Request limits of the web API, counted in memory per server with @fastify/rate-limit, each
- * in windows of `limits.rateWindowSeconds`.
+ * in windows of `limits.rateWindowSeconds`, per client address (an IPv6 one by its /64).
  */
 export class RequestLimits {
   private readonly window: number;
-  private readonly failuresByAccount: Counter;
-  private readonly failuresByAddress: Counter;
   /** Hooks by counter name: routes that name the same counter share one count. */
   private readonly hooks = new Map<string, (request: FastifyRequest) => Promise<void>>();
 
@@ -27,17 +26,6 @@ export class RequestLimits {
     private readonly limits: Limits,
   ) {
     this.window = limits.rateWindowSeconds * 1000;
-    const lockout = limits.signInLockoutSeconds * 1000;
-    this.failuresByAccount = app.createRateLimit({
-      max: limits.failedSignInsPerAccount,
-      timeWindow: lockout,
-      keyGenerator: (request) => `account:${accountOf(request)}`,
-    });
-    this.failuresByAddress = app.createRateLimit({
-      max: limits.failedSignInsPerAddress,
-      timeWindow: lockout,
-      keyGenerator: (request) => `failed:${request.ip}`,
-    });
   }
 
   /**
@@ -49,7 +37,7 @@ export class RequestLimits {
       const counter = this.app.createRateLimit({
         max,
         timeWindow: this.window,
-        keyGenerator: (request) => `${name}:${request.ip}`,
+        keyGenerator: (request) => `${name}:${clientGroup(request.ip)}`,
       });
       return (request) => check(counter, request, true);
     });
@@ -84,27 +72,4 @@ export class RequestLimits {
       };
     });
   }
-
-  /**
-   * Counts a sign-in attempt against its account and address, and refuses it (429) once
-   * either is over its limit, before the password is checked. Counting before the check
-   * keeps concurrent guesses from slipping past the limit; `signedIn` takes a good one back,
-   * so only wrong passwords add up.
-   */
-  async attemptSignIn(request: FastifyRequest): Promise<void> {
-    await check(this.failuresByAccount, request, true);
-    await check(this.failuresByAddress, request, true);
-  }
-
-  /** Takes back the count of a sign-in whose password was right. */
-  async signedIn(request: FastifyRequest): Promise<void> {
-    await this.failuresByAccount(request, { refund: true });
-    await this.failuresByAddress(request, { refund: true });
-  }
-}
-
-/** The account a sign-in names, as it is looked up (unknown ones are counted all the same). */
-function accountOf(request: FastifyRequest): string {
-  const body = request.body as Record<string, string | undefined> | undefined;
-  return (body?.['username'] ?? '').toLowerCase();
 }

@@ -76,8 +76,12 @@ export class PasswordChecker {
     return stored !== undefined && derived.length === hash.length && timingSafeEqual(derived, hash);
   }
 
-  /** Whether a hash was made at another cost than today's and should be made again. */
+  /** Whether a hash was made at a lower cost than today's and should be made again (never lowered). */
   isOutdated(stored: PasswordHash): boolean {
-    return stored.params !== passwordParams(this.cost);
+    try {
+      return (readParams(stored.params).N ?? 0) < 2 ** this.cost;
+    } catch {
+      return false;
+    }
   }
 }

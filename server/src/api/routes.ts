@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
 import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messages.js';
 import type { LayoutSummaryRow } from '../db/store.js';
-import { searchWords } from '../http-common.js';
+import { clientGroup, searchWords } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 import type { FormFields } from './form-body.js';
 import { RequestLimits } from './limits.js';
 import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
+import { replies, type ReplyName } from './reply-schemas.js';
+import { PasswordGate, SignInGuard } from './sign-in-guard.js';
 
 /** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
 export const API_PREFIX = '/app/apiv1/';
@@ -21,6 +24,9 @@ export interface ApiRouteOptions {
 
 /** The form fields a route reads, all optional text. */
 type Form<Name extends string> = Partial<Record<Name, string>>;
+
+/** Retry-After of a refusal by a server-wide daily cap: the count falls as the day moves on. */
+const SERVER_CAP_RETRY_SECONDS = 600;
 
 /** A whole number id from a form field, or undefined when the field does not hold one. */
 function id(text: string | undefined): number | undefined {
@@ -39,14 +45,23 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   const { limits } = settings;
   const limiter = new RequestLimits(app, limits);
   const passwords = new PasswordChecker(limits.passwordCost);
+  const signIns = new SignInGuard(limits);
+  const gate = new PasswordGate(limits.passwordChecks);
   const size = {
     user: limits.maxUserFieldChars,
     text: limits.maxTextChars,
     message: limits.maxMessageChars,
   };
 
-  /** The body schema of a route reading `fields` (name: most characters). */
-  const form = (fields: Readonly<Record<string, number>>): FastifySchema => ({
+  /**
+   * The schemas of a route: its body, reading `fields` (name: most characters), and its
+   * reply, named in REPLY_SCHEMAS.
+   */
+  const form = (
+    reply: ReplyName,
+    fields: Readonly<Record<string, number>> = {},
+  ): FastifySchema => ({
+    response: replies(reply),
     body: {
       type: 'object',
       properties: {
@@ -71,23 +86,27 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   app.post<{ Body: Form<'device_id' | 'device_type'> }>(
     api('user/appLogin'),
     {
-      schema: form({ device_id: size.text, device_type: size.user }),
+      schema: form('registration', { device_id: size.text, device_type: size.user }),
       onRequest: limiter.perAddress('registration', limits.registrationsPerAddress),
       preHandler: [limiter.perToken('registration'), roomToWrite],
     },
     async function (request) {
       const { device_id = '', device_type = '' } = request.body;
-      return {
-        success: true,
-        token: this.store.registerDevice(request.session?.token ?? '', device_id, device_type),
-      };
+      const token = this.store.registerDevice(
+        request.session?.token ?? '',
+        device_id,
+        device_type,
+        limits.newTokensPerDay,
+      );
+      if (token === undefined) throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
+      return { success: true, token };
     },
   );
 
   app.post<{ Body: Form<'username' | 'password'> }>(
     api('user/login'),
     {
-      schema: form({ username: size.text, password: size.text }),
+      schema: form('signIn', { username: size.text, password: size.text }),
       onRequest: limiter.perAddress('sign-in', limits.signInsPerAddress),
       preHandler: limiter.perToken('sign-in'),
     },
@@ -102,13 +121,28 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       if (hasControlCharacter(password)) {
         return { status: 400, error: { message: 'The password holds a character not allowed.' } };
       }
-      // A locked-out account or address is refused before its password is checked.
-      await limiter.attemptSignIn(request);
       const user = this.store.userByEmail(email.toLowerCase());
-      if (!(await passwords.verify(password, user?.password)) || user === undefined) {
+      // A device whose token this account signed in with before is known to it.
+      const session = request.session;
+      const trustedToken =
+        user !== undefined && session !== null && session.token !== '' && session.userId === user.id
+          ? session.token
+          : undefined;
+      // Locked-out or slowed clients, and a full queue of checks, are refused before hashing.
+      const attempt = signIns.admit(email.toLowerCase(), clientGroup(request.ip), trustedToken);
+      let right: boolean;
+      try {
+        right = await gate.run(trustedToken !== undefined, () =>
+          passwords.verify(password, user?.password),
+        );
+      } catch (error) {
+        attempt.refund();
+        throw error;
+      }
+      if (!right || user === undefined) {
         return { status: 401, error: { message: 'The e-mail address or password is incorrect.' } };
       }
-      await limiter.signedIn(request);
+      attempt.refund();
       if (passwords.isOutdated(user.password))
         this.store.updatePassword(user.id, await hashPassword(password, passwords.cost));
       this.store.bindToken(request.session?.token ?? '', user.id);
@@ -124,13 +158,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     },
   );
 
-  app.post(api('brand/getBrands'), { schema: form({}) }, async function () {
+  app.post(api('brand/getBrands'), { schema: form('brands') }, async function () {
     return { brands: withPictures(this.store.brands(), 'image') };
   });
 
   app.post<{ Body: Form<'brand_id'> }>(
     api('carmodel/getCarmodels'),
-    { schema: form({ brand_id: size.user }) },
+    { schema: form('models', { brand_id: size.user }) },
     async function (request) {
       // Without "brand_id" every model (of every make) is listed, for the model search.
       if (request.body.brand_id === undefined) return { models: this.store.models(undefined) };
@@ -141,7 +175,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'carmodel_id'> }>(
     api('seatlayout/getSeatLayoutYear'),
-    { schema: form({ carmodel_id: size.user }) },
+    { schema: form('years', { carmodel_id: size.user }) },
     async function (request) {
       const modelId = id(request.body.carmodel_id);
       const years = modelId === undefined ? undefined : this.store.modelYears(modelId);
@@ -154,7 +188,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   app.post<{ Body: Form<'carmodel_id' | 'layout_year' | 'seatlayout_name'> }>(
     api('seatlayout/getSeatLayouts'),
     {
-      schema: form({ carmodel_id: size.user, layout_year: size.user, seatlayout_name: size.text }),
+      schema: form('layouts', {
+        carmodel_id: size.user,
+        layout_year: size.user,
+        seatlayout_name: size.text,
+      }),
     },
     async function (request) {
       const { carmodel_id, layout_year = '', seatlayout_name } = request.body;
@@ -175,7 +213,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'seatlayout_id' | 'carmodel_id'> }>(
     api('seatlayout/getSeatlayout'),
-    { schema: form({ seatlayout_id: size.user, carmodel_id: size.user }) },
+    { schema: form('layout', { seatlayout_id: size.user, carmodel_id: size.user }) },
     async function (request) {
       // The layout alone decides: the app may send a model chosen on another road.
       const layoutId = id(request.body.seatlayout_id);
@@ -189,17 +227,17 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     },
   );
 
-  app.post(api('gallery/getGalleryItems'), { schema: form({}) }, async function () {
+  app.post(api('gallery/getGalleryItems'), { schema: form('galleries') }, async function () {
     return { galleries: withPictures(this.store.galleries(), 'image') };
   });
 
-  app.post(api('design/getCategories'), { schema: form({}) }, async function () {
+  app.post(api('design/getCategories'), { schema: form('categories') }, async function () {
     return { categories: withPictures(this.store.categories(), 'image') };
   });
 
   app.post<{ Body: Form<'designs_category_id'> }>(
     api('design/getDesigns'),
-    { schema: form({ designs_category_id: size.user }) },
+    { schema: form('designs', { designs_category_id: size.user }) },
     async function (request) {
       const categoryId = id(request.body.designs_category_id);
       const designs = categoryId === undefined ? [] : this.store.designs(categoryId);
@@ -209,7 +247,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
 
   app.post<{ Body: Form<'seat_design_id'> }>(
     api('design/getDesignDetails'),
-    { schema: form({ seat_design_id: size.user }) },
+    { schema: form('designPictures', { seat_design_id: size.user }) },
     async function (request) {
       const designId = id(request.body.seat_design_id);
       const pictures = designId === undefined ? [] : this.store.designPictures(designId);
@@ -224,6 +262,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       api(route.path),
       {
         schema: form(
+          'message',
           Object.fromEntries(
             fields.map((name) => [
               name,
@@ -243,6 +282,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
         // A field counts as given when it is not empty (blanks alone count, as the app's forms allow).
         const absent = required.filter((name) => (request.body[name] ?? '') === '');
         if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
+        if (this.store.messagesToday() >= limits.messagesPerDay)
+          throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
         const id = this.store.addMessage(
           kind,
           request.body as MessageFields<typeof kind>,
@@ -253,19 +294,23 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     );
   }
 
-  app.post(api('user/getTags'), { schema: form({}) }, async function () {
+  app.post(api('user/getTags'), { schema: form('tags') }, async function () {
     return this.store.tags();
   });
 
-  app.post(api('notification/getNotifications'), { schema: form({}) }, async function () {
-    return { notifications: this.store.notifications() };
-  });
+  app.post(
+    api('notification/getNotifications'),
+    { schema: form('notifications') },
+    async function () {
+      return { notifications: this.store.notifications() };
+    },
+  );
 
-  app.post(api('prices/getPrices'), { schema: form({}) }, async function () {
+  app.post(api('prices/getPrices'), { schema: form('prices') }, async function () {
     return { prices: this.store.prices() };
   });
 
-  app.post(api('user/islatest'), { schema: form({}) }, async () => ({
+  app.post(api('user/islatest'), { schema: form('version') }, async () => ({
     version: settings.latestVersion,
   }));
 }

@@ -10,8 +10,8 @@ import type {
 } from 'fastify';
 import '../decorations.js';
 import {
-  COMMON_HEADERS,
   applyCorsHeaders,
+  guardRequests,
   isAllowedOrigin,
   parseQuery,
   sameSecret,
@@ -22,6 +22,7 @@ import { appLinkFiles } from './app-links.js';
 import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
 import { drawPicture } from './images.js';
+import { addReplySchemas } from './reply-schemas.js';
 import { API_PREFIX, apiRoutes } from './routes.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
@@ -29,6 +30,20 @@ export const ROUTE_PREFIX = 'app/apiv1/';
 
 /** Where an address that is no web API path is sent: no route answers it (404). */
 const NO_ROUTE = '/index.php/no-route';
+
+/**
+ * SQLite's errors for a write the disk refused: SQLITE_FULL for a full disk (ENOSPC), the
+ * write and sync errors for a quota (EDQUOT) or file size limit (EFBIG) that SQLite reports as
+ * "disk I/O error". All are the disk's state, not a fault of the request or the server.
+ */
+const NO_ROOM = new Set([
+  'SQLITE_FULL',
+  'SQLITE_IOERR_WRITE',
+  'SQLITE_IOERR_FSYNC',
+  'SQLITE_IOERR_TRUNCATE',
+  'SQLITE_IOERR_SHMSIZE',
+]);
+const NO_ROOM_RETRY_SECONDS = 300;
 
 /** Content-Security-Policy of the pictures: an SVG opened on its own can run and load nothing. */
 export const PICTURE_POLICY = "default-src 'none'; sandbox";
@@ -91,24 +106,30 @@ export interface WebApiOptions {
 export async function webApi(app: FastifyInstance, options: WebApiOptions): Promise<void> {
   const { settings, publicUrl, freeDiskBytes } = options;
 
+  guardRequests(
+    app,
+    settings.limits.maxBodyBytes,
+    (statusCode, message) => new ApiError(statusCode, message),
+  );
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST'],
     maxAge: 600,
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(COMMON_HEADERS);
-  });
   await app.register(rateLimit, { global: false, cache: 10_000 });
-  await formBody(app, settings.limits);
+  await app.register(formBody, { limits: settings.limits });
+  addReplySchemas(app);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError && error.retryAfter !== undefined)
       reply.header('Retry-After', String(error.retryAfter));
-    if ('code' in error && error.code === 'SQLITE_FULL') {
+    if ('code' in error && typeof error.code === 'string' && NO_ROOM.has(error.code)) {
       request.log.error({ err: error }, 'database full');
-      return reply.code(503).send(errorBody(503, 'The server cannot store anything now.'));
+      return reply
+        .code(503)
+        .header('Retry-After', String(NO_ROOM_RETRY_SECONDS))
+        .send(errorBody(503, 'The server cannot store anything now.'));
     }
     if ('validation' in error && error.validation !== undefined) {
       const tooLong = error.validation.some((problem) => problem.keyword === 'maxLength');
@@ -135,7 +156,11 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   const roomToWrite: preHandlerAsyncHookHandler = async () => {
     const free = freeDiskBytes();
     if (free !== undefined && free < settings.limits.minFreeDiskBytes)
-      throw new ApiError(503, 'The server cannot store anything now; try again later.', 300);
+      throw new ApiError(
+        503,
+        'The server cannot store anything now; try again later.',
+        NO_ROOM_RETRY_SECONDS,
+      );
   };
 
   // Every web API request: the key first, then the caller behind the token.

@@ -2,8 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SeedName } from '../settings.js';
-import { LEGACY_PARAMS } from '../api/passwords.js';
-import { SCHEMA, SCHEMA_VERSION } from './schema.js';
+import { MIGRATIONS } from './schema.js';
 import { seedDatabase } from './seed/index.js';
 import { hashSampleUsers } from './seed/users.js';
 
@@ -34,7 +33,6 @@ export async function openDatabase(
     // request's message must survive one, so every commit waits for the disk.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
     migrate(db);
     const stored = db
       .prepare<[string], string>('SELECT value FROM meta WHERE key = ?')
@@ -50,19 +48,20 @@ export async function openDatabase(
   }
 }
 
-/** Brings a database made by an older version up to the current schema, keeping its rows. */
+/**
+ * Brings a database up to the current schema, keeping its rows: runs the steps it has not
+ * had, each with the new version number in one transaction. A database of a newer version
+ * than this code knows is refused rather than written to.
+ */
 function migrate(db: Database.Database): void {
-  const userColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('users')")
-    .all();
-  if (!userColumns.some((column) => column.name === 'password_params')) {
-    // Hashes of the first schema were made with these parameters.
-    db.exec(
-      `ALTER TABLE users ADD COLUMN password_params TEXT NOT NULL DEFAULT '${LEGACY_PARAMS}'`,
-    );
-  }
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
-    'schema_version',
-    String(SCHEMA_VERSION),
-  );
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length)
+    throw new Error(`the database is of schema version ${version}, newer than this server's`);
+  MIGRATIONS.forEach((step, index) => {
+    if (index < version) return;
+    db.transaction(() => {
+      step(db);
+      db.pragma(`user_version = ${index + 1}`);
+    })();
+  });
 }

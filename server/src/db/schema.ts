@@ -1,11 +1,12 @@
+import type Database from 'better-sqlite3';
+import { LEGACY_PARAMS } from '../api/passwords.js';
+
 /**
  * Tables of the reference servers. Picture columns hold paths below "/image/"
  * ("make/12.svg"); the web API turns them into complete addresses when it
  * answers, and an empty path stays an empty address.
  */
-export const SCHEMA_VERSION = 2;
-
-export const SCHEMA = `
+const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -129,8 +130,8 @@ CREATE TABLE IF NOT EXISTS user_companies (
   PRIMARY KEY (user_id, company_id)
 );
 
--- One row per registered device; a device that registers again (same device_id and type)
--- replaces its row, so rows grow with devices, not with registrations.
+-- One row per issued token. A row is changed only by a request carrying its token, and
+-- deleted once unused for the tokens' lifetime.
 CREATE TABLE IF NOT EXISTS app_tokens (
   token        TEXT PRIMARY KEY,
   device_id    TEXT NOT NULL DEFAULT '',
@@ -183,3 +184,33 @@ CREATE TABLE IF NOT EXISTS stock_items (
 );
 CREATE INDEX IF NOT EXISTS stock_items_code ON stock_items(dbnm, code);
 `;
+
+/** Indexes of the server-wide daily caps and of token expiry. */
+const DAILY_COUNTS = `
+CREATE INDEX IF NOT EXISTS feedback_messages_received ON feedback_messages(received_at);
+CREATE INDEX IF NOT EXISTS contact_messages_received ON contact_messages(received_at);
+CREATE INDEX IF NOT EXISTS app_tokens_created ON app_tokens(created_at);
+CREATE INDEX IF NOT EXISTS app_tokens_last_seen ON app_tokens(last_seen_at);
+-- The version is PRAGMA user_version now.
+DELETE FROM meta WHERE key = 'schema_version';
+`;
+
+/**
+ * The schema's steps in order; a database's `PRAGMA user_version` is the number of steps it
+ * has had. Each step also holds on a database made before the steps were numbered (whose
+ * version reads 0), so those are brought up to date the same way.
+ */
+export const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+  (db) => db.exec(TABLES),
+  (db) => {
+    const columns = db
+      .prepare<[], string>("SELECT name FROM pragma_table_info('users')")
+      .pluck()
+      .all();
+    if (!columns.includes('password_params'))
+      db.exec(
+        `ALTER TABLE users ADD COLUMN password_params TEXT NOT NULL DEFAULT '${LEGACY_PARAMS}'`,
+      );
+  },
+  (db) => db.exec(DAILY_COUNTS),
+];

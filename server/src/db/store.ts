@@ -118,14 +118,32 @@ function now(): string {
   return new Date().toISOString();
 }
 
+function hoursAgo(hours: number): string {
+  return new Date(Date.now() - hours * 3_600_000).toISOString();
+}
+
+/** What a stock search by product code matches on. */
+export interface StockQuery {
+  dbnm: string;
+  code: string;
+  colour: string;
+  material: string;
+  other: string;
+}
+
 /** Every read and write of the two servers; all statements are prepared once with bound parameters. */
 export class Store {
   private readonly statements;
   private readonly insertMessage: Readonly<
-    Record<MessageKind, Database.Statement<[...string[], number | null, string]>>
+    Record<MessageKind, Database.Statement<[Record<string, string | number | null>]>>
   >;
+  private expiredAt = 0;
 
-  constructor(readonly db: Database.Database) {
+  /** `tokenExpiryDays`: a device token unused for that long is unknown, and deleted. */
+  constructor(
+    readonly db: Database.Database,
+    private readonly tokenExpiryDays = 180,
+  ) {
     this.statements = {
       brandName: db.prepare<[number], string>('SELECT name FROM brands WHERE brand_id = ?').pluck(),
       categoryTitle: db
@@ -150,9 +168,10 @@ export class Store {
       layoutsOfModel: db.prepare<[number], LayoutSummaryRow>(
         `SELECT ${LAYOUT_SUMMARY} FROM seatlayouts l WHERE l.carmodel_id = ? ORDER BY l.seatlayout_id`,
       ),
-      layoutsOfModelInYear: db.prepare<[number, number, number], LayoutSummaryRow>(
+      layoutsOfModelInYear: db.prepare<[{ model: number; year: number }], LayoutSummaryRow>(
         `SELECT ${LAYOUT_SUMMARY} FROM seatlayouts l
-         WHERE l.carmodel_id = ? AND CAST(l.year_from AS INTEGER) <= ? AND CAST(l.year_to AS INTEGER) >= ?
+         WHERE l.carmodel_id = @model
+           AND CAST(l.year_from AS INTEGER) <= @year AND CAST(l.year_to AS INTEGER) >= @year
          ORDER BY l.seatlayout_id`,
       ),
       layoutsMatching: db.prepare<[string], Searchable<LayoutSummaryRow>>(
@@ -198,48 +217,62 @@ export class Store {
            password_params AS params
          FROM users WHERE email = ?`,
       ),
-      updatePassword: db.prepare<[Buffer, Buffer, string, number]>(
-        'UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE id = ?',
+      updatePassword: db.prepare<[{ salt: Buffer; hash: Buffer; params: string; id: number }]>(
+        `UPDATE users SET password_salt = @salt, password_hash = @hash, password_params = @params
+         WHERE id = @id`,
       ),
       companiesOfUser: db.prepare<[number], CompanyRow>(
         `SELECT c.dbnm, c.cname FROM user_companies uc JOIN companies c ON c.id = uc.company_id
          WHERE uc.user_id = ? ORDER BY uc.position`,
       ),
-      tokenUser: db.prepare<[string], { user_id: number | null }>(
-        'SELECT user_id FROM app_tokens WHERE token = ?',
+      tokenUser: db.prepare<[{ token: string; since: string }], { user_id: number | null }>(
+        'SELECT user_id FROM app_tokens WHERE token = @token AND last_seen_at > @since',
       ),
-      touchToken: db.prepare<[string, string, string, string]>(
-        'UPDATE app_tokens SET last_seen_at = ?, device_id = ?, device_type = ? WHERE token = ?',
-      ),
-      forgetDevice: db.prepare<[string, string]>(
-        'DELETE FROM app_tokens WHERE device_id = ? AND device_type = ?',
-      ),
-      insertToken: db.prepare<[string, string, string, string, string]>(
-        'INSERT INTO app_tokens (token, device_id, device_type, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      bindToken: db.prepare<[number, string, string]>(
-        'UPDATE app_tokens SET user_id = ?, last_seen_at = ? WHERE token = ?',
-      ),
-      stockDatabase: db.prepare<[string], 1>('SELECT 1 FROM companies WHERE dbnm = ?').pluck(),
-      stockByCode: db.prepare<
-        [string, string, string, string, string, string, string, string],
-        StockRow
+      touchToken: db.prepare<
+        [{ token: string; time: string; device_id: string; device_type: string; since: string }]
       >(
-        `SELECT item_no, name, ts, year, stock, price FROM stock_items
-         WHERE dbnm = ? AND code = ? AND (? = '' OR colour = ?) AND (? = '' OR material = ?) AND (? = '' OR other = ?)
-         ORDER BY id`,
+        `UPDATE app_tokens SET last_seen_at = @time, device_id = @device_id, device_type = @device_type
+         WHERE token = @token AND last_seen_at > @since`,
       ),
-      stockByWord: db.prepare<[string, string], Searchable<StockRow>>(
+      insertToken: db.prepare<
+        [{ token: string; device_id: string; device_type: string; time: string }]
+      >(
+        `INSERT INTO app_tokens (token, device_id, device_type, created_at, last_seen_at)
+         VALUES (@token, @device_id, @device_type, @time, @time)`,
+      ),
+      tokensIssuedSince: db
+        .prepare<[string], number>('SELECT count(*) FROM app_tokens WHERE created_at > ?')
+        .pluck(),
+      expireTokens: db.prepare<[string]>('DELETE FROM app_tokens WHERE last_seen_at <= ?'),
+      bindToken: db.prepare<[{ user: number; time: string; token: string }]>(
+        'UPDATE app_tokens SET user_id = @user, last_seen_at = @time WHERE token = @token',
+      ),
+      messagesSince: db
+        .prepare<[{ since: string }], number>(
+          `SELECT (SELECT count(*) FROM feedback_messages WHERE received_at > @since)
+                + (SELECT count(*) FROM contact_messages WHERE received_at > @since)`,
+        )
+        .pluck(),
+      stockDatabase: db.prepare<[string], 1>('SELECT 1 FROM companies WHERE dbnm = ?').pluck(),
+      stockByCode: db.prepare<[StockQuery & { limit: number }], StockRow>(
+        `SELECT item_no, name, ts, year, stock, price FROM stock_items
+         WHERE dbnm = @dbnm AND code = @code
+           AND (@colour = '' OR colour = @colour)
+           AND (@material = '' OR material = @material)
+           AND (@other = '' OR other = @other)
+         ORDER BY id LIMIT @limit`,
+      ),
+      stockByWord: db.prepare<[{ dbnm: string; word: string }], Searchable<StockRow>>(
         `SELECT item_no, name, ts, year, stock, price, search_text FROM stock_items
-         WHERE dbnm = ? AND instr(search_text, ?) > 0 ORDER BY id`,
+         WHERE dbnm = @dbnm AND instr(search_text, @word) > 0 ORDER BY id`,
       ),
     };
     // Table and column names come from MESSAGE_KINDS, never from a request.
     const insert = (kind: MessageKind) => {
       const { table, fields } = MESSAGE_KINDS[kind];
       const columns = [...fields, 'session_user_id', 'received_at'];
-      return db.prepare<[...string[], number | null, string]>(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      return db.prepare<[Record<string, string | number | null>]>(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
       );
     };
     this.insertMessage = { feedback: insert('feedback'), contact: insert('contact') };
@@ -272,7 +305,7 @@ export class Store {
   layoutsOfModel(modelId: number, year: number | undefined): LayoutSummaryRow[] {
     return year === undefined
       ? this.statements.layoutsOfModel.all(modelId)
-      : this.statements.layoutsOfModelInYear.all(modelId, year, year);
+      : this.statements.layoutsOfModelInYear.all({ model: modelId, year });
   }
 
   /**
@@ -337,45 +370,67 @@ export class Store {
 
   /** Replaces a user's password hash (after a good sign-in, with one of today's cost). */
   updatePassword(userId: number, password: PasswordHash): void {
-    this.statements.updatePassword.run(password.salt, password.hash, password.params, userId);
+    this.statements.updatePassword.run({ ...password, id: userId });
   }
 
   companiesOfUser(userId: number): CompanyRow[] {
     return this.statements.companiesOfUser.all(userId);
   }
 
-  /** Whether the token was issued here; and, when a user signed in with it, that user's id. */
+  /** Whether the token was issued here (and is not expired); and who signed in with it, if anyone. */
   lookUpToken(token: string): { known: boolean; userId: number | null } {
     if (token === '') return { known: false, userId: null };
-    const row = this.statements.tokenUser.get(token);
+    const row = this.statements.tokenUser.get({ token, since: this.expiryTime() });
     return row === undefined
       ? { known: false, userId: null }
       : { known: true, userId: row.user_id };
   }
 
   /**
-   * Keeps a known token (noting the device) or issues a new random one. A device that
-   * registers again without its token (same device id and type) gets a new token in place of
-   * its old one, so the table holds one row per device rather than one per registration.
+   * Keeps a known token (noting the device), or issues a new random one. A device's row is
+   * only ever changed by a request that carries its token: a registration without it adds a
+   * row, so that no one can take over or delete another device's row by naming its device id.
+   * Unused rows expire after `tokenExpiryDays`. Answers undefined when a new token is needed
+   * but `newTokensPerDay` were issued in the last 24 hours.
    */
-  registerDevice(token: string, deviceId: string, deviceType: string): string {
+  registerDevice(
+    token: string,
+    deviceId: string,
+    deviceType: string,
+    newTokensPerDay: number,
+  ): string | undefined {
     const time = now();
-    if (
-      token !== '' &&
-      this.statements.touchToken.run(time, deviceId, deviceType, token).changes === 1
-    )
+    this.expireTokens();
+    const device = { device_id: deviceId, device_type: deviceType };
+    const since = this.expiryTime();
+    if (token !== '' && this.statements.touchToken.run({ token, time, since, ...device }).changes)
       return token;
+    if ((this.statements.tokensIssuedSince.get(hoursAgo(24)) ?? 0) >= newTokensPerDay)
+      return undefined;
     const issued = randomBytes(32).toString('hex');
-    this.db.transaction(() => {
-      if (deviceId !== '') this.statements.forgetDevice.run(deviceId, deviceType);
-      this.statements.insertToken.run(issued, deviceId, deviceType, time, time);
-    })();
+    this.statements.insertToken.run({ token: issued, time, ...device });
     return issued;
+  }
+
+  /** Deletes the tokens unused for longer than `tokenExpiryDays`, at most once a minute. */
+  private expireTokens(): void {
+    if (Date.now() - this.expiredAt < 60_000) return;
+    this.expiredAt = Date.now();
+    this.statements.expireTokens.run(this.expiryTime());
+  }
+
+  private expiryTime(): string {
+    return hoursAgo(24 * this.tokenExpiryDays);
   }
 
   /** Records that the user signed in on the device holding `token` (when the token is known). */
   bindToken(token: string, userId: number): void {
-    if (token !== '') this.statements.bindToken.run(userId, now(), token);
+    if (token !== '') this.statements.bindToken.run({ user: userId, time: now(), token });
+  }
+
+  /** Messages of both kinds stored in the last 24 hours. */
+  messagesToday(): number {
+    return this.statements.messagesSince.get({ since: hoursAgo(24) }) ?? 0;
   }
 
   /** Stores a message exactly as received; answers its id. */
@@ -384,10 +439,17 @@ export class Store {
     fields: MessageFields<K>,
     sessionUserId: number | null,
   ): number {
-    const values = MESSAGE_KINDS[kind].fields.map(
-      (name) => (fields as Readonly<Record<string, string>>)[name] ?? '',
+    const values = Object.fromEntries(
+      MESSAGE_KINDS[kind].fields.map((name) => [
+        name,
+        (fields as Readonly<Record<string, string>>)[name] ?? '',
+      ]),
     );
-    const { lastInsertRowid } = this.insertMessage[kind].run(...values, sessionUserId, now());
+    const { lastInsertRowid } = this.insertMessage[kind].run({
+      ...values,
+      session_user_id: sessionUserId,
+      received_at: now(),
+    });
     return Number(lastInsertRowid);
   }
 
@@ -395,30 +457,18 @@ export class Store {
     return this.statements.stockDatabase.get(dbnm) !== undefined;
   }
 
-  /** Stock of one product code; each tag, when not empty, must equal the record's (all lower case). */
-  stockByCode(
-    dbnm: string,
-    code: string,
-    colour: string,
-    material: string,
-    other: string,
-  ): StockRow[] {
-    return this.statements.stockByCode.all(
-      dbnm,
-      code,
-      colour,
-      colour,
-      material,
-      material,
-      other,
-      other,
-    );
+  /**
+   * Stock of one product code, at most `limit` records; each tag, when not empty, must equal
+   * the record's (all lower case).
+   */
+  stockByCode(query: StockQuery, limit: number): StockRow[] {
+    return this.statements.stockByCode.all({ ...query, limit });
   }
 
-  /** Stock records whose searchable text contains every word (all lower case). */
-  stockByWords(dbnm: string, words: readonly string[]): StockRow[] {
+  /** Stock records whose searchable text contains every word (all lower case), at most `limit`. */
+  stockByWords(dbnm: string, words: readonly string[], limit: number): StockRow[] {
     const [first, ...rest] = words;
     if (first === undefined) return [];
-    return everyWord(this.statements.stockByWord.iterate(dbnm, first), rest);
+    return everyWord(this.statements.stockByWord.iterate({ dbnm, word: first }), rest, limit);
   }
 }

@@ -1,11 +1,13 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import '../decorations.js';
 import type { StockRow } from '../db/store.js';
 import {
-  COMMON_HEADERS,
   applyCorsHeaders,
+  clientGroup,
+  guardRequests,
   isAllowedOrigin,
   queryOf,
   sameSecret,
@@ -24,6 +26,9 @@ export const FIELD_SEPARATOR = '\u0905'; // अ
 export const NO_DATA = '0';
 
 const SEPARATORS = /[\u0905\u0906]/g;
+
+/** The stock request limit is counted in this many parts of the request window. */
+const STOCK_WINDOW_PARTS = 6;
 
 /** The XML document that carries a reply text, as the service's clients expect it. */
 export function stockDocument(text: string): string {
@@ -97,13 +102,23 @@ export async function stockService(
   { settings }: { settings: Settings },
 ): Promise<void> {
   const { store } = app;
+  const { limits } = settings;
+  // The service reads no bodies: any is refused, and the connection closed after the reply.
+  guardRequests(app, 0, (statusCode, message) => new StockError(statusCode, message));
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD'],
     maxAge: 600,
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(COMMON_HEADERS);
+  // Counted in sixths of the window, so that a client cannot spend a whole window's requests in
+  // one burst: each search holds the thread the web API shares.
+  await app.register(rateLimit, {
+    max: Math.ceil(limits.stockRequestsPerAddress / STOCK_WINDOW_PARTS),
+    timeWindow: (limits.rateWindowSeconds * 1000) / STOCK_WINDOW_PARTS,
+    keyGenerator: (request) => clientGroup(request.ip),
+    cache: 10_000,
+    errorResponseBuilder: (_request, context) =>
+      new StockError(context.statusCode, 'Too many requests; try again in a moment.'),
   });
 
   app.setErrorHandler((error: FastifyError | StockError, request, reply) => {
@@ -111,6 +126,10 @@ export async function stockService(
     if (statusCode >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendXml(reply, 500, 'Internal server error');
+    }
+    if (statusCode === 429) {
+      const retryAfter = reply.getHeader('retry-after');
+      if (retryAfter === undefined) reply.header('Retry-After', '1');
     }
     const message =
       error instanceof StockError
@@ -139,17 +158,26 @@ export async function stockService(
     const rows =
       code === ''
         ? []
-        : store.stockByCode(fdb, code, tag(query, 'tag1'), tag(query, 'tag2'), tag(query, 'tag3'));
+        : store.stockByCode(
+            {
+              dbnm: fdb,
+              code,
+              colour: tag(query, 'tag1'),
+              material: tag(query, 'tag2'),
+              other: tag(query, 'tag3'),
+            },
+            limits.stockMaxRows,
+          );
     return sendXml(reply, 200, stockText(rows));
   });
 
   app.get('/sambar.asmx/Kelvo_loadp001_V2', async (request, reply) => {
     const query = queryOf(request);
     const fdb = database(query);
-    return sendXml(
-      reply,
-      200,
-      stockText(store.stockByWords(fdb, searchWords(query.get('pname') ?? ''))),
-    );
+    // Each word is one more pass over the candidates: repeats are dropped, and there is a cap.
+    const words = [...new Set(searchWords(query.get('pname') ?? ''))];
+    if (words.length > limits.stockMaxWords)
+      throw new StockError(400, `At most ${limits.stockMaxWords} different words`);
+    return sendXml(reply, 200, stockText(store.stockByWords(fdb, words, limits.stockMaxRows)));
   });
 }
