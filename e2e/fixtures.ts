@@ -134,7 +134,7 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.goto('/login');
   const screen = visibleScreen(page);
   await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
   await screen.getByRole('button', { name: 'Login' }).click();
   return screen;
 }

@@ -266,7 +266,8 @@ export function selectChoices(el: HTMLElement, label: string): [string, unknown]
 
 /** Picks `value` in the drop-down labelled `label` inside `el`, as the user's choice would. */
 export function chooseOption(el: HTMLElement, label: string, value: string): void {
-  el.querySelector(`ion-select[label="${label}"]`)?.dispatchEvent(
-    new CustomEvent('ionChange', { detail: { value } }),
-  );
+  const select = el.querySelector<HTMLIonSelectElement>(`ion-select[label="${label}"]`);
+  if (!select) return;
+  select.value = value;
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }

@@ -14,7 +14,6 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
@@ -55,7 +54,6 @@ import {
 })
 export class LayoutDesignsPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly nav = inject(NavController);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
 
@@ -86,10 +84,6 @@ export class LayoutDesignsPage implements OnInit {
 
   ngOnInit(): void {
     if (this.handed.length > 0) return;
-    if (this.layout_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 

@@ -121,10 +121,6 @@ export class LayoutDetailsPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'layout'));
 
   ngOnInit(): void {
-    if (this.layout_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getLayoutDetails();
   }
 

@@ -53,10 +53,6 @@ export class LayoutPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'layouts'));
 
   ngOnInit(): void {
-    if (this.model_id === undefined || this.year === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getLayouts();
   }
 

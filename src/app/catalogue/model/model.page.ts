@@ -54,10 +54,6 @@ export class ModelPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'models'));
 
   ngOnInit(): void {
-    if (this.make_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getMakes();
   }
 

@@ -59,10 +59,6 @@ export class YearPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'years'));
 
   ngOnInit(): void {
-    if (this.model_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getYears();
   }
 

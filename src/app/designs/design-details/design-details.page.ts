@@ -13,7 +13,6 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 
 import type { DesignPicture } from '../../core/api/api-types';
@@ -53,7 +52,6 @@ import {
 export class DesignDetailsPage implements OnInit {
   private readonly car = inject(CarService);
 
-  private readonly nav = inject(NavController);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
@@ -82,10 +80,6 @@ export class DesignDetailsPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'design'));
 
   ngOnInit(): void {
-    if (this.design === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 

@@ -55,10 +55,6 @@ export class DesignListPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
 
   ngOnInit(): void {
-    if (this.category === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 

@@ -185,15 +185,6 @@ describe('StockDetailsPage', () => {
     expect(texts('.checked')).toEqual([`Checked at ${clockTime(new Date())}`]);
   });
 
-  it.each([
-    ['no company', { pcode: '2001', from: '0' }],
-    ['no product code', { fdb: 'NWSC01', from: '0' }],
-    ['no product name', { fdb: 'NWSC01', from: '1' }],
-  ])('opened by an address with %s goes to the first screen, asking nothing', async (_c, query) => {
-    const { fakes } = await setUp({}, salesman, undefined, query);
-    expect(fakes.moves).toEqual(['root:/tabs/home']);
-  });
-
   it('after a failure offers to try again, which sends the query again', async () => {
     const { answer, texts, el, stable, rows } = await setUp(
       { fromHome: '1', fdb: 'NWSC01', pname: 'Corolla LTH ' },

@@ -14,7 +14,6 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
@@ -45,7 +44,6 @@ import { stockCells } from '../stock-cells';
 })
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly nav = inject(NavController);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
 
@@ -98,11 +96,6 @@ export class StockDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const complete = this.fdb !== '' && (this.fromHome === '0' ? this.pcode : this.pname) !== '';
-    if (!complete) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 
