@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, tap } from 'rxjs';
 import {
   IonBackButton,
   IonButtons,
@@ -60,17 +60,17 @@ export class StockDetailsPage implements OnInit {
 
   /** One query, chosen by `fromHome`: by product code for "0", by name otherwise. */
   private readonly reply = screenRequest(() =>
-    this.fromHome === '0' ? this.getStock() : this.getStockByName(),
+    (this.fromHome === '0' ? this.getStock() : this.getStockByName()).pipe(
+      tap(() => this.checkedAt.set(clockTime(new Date()))),
+    ),
   );
   /** The rows of the reply; none before it, after a failure, or for the no-data answer. */
   readonly stocks = computed((): readonly StockRow[] => {
     const result = this.reply.value();
     return result?.kind === 'rows' ? result.rows : [];
   });
-  /** When the reply arrived, on the phone's clock as HH:MM; empty before it. */
-  protected readonly checkedAt = computed(() =>
-    this.reply.value() === undefined ? '' : clockTime(new Date()),
-  );
+  /** When the latest reply arrived, on the phone's clock as HH:MM; empty before the first. */
+  protected readonly checkedAt = signal('');
   protected readonly empty = computed(() => emptyLine(this.reply, 'stock'));
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
