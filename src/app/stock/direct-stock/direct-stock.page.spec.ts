@@ -156,14 +156,14 @@ describe('DirectStockPage', () => {
   ])(
     '"Check Stock" with %s writes the query by name and opens the result',
     async (_case, modelName, picks, pname, color) => {
-      const { car, choose, submit, fakes, tagsReply, onModel } = await setUp({
+      const { car, choose, submit, fakes, tagsReply, onModel, stable } = await setUp({
         company_list: companies,
       });
       await tagsReply(tags);
       if (modelName !== undefined) {
         await onModel('click');
         fakes.modals[0]?.close(modelName);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await stable();
       }
       await choose('Company', 'NWSC01');
       await choose('Material', 'LTH');
