@@ -30,7 +30,7 @@ import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
@@ -74,9 +74,23 @@ export class LayoutDetailsPage implements OnInit {
   private readonly photoViewer = inject(PhotoViewerService);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
   readonly model_id = this.address.or(this.car.model_id, 'model');
+  /** The road to this layout: what opens it, and the screens above it, again by address. */
+  private readonly road = queryOf({
+    layout: this.layout_id,
+    model: this.model_id,
+    year: this.address.or(this.car.year, 'year'),
+    make: this.address.or(this.car.make_id, 'make'),
+  });
+  /**
+   * For a back button with no screen below (after a reload): the layout list of the Home tab,
+   * the first screen of another tab (the Search tab's layout search).
+   */
+  protected readonly backHref =
+    this.address.tabRoot === '/tabs/home'
+      ? addressOf('/tabs/home/layout', { ...this.road, layout: undefined })
+      : this.address.tabRoot;
   readonly loggedIn = signal(false);
   readonly main_image = 'assets/car-seat-demo.jpg';
 
@@ -158,18 +172,13 @@ export class LayoutDetailsPage implements OnInit {
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode();
     void this.nav.navigateForward('tabs/home/stock', {
-      queryParams: { layout: this.layout_id, pcode: this.pcode() },
+      queryParams: { ...this.road, pcode: this.pcode() },
     });
   }
 
   pushDesigns(): void {
     this.car.layout_designs = [...this.layout_designs()];
-    void this.nav.navigateForward('tabs/home/layout-designs', { queryParams: this.query() });
-  }
-
-  /** The query that opens this layout again by address. */
-  private query(): Record<string, string> {
-    return { layout: this.layout_id ?? '', ...(this.model_id ? { model: this.model_id } : {}) };
+    void this.nav.navigateForward('tabs/home/layout-designs', { queryParams: this.road });
   }
 
   /**

@@ -17,7 +17,7 @@ import {
 
 import type { DesignPicture } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent } from '../../shared/picture/picture.component';
@@ -53,7 +53,10 @@ export class DesignDetailsPage implements OnInit {
   private readonly car = inject(CarService);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
+  /** The design list, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/design/design-list', {
+    category: this.address.or(this.car.designs_category_id, 'category'),
+  });
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
   private readonly reply = screenRequest(() => this.car.getDesignDetails(this.design));
 

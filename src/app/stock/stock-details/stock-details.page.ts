@@ -18,7 +18,7 @@ import {
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
@@ -45,7 +45,6 @@ import { stockCells } from '../stock-cells';
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
 
   // The query, copied from the selection context when the screen is created, or else from
   // the screen's address.
@@ -55,6 +54,20 @@ export class StockDetailsPage implements OnInit {
   readonly material = this.address.or(this.car.material, 'material') ?? '';
   readonly color = this.address.or(this.car.color, 'color') ?? '';
   readonly fromHome = this.address.or(this.car.fromHome, 'from');
+  /**
+   * The form that asked, for a back button with no screen below (after a reload): the stock
+   * form of the layout, with the road to it, or direct stock.
+   */
+  protected readonly backHref =
+    this.fromHome === '0'
+      ? addressOf('/tabs/home/stock', {
+          layout: this.address.or(undefined, 'layout'),
+          pcode: this.pcode,
+          model: this.address.or(undefined, 'model'),
+          year: this.address.or(undefined, 'year'),
+          make: this.address.or(undefined, 'make'),
+        })
+      : '/tabs/home/direct-stock';
   /** Sent as the third tag. */
   readonly other = ' ';
 

@@ -16,7 +16,7 @@ import {
 
 import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { choice, optionalText, required, sendForm } from '../../shared/form';
@@ -51,10 +51,18 @@ export class StockPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   /** The layout and product code whose stock is looked up. */
   private readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
   private readonly pcode = this.address.or(this.car.pcode, 'pcode');
+  /** The road to the layout, carried on so that every screen above opens again by address. */
+  private readonly road = queryOf({
+    layout: this.layout_id,
+    model: this.address.or(undefined, 'model'),
+    year: this.address.or(undefined, 'year'),
+    make: this.address.or(undefined, 'make'),
+  });
+  /** The layout's details, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/home/layout-details', this.road);
 
   private readonly tags = screenRequest(() =>
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
@@ -103,6 +111,7 @@ export class StockPage implements OnInit {
         pcode: this.pcode ?? '',
         material: form.material,
         color: form.color,
+        ...this.road,
         from: '0',
       },
     });
