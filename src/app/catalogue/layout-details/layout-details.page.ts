@@ -84,8 +84,8 @@ export class LayoutDetailsPage implements OnInit {
     make: this.address.or(this.car.make_id, 'make'),
   });
   /**
-   * For a back button with no screen below (after a reload): the layout list of the Home tab,
-   * the first screen of another tab (the Search tab's layout search).
+   * For a back button with no screen below (after a reload): in the Home tab the layout list,
+   * elsewhere the tab's first screen (the Search tab's layout search).
    */
   protected readonly backHref =
     this.address.tabRoot === '/tabs/home'
