@@ -210,7 +210,9 @@ test.describe('keyboard and screen reader', () => {
     await expectAccessible(page);
 
     await back(page);
-    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
+    await expect(page).toHaveURL(
+      /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
+    );
     await expectFocused(visibleScreen(page).getByRole('button', { name: 'Check Stock' }));
     await back(page);
     await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');

@@ -40,7 +40,7 @@ test.describe('account screen', () => {
     await expect(page).toHaveURL(/\/login$/);
     const login = visibleScreen(page);
     await login.getByLabel('Email').fill('sales@example.com');
-    await login.getByLabel('Password').fill('sales123');
+    await login.getByLabel('Password', { exact: true }).fill('sales123');
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expectNotBusy(page);

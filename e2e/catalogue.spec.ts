@@ -107,7 +107,9 @@ test.describe('catalogue road', () => {
     await details.getByRole('button', { name: 'View Designs' }).click();
 
     await expectScreen(page, 'DESIGN DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=\d+&model=\d+$/);
+    await expect(page).toHaveURL(
+      /\/tabs\/home\/layout-designs\?layout=\d+&model=\d+&year=\w+&make=\d+$/,
+    );
     const thumbs = visibleScreen(page).getByRole('button', { pressed: true });
     await expect(thumbs).toHaveCount(1);
     await expectAccessible(page);
@@ -216,7 +218,7 @@ test.describe('catalogue road', () => {
     await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await expectScreen(page, 'LAYOUT DETAILS');
     await visibleScreen(page).getByRole('button', { name: 'View Stock' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&model=\d+&pcode=[^&]*$/);
   });
 });
 

@@ -128,7 +128,7 @@ test.describe('Universal tab', () => {
     expect(chosen).toBeGreaterThanOrEqual(0);
     await designs.nth(chosen).click();
     await expectScreen(page, 'DESIGN DETAILS');
-    await expect(page).toHaveURL(/\/tabs\/design\/design-details\?category=\d+&design=\d+$/);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-details\?design=\d+&category=\d+$/);
     const screen = visibleScreen(page);
     const large = screen.locator('figure.main img');
     const caption = screen.locator('figure.main figcaption');

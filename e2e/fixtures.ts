@@ -128,13 +128,14 @@ export { expect };
 
 /**
  * Signs in on the login screen as a user would: both fields filled, then "Login". Gives the
- * login screen back, for tests of a refused or failed sign-in.
+ * login screen back, for tests of a refused or failed sign-in. With `open` false, on the login
+ * screen already shown (one that a guarded screen opened).
  */
-export async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
+export async function signIn(page: Page, email: string, password: string, open = true) {
+  if (open) await page.goto('/login');
   const screen = visibleScreen(page);
   await screen.getByLabel('Email').fill(email);
-  await screen.getByLabel('Password').fill(password);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
   await screen.getByRole('button', { name: 'Login' }).click();
   return screen;
 }

@@ -30,10 +30,17 @@ test.describe('login screen', () => {
     await expect(login).toBeDisabled();
     await screen.getByLabel('Email').fill(SALESMAN.email);
     await expect(login).toBeDisabled();
-    await screen.getByLabel('Password').fill(SALESMAN.password);
-    await expect(screen.getByLabel('Password')).toHaveAttribute('type', 'password');
+    await screen.getByLabel('Password', { exact: true }).fill(SALESMAN.password);
+    const password = screen.getByLabel('Password', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    // The show-password button says what a tap does, and says it again once pressed.
+    await screen.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue(SALESMAN.password);
+    await screen.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
     await expect(login).toBeEnabled();
-    await screen.getByLabel('Password').press('Enter');
+    await screen.getByLabel('Password', { exact: true }).press('Enter');
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect
@@ -70,7 +77,7 @@ test.describe('login screen', () => {
     expect(traffic.calls('user/login')[0]?.fields[0]).toEqual(['username', '  ' + SALESMAN.email]);
     await expect(page).toHaveURL(/\/login$/);
     await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN.email);
-    await expect(screen.getByLabel('Password')).toHaveValue('not-his-password');
+    await expect(screen.getByLabel('Password', { exact: true })).toHaveValue('not-his-password');
     await expectNotBusy(page);
     expect(await readStore(page, 'hasLoggedIn')).toBeNull();
   });

@@ -8,6 +8,7 @@ import {
   expectNotBusy,
   screenTitle,
   seedStore,
+  signIn,
   test,
   visibleScreen,
 } from './fixtures';
@@ -63,22 +64,24 @@ test.describe('failures the user can act on', () => {
 });
 
 test.describe('addresses that survive a reload', () => {
-  test('the layout details and its designs come back after a reload, with a back button to the first screen', async ({
+  test('the layout details and its designs come back after a reload; back then walks the road up, each screen by its address', async ({
     page,
     traffic,
   }) => {
     await openLayoutDetails(page);
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-details\?layout=2&model=1$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-details\?layout=2&model=1&year=all&make=1$/);
     await page.reload();
     await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
     await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
-    expect(traffic.calls('seatlayout/getSeatlayout').at(-1)?.fields.slice(1, 3)).toEqual([
+    const asked = traffic.calls('seatlayout/getSeatlayout').at(-1)?.fields ?? [];
+    // After the first start the device's token comes first: the fields by name.
+    expect(asked.filter(([name]) => name !== 'key' && name !== 'token')).toEqual([
       ['seatlayout_id', '2'],
       ['carmodel_id', '1'],
     ]);
 
     await visibleScreen(page).getByRole('button', { name: 'View Designs' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=2&model=1$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=2&model=1&year=all&make=1$/);
     const thumbs = visibleScreen(page).locator('button.thumb');
     const count = await thumbs.count();
     expect(count).toBeGreaterThan(0);
@@ -88,8 +91,64 @@ test.describe('addresses that survive a reload', () => {
     await expect(visibleScreen(page).locator('button.thumb')).toHaveCount(count);
     await expect(visibleScreen(page).locator('figcaption')).toHaveText(caption ?? '');
 
-    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    // Nothing lies below a reloaded screen: back opens the screen above by its own address.
+    const back = () => visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await back();
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-details\?layout=2&model=1&year=all&make=1$/);
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+    await back();
+    await expect(page).toHaveURL(/\/tabs\/home\/layout\?model=1&year=all&make=1$/);
+    await expect(screenTitle(page)).toHaveText('LAYOUTS');
+    await expect(visibleScreen(page).getByRole('button', { name: /TSC2002/ })).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/tabs\/home\/year\?model=1&make=1$/);
+    await expect(
+      visibleScreen(page).getByRole('button', { name: 'all', exact: true }),
+    ).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/tabs\/home\/model\?make=1$/);
+    await expect(
+      visibleScreen(page).getByRole('button', { name: 'Corolla', exact: true }),
+    ).toBeVisible();
+    await back();
+    await expect(page).toHaveURL(/\/tabs\/home\/make$/);
+    await back();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the stock form comes back after a reload, and back leads to its layout', async ({
+    page,
+  }) => {
+    await seedStore(page, SALESMAN);
+    await openLayoutDetails(page);
+    await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(
+      /\/tabs\/home\/stock\?layout=2&model=1&year=all&make=1&pcode=2002$/,
+    );
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('STOCK DETAILS');
+    await choose(page, 'Company', 'Northwind Seat Covers');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Check Stock' })).toBeEnabled();
+    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/layout-details\?layout=2&model=1&year=all&make=1$/);
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+  });
+
+  test('a design’s pictures come back after a reload, and back leads to its seat brand’s designs', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/design/design-list?category=2');
+    const designs = visibleScreen(page).getByRole('list', { name: 'Designs' }).getByRole('button');
+    const first = (await designs.first().textContent())?.trim() ?? '';
+    await designs.first().click();
+    await expect(page).toHaveURL(/\/tabs\/design\/design-details\?design=\d+&category=2$/);
+    const caption = await visibleScreen(page).locator('figure.main figcaption').textContent();
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('DESIGN DETAILS');
+    await expect(visibleScreen(page).locator('figure.main figcaption')).toHaveText(caption ?? '');
+    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=2$/);
+    await expect(designs.first()).toHaveText(first);
   });
 
   test('the stock table sends the same query again after a reload', async ({ page, traffic }) => {
@@ -118,6 +177,23 @@ test.describe('addresses that survive a reload', () => {
     await expect(visibleScreen(page).getByText(/^Checked at \d\d:\d\d$/)).toBeVisible();
     expect(traffic.stock).toHaveLength(2);
     expect(traffic.stock[1]?.search).toBe(first);
+
+    await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(
+      /\/tabs\/home\/stock\?layout=2&pcode=2002&model=1&year=all&make=1$/,
+    );
+    await expect(visibleScreen(page).getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+  });
+
+  test('the price chart asks a signed-out user to sign in first, then opens', async ({ page }) => {
+    await page.goto('/tabs/account/price-chart');
+    await expect(page).toHaveURL(/\/login\?next=%2Ftabs%2Faccount%2Fprice-chart$/);
+    await signIn(page, 'sales@example.com', 'sales123', false);
+    await expect(page).toHaveURL(/\/tabs\/account\/price-chart$/);
+    await expect(screenTitle(page)).toHaveText('PRICE CHART');
+    await expect(visibleScreen(page).getByRole('table').getByRole('row').nth(1)).not.toContainText(
+      'No data found',
+    );
   });
 
   test('a screen opened by address without what it needs goes to its first screen, sending nothing', async ({

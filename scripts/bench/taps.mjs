@@ -181,7 +181,11 @@ const roads = [
     start: '/login',
     steps: [
       { name: 'e-mail', fill: (p) => screen(p).getByLabel('Email'), text: 'sales@example.com' },
-      { name: 'password', fill: (p) => screen(p).getByLabel('Password'), text: 'sales123' },
+      {
+        name: 'password',
+        fill: (p) => screen(p).getByLabel('Password', { exact: true }),
+        text: 'sales123',
+      },
       {
         name: '"Login"',
         tap: (p) => screen(p).getByRole('button', { name: 'Login' }),

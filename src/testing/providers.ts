@@ -4,7 +4,7 @@ import {
   type TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { ApplicationRef, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_CONFIG, type AppConfig } from '../app/core/app-config';
@@ -50,9 +50,12 @@ export function formFields(req: TestRequest): [string, string][] {
   return [...body.entries()].map(([name, value]) => [name, String(value)]);
 }
 
-/** Lets pending store reads and writes finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves once the app has nothing pending: store reads and writes, requests' busy indicator,
+ * change detection (for a service test; a screen test waits on its fixture).
+ */
+export function whenStable(): Promise<void> {
+  return TestBed.inject(ApplicationRef).whenStable();
 }
 
 export function http(): HttpTestingController {
@@ -69,6 +72,6 @@ export async function launchWith<T>(
   for (const [key, value] of Object.entries(stored)) storeValue(key, value);
   TestBed.configureTestingModule({ providers: testProviders() });
   const instance = TestBed.inject(service);
-  await settle();
+  await whenStable();
   return instance;
 }

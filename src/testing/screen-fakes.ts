@@ -1,5 +1,5 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import type { Type } from '@angular/core';
+import { PendingTasks, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import {
@@ -10,7 +10,7 @@ import {
   ToastController,
 } from '@ionic/angular';
 
-import { settle, testProviders } from './providers';
+import { testProviders, whenStable } from './providers';
 
 /** An alert that a screen showed, with a way to press one of its buttons. */
 export interface ShownAlert {
@@ -148,7 +148,12 @@ export class ScreenFakes {
     const shown: ShownModal = {
       component: opts.component,
       componentProps: opts.componentProps,
-      close: (data?: unknown, role?: string) => resolve({ data, role }),
+      close: (data?: unknown, role?: string) => {
+        // Busy until the opener has handled the result, as with a real dialog's animation.
+        const done = TestBed.inject(PendingTasks).add();
+        resolve({ data, role });
+        setTimeout(done, 0);
+      },
     };
     return {
       present: async () => void this.modals.push(shown),
@@ -184,12 +189,12 @@ export class ScreenFakes {
           closed = true;
           dismissed({ role: button.role });
         }
-        await settle();
+        await whenStable();
       },
       dismiss: async () => {
         closed = true;
         dismissed({ role: 'backdrop' });
-        await settle();
+        await whenStable();
       },
     };
     return {
@@ -206,7 +211,7 @@ export interface RenderedScreen<T> {
   page: T;
   el: HTMLElement;
   fakes: ScreenFakes;
-  /** Lets pending work finish and brings the view up to date. */
+  /** Waits for pending work (store calls, requests' indicator) and brings the view up to date. */
   stable(): Promise<void>;
   /** The trimmed texts of every element matching `selector`, in page order. */
   texts(selector: string): string[];
@@ -233,10 +238,7 @@ export async function renderScreen<T>(
   options.before?.();
   const fixture = TestBed.createComponent(screen);
   const el = fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  const stable = () => fixture.whenStable();
   fixture.detectChanges();
   await stable();
   return {
@@ -266,7 +268,8 @@ export function selectChoices(el: HTMLElement, label: string): [string, unknown]
 
 /** Picks `value` in the drop-down labelled `label` inside `el`, as the user's choice would. */
 export function chooseOption(el: HTMLElement, label: string, value: string): void {
-  el.querySelector(`ion-select[label="${label}"]`)?.dispatchEvent(
-    new CustomEvent('ionChange', { detail: { value } }),
-  );
+  const select = el.querySelector<HTMLIonSelectElement>(`ion-select[label="${label}"]`);
+  if (!select) return;
+  select.value = value;
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }

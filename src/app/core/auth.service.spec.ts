@@ -5,7 +5,7 @@ import {
   TEST_CONFIG,
   formFields,
   http,
-  settle,
+  whenStable,
   storedValue,
   launchWith,
 } from '../../testing/providers';
@@ -19,7 +19,7 @@ async function register(auth: AuthService, reply: unknown) {
   const req = http().expectOne(TEST_CONFIG.api_url + 'user/appLogin');
   const fields = formFields(req);
   req.flush(JSON.stringify(reply));
-  await settle();
+  await whenStable();
   return fields;
 }
 
@@ -29,7 +29,7 @@ async function signIn(auth: AuthService, reply: unknown, email = 'sam@x.test', p
   const fields = formFields(req);
   req.flush(JSON.stringify(reply));
   const delivered = await result;
-  await settle();
+  await whenStable();
   return { fields, delivered };
 }
 
@@ -78,7 +78,7 @@ describe('AuthService device registration', () => {
     http()
       .expectOne(() => true)
       .flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle();
+    await whenStable();
     expect(storedValue('USER_TOKEN')).toBeNull();
   });
 });

@@ -22,3 +22,24 @@ export function screenAddress(): ScreenAddress {
     tabRoot: `/tabs/${tab ?? 'home'}`,
   };
 }
+
+/**
+ * A query for a navigation: the parameters of `query` that have a value (the router would
+ * write an undefined one as the text "undefined"); empty text is kept.
+ */
+export function queryOf(query: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
+/**
+ * An address of the app: `path` with the parameters of `query` that have a value. For a back
+ * button's address after a reload, which opens the screen above as its own address would.
+ */
+export function addressOf(path: string, query: Record<string, string | undefined>): string {
+  const pairs = Object.entries(queryOf(query)).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
+}

@@ -73,8 +73,10 @@ async function setUp(form: FormCase, before?: () => void) {
     el.querySelector<HTMLElement & { value: unknown }>(`[name="${name}"]`);
   const submitButton = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
   const type = async (name: string, value: string) => {
-    const event = field(name)?.tagName === 'ION-SELECT' ? 'ionChange' : 'ionInput';
-    field(name)?.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+    const input = field(name);
+    const event = input?.tagName === 'ION-SELECT' ? 'ionChange' : 'ionInput';
+    if (input) input.value = value;
+    input?.dispatchEvent(new CustomEvent(event, { detail: { value } }));
     await stable();
   };
   const fillAll = async () => {
@@ -182,6 +184,18 @@ describe.each([
     ]);
     expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
     expect(submitButton()?.disabled).toBe(false);
+  });
+
+  it('sends once while the message is on its way, and again once the reply is in', async () => {
+    const { fillAll, submit, answer, submitButton } = await setUp(form);
+    await fillAll();
+    await submit();
+    expect(submitButton()?.disabled).toBe(true);
+    await submit();
+    await answer({ status: 400, data: 'No' });
+    expect(submitButton()?.disabled).toBe(false);
+    await submit();
+    await answer({ status: 400, data: 'No' });
   });
 
   it("sends the stored user's type and id when somebody was signed in at start", async () => {

@@ -1,4 +1,6 @@
-import { filterByName } from './filter';
+import { signal } from '@angular/core';
+
+import { filterByName, filteredList } from './filter';
 
 const makes = [
   { name: 'Toyota' },
@@ -41,5 +43,31 @@ describe('filterByName', () => {
   it('an empty list stays empty whatever the text', () => {
     expect(filterByName([], 'a')).toEqual([]);
     expect(filterByName([], '')).toEqual([]);
+  });
+});
+
+describe('filteredList', () => {
+  it('narrows the list shown as typed, but not a list that arrives after the text', () => {
+    const list = signal<readonly { name: string }[] | undefined>(undefined);
+    const text = signal('');
+    const filter = filteredList(list, text);
+    const names = () => filter.items()?.map((m) => m.name);
+
+    text.set('land');
+    expect(names()).toBeUndefined();
+    list.set(makes);
+    expect(names()).toEqual(makes.map((m) => m.name));
+    expect(filter.text()).toBe('');
+
+    text.set('lan');
+    expect(names()).toEqual(['Land Rover', 'LAND CRUISER']);
+    expect(filter.text()).toBe('lan');
+    // A new reply (a retry) is shown whole until the text changes again.
+    list.set([{ name: 'Lancia' }, { name: 'Fiat' }]);
+    expect(names()).toEqual(['Lancia', 'Fiat']);
+    text.set('fi');
+    expect(names()).toEqual(['Fiat']);
+    text.set('');
+    expect(filter.items()).toBe(list());
   });
 });

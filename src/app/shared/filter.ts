@@ -1,3 +1,5 @@
+import { type Signal, computed, linkedSignal } from '@angular/core';
+
 /**
  * Whether `name` contains `text`, ignoring case (the locale-independent Unicode lower-case
  * mapping on both sides). The text is used as typed: it is not trimmed, and an empty text
@@ -36,11 +38,34 @@ function lowerCaseNames(list: readonly { readonly name: string }[]): readonly st
   return names;
 }
 
+/** A list narrowed by a filter text, for a screen to show. */
+export interface FilteredList<T> {
+  /** The entries that the text keeps, in list order; undefined while there is no list. */
+  readonly items: Signal<readonly T[] | undefined>;
+  /** The text that applies to the list shown: empty when it was typed over an earlier list. */
+  readonly text: Signal<string>;
+}
+
 /**
- * A filter over a list that arrives later: the text typed applies to the list that was there
- * when it was typed, so text typed before the reply does not narrow the reply that then comes.
+ * `list` narrowed by `text` (see `filterByName`), always from the full list. The text typed
+ * applies to the list that was there when it was typed: a list that arrives later (a reply
+ * after text typed while waiting, a new reply) is shown whole until the text changes again.
  */
-export interface AppliedFilter<L> {
-  readonly text: string;
-  readonly list: L | undefined;
+export function filteredList<T extends { readonly name: string }>(
+  list: Signal<readonly T[] | undefined>,
+  text: Signal<string>,
+): FilteredList<T> {
+  const applied = linkedSignal<{ list: readonly T[] | undefined; text: string }, string>({
+    source: () => ({ list: list(), text: text() }),
+    computation: (now, before) =>
+      before !== undefined && before.source.list !== now.list ? '' : now.text,
+  });
+  return {
+    items: computed(() => {
+      const all = list();
+      const wanted = applied();
+      return all && wanted !== '' ? filterByName(all, wanted) : all;
+    }),
+    text: applied.asReadonly(),
+  };
 }

@@ -3,6 +3,16 @@ import { type Signal, inject, signal } from '@angular/core';
 import type { Company } from '../core/api/api-types';
 import { AuthService } from '../core/auth.service';
 
+/**
+ * The values of both stock forms, as text: empty means none chosen (the company, the direct
+ * form's material and colour) or "All" (the stock form's material and colour).
+ */
+export interface StockForm {
+  company: string;
+  material: string;
+  color: string;
+}
+
 /** Why a stock form has no company to offer. */
 export type NoCompanyReason =
   /** Nobody is signed in: only a salesman's sign-in stores companies. */

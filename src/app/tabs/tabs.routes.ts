@@ -2,6 +2,7 @@ import type { Route, Routes } from '@angular/router';
 
 import { type ScreenName, screens } from '../screens';
 import { nextTask } from '../core/after-paint';
+import { screenGuard } from './screen-guards';
 import { TabsPage } from './tabs.page';
 
 /** A tab's stack: its first screen at the empty path, then the screens it opens by name. */
@@ -10,7 +11,11 @@ function tab(key: string, first: ScreenName, stacked: ScreenName[] = []): Route 
     path: key,
     children: [
       { path: '', loadComponent: screens[first] },
-      ...stacked.map((name): Route => ({ path: name, loadComponent: screens[name] })),
+      ...stacked.map((name): Route => ({
+        path: name,
+        loadComponent: screens[name],
+        ...screenGuard(name),
+      })),
     ],
   };
 }

@@ -8,15 +8,17 @@ import { LoginPage, SIGN_IN_NOT_SENT, SIGN_IN_REFUSED } from './login.page';
 
 const LOGIN_URL = TEST_CONFIG.api_url + 'user/login';
 
-async function setUp() {
+async function setUp(query?: Record<string, string>) {
   localStorage.clear();
-  const screen = await renderScreen(LoginPage);
+  const screen = await renderScreen(LoginPage, { query });
   const { el, stable, fakes } = screen;
   const input = (name: string) =>
     el.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`);
   const button = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
   const type = async (name: string, value: string) => {
-    input(name)?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const field = input(name);
+    if (field) field.value = value;
+    field?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await stable();
   };
   const submit = async () => {
@@ -90,6 +92,26 @@ describe('LoginPage', () => {
     expect(fakes.busy).toBe(0);
     expect(fakes.moves).toEqual(success ? ['root:/'] : []);
     expect(toasts()).toEqual(success ? [] : ['Wrong password']);
+  });
+
+  it.each([
+    [
+      'the screen that asked for a sign-in',
+      '/tabs/account/price-chart',
+      'root:/tabs/account/price-chart',
+    ],
+    ['no other site', '//evil.test/x', 'root:/'],
+    ['no address with a scheme', 'https://evil.test', 'root:/'],
+  ])('after a sign-in goes on to %s', async (_case, next, move) => {
+    const { type, submit, stable, fakes } = await setUp({ next });
+    await type('email', 'sam@x.test');
+    await type('password', 'pw');
+    await submit();
+    http()
+      .expectOne(LOGIN_URL)
+      .flush(JSON.stringify({ status: 200 }));
+    await stable();
+    expect(fakes.moves).toEqual([move]);
   });
 
   it('a refused sign-in without a message shows a plain failure toast and keeps the values', async () => {

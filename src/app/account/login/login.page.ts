@@ -1,22 +1,26 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { finalize } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { tap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonInput,
+  IonInputPasswordToggle,
   IonContent,
   IonHeader,
   IonTitle,
   IonToolbar,
   NavController,
-  type InputCustomEvent,
 } from '@ionic/angular';
 
 import type { Credentials } from '../../core/api/api-types';
 import { isStatusOk } from '../../core/api/reply-reader';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
+import { requiredText, sendForm } from '../../shared/form';
+import { NEXT, nextAddress } from './next-address';
 
 /** Shown for a refused sign-in whose reply carries no message of its own. */
 export const SIGN_IN_REFUSED = 'Sign-in failed. Check your e-mail address and password.';
@@ -29,6 +33,7 @@ export const SIGN_IN_NOT_SENT = 'Could not sign in. Check your connection and tr
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   imports: [
+    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -36,6 +41,7 @@ export const SIGN_IN_NOT_SENT = 'Could not sign in. Check your connection and tr
     IonTitle,
     IonContent,
     IonInput,
+    IonInputPasswordToggle,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,34 +50,25 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
+  /** Where a sign-in goes on to: the screen that asked for it, or the Home tab. */
+  private readonly next =
+    nextAddress(
+      inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap.get(NEXT) ?? null,
+    ) ?? '/';
 
-  readonly form = signal<Credentials>({ email: '', password: '' });
-  /** True while a sign-in request is on its way, so it is not sent twice. */
-  protected readonly sending = signal(false);
   /** Both fields are required: not empty; blanks count as filled. */
-  protected readonly valid = computed(
-    () => this.form().email !== '' && this.form().password !== '',
-  );
+  readonly form = new FormGroup({ email: requiredText(), password: requiredText() });
+  protected readonly sign = sendForm(this.form, (form) => this.login(form));
 
-  login(form: Credentials): void {
-    if (form.email === '' || form.password === '' || this.sending()) return;
-    this.sending.set(true);
-    this.loading
+  /** Sends the sign-in; the form stays as it was unless the server lets the user in. */
+  login(form: Credentials) {
+    return this.loading
       .run(this.auth.login({ email: form.email, password: form.password }), SIGN_IN_NOT_SENT)
-      .pipe(finalize(() => this.sending.set(false)))
-      .subscribe((reply) => {
-        if (isStatusOk(reply.status)) void this.nav.navigateRoot('/');
-        else void this.loading.presentToast(reply.error?.message || SIGN_IN_REFUSED);
-      });
-  }
-
-  protected type(field: keyof Credentials, event: InputCustomEvent): void {
-    const value = event.detail.value ?? '';
-    this.form.update((form) => ({ ...form, [field]: value }));
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    this.login(this.form());
+      .pipe(
+        tap((reply) => {
+          if (isStatusOk(reply.status)) void this.nav.navigateRoot(this.next);
+          else void this.loading.presentToast(reply.error?.message || SIGN_IN_REFUSED);
+        }),
+      );
   }
 }

@@ -14,12 +14,11 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent } from '../../shared/picture/picture.component';
@@ -55,14 +54,19 @@ import {
 })
 export class LayoutDesignsPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly nav = inject(NavController);
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
 
   /** The designs handed over by the layout details screen, copied when the screen is created. */
   private readonly handed: readonly LayoutDesign[] = [...this.car.layout_designs];
   private readonly layout_id = this.address.or(undefined, 'layout');
   private readonly model_id = this.address.or(undefined, 'model');
+  /** The layout's details, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/home/layout-details', {
+    layout: this.layout_id,
+    model: this.model_id,
+    year: this.address.or(undefined, 'year'),
+    make: this.address.or(undefined, 'make'),
+  });
   private readonly reply = screenRequest(() =>
     this.car.getLayoutDetails(this.layout_id, this.model_id),
   );
@@ -86,10 +90,6 @@ export class LayoutDesignsPage implements OnInit {
 
   ngOnInit(): void {
     if (this.handed.length > 0) return;
-    if (this.layout_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 

@@ -185,7 +185,7 @@ describe('LayoutDetailsPage', () => {
     await press('View Stock');
     expect(car.seat_layout_id).toBe('2');
     expect(car.pcode).toBe('');
-    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&pcode=']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&model=7&pcode=']);
   });
 
   it('"View Stock" of a screen opened while signed out shows the sign-in toast and stays', async () => {

@@ -30,7 +30,7 @@ import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { LoadingService } from '../../core/loading.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService } from '../../core/platform/share.service';
@@ -76,9 +76,23 @@ export class LayoutDetailsPage implements OnInit {
   private readonly sharing = inject(ShareService);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
   readonly model_id = this.address.or(this.car.model_id, 'model');
+  /** The road to this layout: what opens it, and the screens above it, again by address. */
+  private readonly road = queryOf({
+    layout: this.layout_id,
+    model: this.model_id,
+    year: this.address.or(this.car.year, 'year'),
+    make: this.address.or(this.car.make_id, 'make'),
+  });
+  /**
+   * For a back button with no screen below (after a reload): in the Home tab the layout list,
+   * elsewhere the tab's first screen (the Search tab's layout search).
+   */
+  protected readonly backHref =
+    this.address.tabRoot === '/tabs/home'
+      ? addressOf('/tabs/home/layout', { ...this.road, layout: undefined })
+      : this.address.tabRoot;
   readonly loggedIn = signal(false);
   readonly main_image = 'assets/car-seat-demo.jpg';
 
@@ -123,10 +137,6 @@ export class LayoutDetailsPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'layout'));
 
   ngOnInit(): void {
-    if (this.layout_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getLayoutDetails();
   }
 
@@ -152,7 +162,6 @@ export class LayoutDetailsPage implements OnInit {
   shareLayout(): void {
     // Nothing to share before the reply names the layout.
     if (this.name() === '') return;
-    const query = new URLSearchParams(this.query()).toString();
     void this.sharing.share({
       title: this.name(),
       text: layoutShareText({
@@ -162,7 +171,8 @@ export class LayoutDetailsPage implements OnInit {
         year_from: this.year_from(),
         year_to: this.year_to(),
       }),
-      path: `${this.tabRoot}/layout-details?${query}`,
+      // The road comes along, so that back from the opened link leads where it leads here.
+      path: addressOf(`${this.address.tabRoot}/layout-details`, this.road),
     });
   }
 
@@ -182,18 +192,13 @@ export class LayoutDetailsPage implements OnInit {
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode();
     void this.nav.navigateForward('tabs/home/stock', {
-      queryParams: { layout: this.layout_id, pcode: this.pcode() },
+      queryParams: { ...this.road, pcode: this.pcode() },
     });
   }
 
   pushDesigns(): void {
     this.car.layout_designs = [...this.layout_designs()];
-    void this.nav.navigateForward('tabs/home/layout-designs', { queryParams: this.query() });
-  }
-
-  /** The query that opens this layout again by address. */
-  private query(): Record<string, string> {
-    return { layout: this.layout_id ?? '', ...(this.model_id ? { model: this.model_id } : {}) };
+    void this.nav.navigateForward('tabs/home/layout-designs', { queryParams: this.road });
   }
 
   /**

@@ -38,6 +38,6 @@ describe('LayoutPage', () => {
     expect(texts('app-tile-grid button span')).toEqual(['TSC2001', '2001-2005', 'Double Cab']);
     el.querySelector<HTMLButtonElement>('app-tile-grid button')?.click();
     expect(TestBed.inject(CarService).seat_layout_id).toBe('12');
-    expect(fakes.moves).toEqual(['forward:tabs/home/layout-details?layout=12&model=7']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/layout-details?layout=12&model=7&year=2003']);
   });
 });

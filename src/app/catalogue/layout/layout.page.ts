@@ -11,7 +11,7 @@ import {
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
@@ -40,9 +40,14 @@ export class LayoutPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   readonly model_id = this.address.or(this.car.model_id, 'model');
   readonly year = this.car.year ?? yearChoice(this.address.or(undefined, 'year'));
+  private readonly make_id = this.address.or(this.car.make_id, 'make');
+  /** The year list, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/home/year', {
+    model: this.model_id,
+    make: this.make_id,
+  });
   private readonly reply = screenRequest(() => this.car.getLayouts(this.model_id, this.year));
   readonly layouts = computed(
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
@@ -53,10 +58,6 @@ export class LayoutPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'layouts'));
 
   ngOnInit(): void {
-    if (this.model_id === undefined || this.year === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getLayouts();
   }
 
@@ -67,7 +68,12 @@ export class LayoutPage implements OnInit {
   selectLayout(seatlayout_id: string): void {
     this.car.seat_layout_id = seatlayout_id;
     void this.nav.navigateForward('tabs/home/layout-details', {
-      queryParams: { layout: seatlayout_id, model: this.model_id },
+      queryParams: queryOf({
+        layout: seatlayout_id,
+        model: this.model_id,
+        year: this.year === undefined ? undefined : String(this.year),
+        make: this.make_id,
+      }),
     });
   }
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CarService } from '../../core/car.service';
 import { TEST_CONFIG, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
+import { RESULT_COUNT_DELAY } from '../../shared/result-count';
 import { MakePage } from './make.page';
 
 const MAKES_URL = TEST_CONFIG.api_url + 'brand/getBrands';
@@ -60,21 +61,33 @@ describe('MakePage', () => {
   });
 
   it('reads out how many makes the filter shows once typing pauses, and nothing before the reply', async () => {
-    const { fakes, type, reply } = await setUp();
+    const { fakes, type, reply, el } = await setUp();
     await type('t');
     await reply({ brands });
     expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
     fakes.announcements.length = 0;
-    await type('O');
-    await type('d r');
-    await vi.waitFor(() => expect(fakes.announcements).toEqual(['1 make']), { timeout: 2000 });
-    await type('');
-    await vi.waitFor(() => expect(fakes.announcements).toEqual(['1 make', '3 makes']), {
-      timeout: 2000,
-    });
-    await type('xyz');
-    await vi.waitFor(() => expect(fakes.announcements.at(-1)).toBe('No makes'), { timeout: 2000 });
-    expect(fakes.announcements).toHaveLength(3);
+    const key = (value: string) =>
+      el
+        .querySelector('ion-searchbar')
+        ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    vi.useFakeTimers();
+    try {
+      key('O');
+      await vi.advanceTimersByTimeAsync(RESULT_COUNT_DELAY - 100);
+      key('d r');
+      await vi.advanceTimersByTimeAsync(RESULT_COUNT_DELAY - 1);
+      expect(fakes.announcements).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.announcements).toEqual(['1 make']);
+      key('');
+      await vi.advanceTimersByTimeAsync(RESULT_COUNT_DELAY);
+      expect(fakes.announcements).toEqual(['1 make', '3 makes']);
+      key('xyz');
+      await vi.advanceTimersByTimeAsync(RESULT_COUNT_DELAY);
+      expect(fakes.announcements).toEqual(['1 make', '3 makes', 'No makes']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('text typed before the reply does not narrow the makes that then arrive', async () => {

@@ -21,7 +21,7 @@ import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
-import { type AppliedFilter, filterByName, matchesName } from '../../shared/filter';
+import { filterByName, filteredList } from '../../shared/filter';
 import {
   EmptyStateComponent,
   emptyLine,
@@ -54,20 +54,16 @@ export class MakePage implements OnInit {
 
   protected readonly tabRoot = screenAddress().tabRoot;
   private readonly reply = screenRequest(() => this.car.getCarMakes());
-  /** The filter as last typed, with the list it was typed over. */
-  private readonly applied = signal<AppliedFilter<readonly Make[]> | undefined>(undefined);
   private readonly announceCount = resultCountAnnouncer('make', 'makes');
 
   /** The makes as the reply delivered them; undefined until it arrives. */
   readonly original_makes = computed(() => this.reply.value()?.brands);
   readonly search = signal('');
+  /** The filter as last typed. */
+  private readonly applied = signal('');
+  private readonly filter = filteredList(this.original_makes, this.applied);
   /** The makes shown: all of them, or those the filter keeps; nothing before the reply. */
-  readonly makes = computed(() => {
-    const all = this.original_makes();
-    const applied = this.applied();
-    if (!all) return undefined;
-    return applied && applied.list === all ? this.filterItems(applied.text) : all;
-  });
+  readonly makes = this.filter.items;
 
   /** One tile per make of the reply, keyed by reply position; the filter only hides tiles. */
   protected readonly tiles = computed(() =>
@@ -79,19 +75,16 @@ export class MakePage implements OnInit {
     })),
   );
   protected readonly shown = computed(() => {
+    const kept = new Set(this.makes());
     const all = this.original_makes() ?? [];
-    const applied = this.applied();
-    const text = applied && applied.list === all ? applied.text : '';
-    return new Set(all.flatMap((make, i) => (matchesName(make.name, text) ? [String(i)] : [])));
+    return new Set(all.flatMap((make, i) => (kept.has(make) ? [String(i)] : [])));
   });
 
   /** A failed request, or a filter that finds no make; an empty reply says nothing more. */
   protected readonly empty = computed(() => {
-    const applied = this.applied();
     const all = this.original_makes();
-    const text = applied && applied.list === all ? applied.text : '';
     const none = all !== undefined && all.length > 0 && this.shown().size === 0;
-    return emptyLine(this.reply, 'makes', none ? noMatch('makes', text) : undefined);
+    return emptyLine(this.reply, 'makes', none ? noMatch('makes', this.filter.text()) : undefined);
   });
 
   ngOnInit(): void {
@@ -109,7 +102,7 @@ export class MakePage implements OnInit {
 
   onSearch(): void {
     console.log(this.search());
-    this.applied.set({ text: this.search(), list: this.original_makes() });
+    this.applied.set(this.search());
     const shown = this.makes();
     if (shown) this.announceCount(shown.length);
   }

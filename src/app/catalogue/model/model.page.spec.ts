@@ -37,7 +37,7 @@ describe('ModelPage', () => {
     expect(texts('app-tile-grid .title')).toEqual(['Defender', 'Discovery']);
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();
     expect(TestBed.inject(CarService).model_id).toBe('9');
-    expect(fakes.moves).toEqual(['forward:tabs/home/year?model=9']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/year?model=9&make=22']);
   });
 
   it('a failed request leaves the grid empty', async () => {

@@ -11,7 +11,7 @@ import {
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
@@ -38,8 +38,9 @@ export class ModelPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   readonly make_id = this.address.or(this.car.make_id, 'make');
+  /** The make list, for a back button with no screen below (after a reload). */
+  protected readonly backHref = '/tabs/home/make';
   private readonly reply = screenRequest(() => this.car.getCarModel(this.make_id));
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
 
@@ -54,10 +55,6 @@ export class ModelPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'models'));
 
   ngOnInit(): void {
-    if (this.make_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getMakes();
   }
 
@@ -68,6 +65,8 @@ export class ModelPage implements OnInit {
 
   selectModel(carmodel_id: string): void {
     this.car.model_id = carmodel_id;
-    void this.nav.navigateForward('tabs/home/year', { queryParams: { model: carmodel_id } });
+    void this.nav.navigateForward('tabs/home/year', {
+      queryParams: queryOf({ model: carmodel_id, make: this.make_id }),
+    });
   }
 }

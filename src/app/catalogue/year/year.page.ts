@@ -11,7 +11,7 @@ import {
 
 import type { YearChoice } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
@@ -39,8 +39,10 @@ export class YearPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   readonly model_id = this.address.or(this.car.model_id, 'model');
+  private readonly make_id = this.address.or(this.car.make_id, 'make');
+  /** The model list, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/home/model', { make: this.make_id });
   private readonly reply = screenRequest(() => this.car.getYears(this.model_id));
   /** Nothing until the reply arrives (nor after a failed request). */
   readonly years = computed((): readonly YearChoice[] => {
@@ -59,10 +61,6 @@ export class YearPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'years'));
 
   ngOnInit(): void {
-    if (this.model_id === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getYears();
   }
 
@@ -73,7 +71,7 @@ export class YearPage implements OnInit {
   selectYear(year: YearChoice): void {
     this.car.year = year;
     void this.nav.navigateForward('tabs/home/layout', {
-      queryParams: { model: this.model_id, year: String(year) },
+      queryParams: queryOf({ model: this.model_id, year: String(year), make: this.make_id }),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
@@ -8,9 +8,11 @@ import { Preferences } from '@capacitor/preferences';
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
+  private readonly tasks = inject(PendingTasks);
+
   /** The stored value, or null when nothing (or nothing readable) is stored. */
   async get<T = unknown>(key: string): Promise<T | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await pending(this.tasks, () => Preferences.get({ key }));
     if (value === null) return null;
     try {
       return JSON.parse(value) as T;
@@ -20,10 +22,25 @@ export class KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await pending(this.tasks, () => Preferences.set({ key, value: JSON.stringify(value) }));
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await pending(this.tasks, () => Preferences.remove({ key }));
+  }
+}
+
+/**
+ * Runs a call of a phone plugin as a task of the app, so that the app counts as busy
+ * (`whenStable()`) until the plugin has answered and what awaits the answer has run: the task
+ * ends in a task of its own, after the promise callbacks that follow the answer (which mark
+ * the view for an update that keeps the app busy in turn).
+ */
+export async function pending<T>(tasks: PendingTasks, call: () => Promise<T>): Promise<T> {
+  const done = tasks.add();
+  try {
+    return await call();
+  } finally {
+    setTimeout(done, 0);
   }
 }

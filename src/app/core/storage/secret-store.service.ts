@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PendingTasks, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 import { isNativePlatform } from '../platform/native';
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStore, pending } from './key-value-store.service';
 
 /**
  * Text secrets such as the server token. On a phone they live in the platform's secure
@@ -12,6 +12,7 @@ import { KeyValueStore } from './key-value-store.service';
 @Injectable({ providedIn: 'root' })
 export class SecretStore {
   private readonly plain = inject(KeyValueStore);
+  private readonly tasks = inject(PendingTasks);
 
   async get(key: string): Promise<string | null> {
     if (!isNativePlatform()) {
@@ -19,7 +20,7 @@ export class SecretStore {
       return typeof value === 'string' ? value : null;
     }
     try {
-      const value = await SecureStorage.get(key, false);
+      const value = await pending(this.tasks, () => SecureStorage.get(key, false));
       return typeof value === 'string' ? value : null;
     } catch {
       return null;
@@ -28,6 +29,6 @@ export class SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     if (!isNativePlatform()) return this.plain.set(key, value);
-    await SecureStorage.set(key, value, false);
+    await pending(this.tasks, () => SecureStorage.set(key, value, false));
   }
 }

@@ -23,7 +23,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import type { DesignPicture } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { ShareService } from '../../core/platform/share.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent } from '../../shared/picture/picture.component';
@@ -72,7 +72,11 @@ export class DesignDetailsPage implements OnInit {
   private readonly access = inject(BrandAccessService);
   private readonly sharing = inject(ShareService);
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
+  private readonly tabRoot = this.address.tabRoot;
+  /** The design list, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/design/design-list', {
+    category: this.address.or(this.car.designs_category_id, 'category'),
+  });
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
   /** The design's seat brand, when the address or the selection context names it. */
   private readonly category = this.address.or(this.car.designs_category_id, 'category');
@@ -105,13 +109,10 @@ export class DesignDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.design === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     void this.openBrandThenLoad();
   }
 
+  /** A brand not opened in this run asks for its password first; without it, to the brands. */
   private async openBrandThenLoad(): Promise<void> {
     if (this.category !== undefined && !(await this.access.open(this.category))) {
       void this.nav.navigateRoot(this.tabRoot);

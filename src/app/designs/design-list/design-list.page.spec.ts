@@ -48,7 +48,7 @@ describe('DesignListPage', () => {
     const { el, fakes } = await setUp();
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[2].click();
     expect(TestBed.inject(CarService).seat_design_id).toBe('9');
-    expect(fakes.moves).toEqual(['forward:tabs/design/design-details?category=3&design=9']);
+    expect(fakes.moves).toEqual(['forward:tabs/design/design-details?design=9&category=3']);
   });
 
   it.each([

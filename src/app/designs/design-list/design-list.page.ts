@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
@@ -37,7 +37,7 @@ export class DesignListPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
+  protected readonly backHref = this.address.tabRoot;
   private readonly category = this.address.or(this.car.designs_category_id, 'category');
   private readonly reply = screenRequest(() => this.car.getDesigns(this.category));
 
@@ -55,10 +55,6 @@ export class DesignListPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
 
   ngOnInit(): void {
-    if (this.category === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 
@@ -69,7 +65,7 @@ export class DesignListPage implements OnInit {
   selectDesign(seat_design_id: string): void {
     this.car.seat_design_id = seat_design_id;
     void this.nav.navigateForward('tabs/design/design-details', {
-      queryParams: { category: this.category, design: seat_design_id },
+      queryParams: queryOf({ design: seat_design_id, category: this.category }),
     });
   }
 }

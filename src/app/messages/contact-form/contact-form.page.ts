@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -13,9 +14,8 @@ import {
 
 import type { ContactForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { requiredText, sendForm } from '../../shared/form';
 import { messageSender } from '../send-message';
-
-const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
 
 /**
  * A message to the maker with the sender's name, e-mail address and mobile number, all
@@ -26,6 +26,7 @@ const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
   templateUrl: 'contact-form.page.html',
   styleUrl: 'contact-form.page.scss',
   imports: [
+    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,21 +43,19 @@ export class ContactFormPage {
   private readonly car = inject(CarService);
   private readonly send = messageSender('Your request is successfully submited ');
 
-  readonly form = signal<ContactForm>({ ...EMPTY, message: this.car.contact_message });
   /** Every field is required: not empty; blanks count as filled and nothing is trimmed. */
-  protected readonly valid = computed(() => Object.values(this.form()).every((v) => v !== ''));
+  readonly form = new FormGroup({
+    name: requiredText(),
+    email: requiredText(),
+    mobile: requiredText(),
+    message: requiredText(this.car.contact_message),
+  });
+  protected readonly submission = sendForm(this.form, (form) => this.submitContact(form));
 
   /** Empties the form after a success; a refusal or a failure keeps what was typed. */
-  submitContact(form: ContactForm): void {
-    this.send(this.car.sendContact(form), () => this.form.set({ ...EMPTY }));
-  }
-
-  protected type(field: keyof ContactForm, value: string | null | undefined): void {
-    this.form.update((form) => ({ ...form, [field]: value ?? '' }));
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    if (this.valid()) this.submitContact(this.form());
+  submitContact(form: ContactForm) {
+    return this.send(this.car.sendContact(form), () =>
+      this.form.reset({ name: '', email: '', mobile: '', message: '' }),
+    );
   }
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -15,6 +16,7 @@ import {
 
 import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { choice, required, requiredText, sendForm } from '../../shared/form';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
 
@@ -34,6 +36,7 @@ export const CATEGORIES = [
   templateUrl: 'feedback.page.html',
   styleUrl: 'feedback.page.scss',
   imports: [
+    ReactiveFormsModule,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
@@ -54,21 +57,16 @@ export class FeedbackPage {
   private readonly send = messageSender('Your feedback is successfully submited ');
 
   protected readonly categories = CATEGORIES;
-  readonly form = signal<FeedbackForm>({ category: '', subject: '', message: '' });
   /** Every field is required: not empty; blanks count as filled and nothing is trimmed. */
-  protected readonly valid = computed(() => Object.values(this.form()).every((v) => v !== ''));
+  readonly form = new FormGroup({
+    category: choice(required),
+    subject: requiredText(),
+    message: requiredText(),
+  });
+  protected readonly submission = sendForm(this.form, (form) => this.submitFeedback(form));
 
   /** The form keeps its values whatever the outcome. */
-  submitFeedback(form: FeedbackForm): void {
-    this.send(this.car.sendFeedback(form));
-  }
-
-  protected type(field: keyof FeedbackForm, value: string | null | undefined): void {
-    this.form.update((form) => ({ ...form, [field]: value ?? '' }));
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    if (this.valid()) this.submitFeedback(this.form());
+  submitFeedback(form: FeedbackForm) {
+    return this.send(this.car.sendFeedback(form));
   }
 }

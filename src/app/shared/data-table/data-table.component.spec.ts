@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { settle } from '../../../testing/providers';
 import { type DataColumn, DataTableComponent } from './data-table.component';
 
 @Component({
@@ -33,11 +32,9 @@ function setUp() {
     fixture.componentInstance.rows.set(rows);
     // New rows come in steps, a frame each.
     for (let step = 0; step < 3; step++) {
-      await settle();
       await fixture.whenStable();
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    await settle();
     await fixture.whenStable();
   };
   return { fixture, el, table, bodyRows, cellTexts, show };

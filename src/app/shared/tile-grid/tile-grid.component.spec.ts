@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { settle } from '../../../testing/providers';
 import { type Tile, TileGridComponent } from './tile-grid.component';
 
 /** Stands in for the browser's IntersectionObserver: the test says when the marker is in view. */
@@ -49,7 +48,6 @@ async function setUp() {
   const fixture = TestBed.createComponent(HostComponent);
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
-    await settle();
     await fixture.whenStable();
   };
   await stable();

@@ -137,6 +137,16 @@ describe('DirectStockPage', () => {
     ['a model and a material, no colour', 'Corolla', [], 'Corolla LTH ', ''],
     ['no model', undefined, [['Color', 'RED']], ' LTH RED', 'RED'],
     [
+      'a colour chosen and cleared again',
+      'Corolla',
+      [
+        ['Color', 'RED'],
+        ['Color', ''],
+      ],
+      'Corolla LTH ',
+      '',
+    ],
+    [
       'a model name with blanks, untouched',
       ' Land  Cruiser ',
       [['Color', 'BLK']],
@@ -146,14 +156,14 @@ describe('DirectStockPage', () => {
   ])(
     '"Check Stock" with %s writes the query by name and opens the result',
     async (_case, modelName, picks, pname, color) => {
-      const { car, choose, submit, fakes, tagsReply, onModel } = await setUp({
+      const { car, choose, submit, fakes, tagsReply, onModel, stable } = await setUp({
         company_list: companies,
       });
       await tagsReply(tags);
       if (modelName !== undefined) {
         await onModel('click');
         fakes.modals[0]?.close(modelName);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await stable();
       }
       await choose('Company', 'NWSC01');
       await choose('Material', 'LTH');
@@ -182,6 +192,24 @@ describe('DirectStockPage', () => {
       expect(fakes.moves).toHaveLength(2);
     },
   );
+
+  it('offers "No colour" once a colour is chosen, and not again once it is taken', async () => {
+    const { choices, choose, tagsReply, el } = await setUp({ company_list: companies });
+    await tagsReply(tags);
+    const color = () => el.querySelector<HTMLIonSelectElement>('ion-select[label="Color"]');
+    await choose('Color', 'BLK');
+    expect(choices('Color')).toEqual([
+      ['No colour', ''],
+      ['Black', 'BLK'],
+      ['Red', 'RED'],
+    ]);
+    expect(color()?.value).toBe('BLK');
+    await choose('Color', '');
+    expect(choices('Color')).toEqual([
+      ['Black', 'BLK'],
+      ['Red', 'RED'],
+    ]);
+  });
 
   it('the Model field opens one dialog; the name it hands back fills the field; the focus that returns opens none', async () => {
     const { fakes, onModel, model, stable, tagsReply } = await setUp({ company_list: companies });

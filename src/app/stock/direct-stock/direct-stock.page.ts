@@ -7,6 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -21,7 +22,6 @@ import {
   IonToolbar,
   ModalController,
   NavController,
-  type SelectCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -30,17 +30,11 @@ import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { companyChoices } from '../company-choices';
+import { choice, required, sendForm } from '../../shared/form';
+import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
-
-/** The choices of the direct stock form; empty text means nothing chosen. */
-export interface DirectStockForm {
-  company: string;
-  material: string;
-  color: string;
-}
 
 /** The product name that the stock service is asked for: nothing is trimmed. */
 export function productName(model: string, material: string, color: string): string {
@@ -56,6 +50,7 @@ export function productName(model: string, material: string, color: string): str
   templateUrl: 'direct-stock.page.html',
   styleUrl: 'direct-stock.page.scss',
   imports: [
+    ReactiveFormsModule,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
@@ -81,9 +76,16 @@ export class DirectStockPage implements OnInit {
   protected readonly tabRoot = screenAddress().tabRoot;
   private readonly tags = screenRequest(() => this.car.getTags());
   protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
+  /** A company and a material are required; the colour may be chosen, and cleared again. */
+  readonly form = new FormGroup({
+    company: choice(required),
+    material: choice(required),
+    color: choice(),
+  });
+  protected readonly check = sendForm(this.form, (form) => this.checkStock(form));
   private readonly choices = companyChoices(
-    () => this.form().company,
-    () => this.set('company', ''),
+    () => this.form.controls.company.value ?? '',
+    () => this.form.controls.company.setValue(null),
   );
   readonly companies = this.choices.companies;
   protected readonly missing = this.choices.missing;
@@ -95,10 +97,8 @@ export class DirectStockPage implements OnInit {
    * not a name, so the field starts empty.
    */
   readonly model_id = signal('');
-  readonly form = signal<DirectStockForm>({ company: '', material: '', color: '' });
-  protected readonly valid = computed(
-    () => this.form().company !== '' && this.form().material !== '',
-  );
+  /** Once a colour is chosen, the colours offer to choose none again. */
+  protected readonly colorChosen = computed(() => this.check.values().color !== '');
 
   private readonly modelField = viewChild.required<IonInput>('model');
   /** A model dialog is open (or opening): the field's focus and taps open no other. */
@@ -144,8 +144,7 @@ export class DirectStockPage implements OnInit {
     }
   }
 
-  checkStock(form: DirectStockForm): void {
-    if (form.company === '' || form.material === '') return;
+  checkStock(form: StockForm): Promise<boolean> {
     console.log(form);
     this.car.material = form.material;
     this.car.color = form.color;
@@ -153,7 +152,7 @@ export class DirectStockPage implements OnInit {
     this.car.fdb = form.company;
     this.car.pname = productName(this.model_id(), form.material, form.color);
     this.car.fromHome = '1';
-    void this.nav.navigateForward('tabs/home/stock-details', {
+    return this.nav.navigateForward('tabs/home/stock-details', {
       queryParams: { fdb: form.company, pname: this.car.pname, from: '1' },
     });
   }
@@ -170,19 +169,5 @@ export class DirectStockPage implements OnInit {
   protected modelKey(event: Event): void {
     event.preventDefault();
     void this.presentBrandModal();
-  }
-
-  protected choose(field: keyof DirectStockForm, event: SelectCustomEvent<unknown>): void {
-    const value = event.detail.value;
-    this.set(field, typeof value === 'string' ? value : '');
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    this.checkStock(this.form());
-  }
-
-  private set(field: keyof DirectStockForm, value: string): void {
-    this.form.update((form) => ({ ...form, [field]: value }));
   }
 }

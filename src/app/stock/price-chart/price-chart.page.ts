@@ -26,7 +26,7 @@ import {
   emptyLine,
   noMatch,
 } from '../../shared/empty-state/empty-state.component';
-import { type AppliedFilter, filterByName } from '../../shared/filter';
+import { filterByName, filteredList } from '../../shared/filter';
 import { resultCountAnnouncer } from '../../shared/result-count';
 
 /** The price chart as a table, narrowed by a filter on the product names. */
@@ -53,18 +53,15 @@ export class PriceChartPage implements OnInit {
   protected readonly tabRoot = screenAddress().tabRoot;
   private readonly reply = screenRequest(() => this.car.getPriceChart());
   private readonly announceCount = resultCountAnnouncer('price', 'prices');
-  /** The filter as last typed, with the list it was typed over. */
-  private readonly applied = signal<AppliedFilter<readonly Price[]> | undefined>(undefined);
 
   /** The entries as the reply delivered them; empty until it arrives. */
   readonly original_prices = computed((): readonly Price[] => this.reply.value()?.prices ?? []);
   readonly search = signal('');
+  /** The filter as last typed. */
+  private readonly applied = signal('');
+  private readonly filter = filteredList(this.original_prices, this.applied);
   /** The entries shown: all of them, or those whose name the filter finds, in reply order. */
-  readonly prices = computed(() => {
-    const all = this.original_prices();
-    const applied = this.applied();
-    return applied && applied.list === all ? this.filterItems(applied.text) : all;
-  });
+  readonly prices = computed((): readonly Price[] => this.filter.items() ?? []);
 
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
@@ -84,11 +81,9 @@ export class PriceChartPage implements OnInit {
 
   /** A failed request, or a filter that finds no entry (the table itself says "No data found"). */
   protected readonly empty = computed(() => {
-    const applied = this.applied();
-    const all = this.original_prices();
-    const filtered = applied !== undefined && applied.list === all && applied.text !== '';
-    const none = filtered && all.length > 0 && this.prices().length === 0;
-    return emptyLine(this.reply, 'price chart', none ? noMatch('prices', applied.text) : undefined);
+    const text = this.filter.text();
+    const none = text !== '' && this.original_prices().length > 0 && this.prices().length === 0;
+    return emptyLine(this.reply, 'price chart', none ? noMatch('prices', text) : undefined);
   });
 
   ngOnInit(): void {
@@ -106,7 +101,7 @@ export class PriceChartPage implements OnInit {
 
   onSearch(): void {
     console.log(this.search());
-    this.applied.set({ text: this.search(), list: this.original_prices() });
+    this.applied.set(this.search());
     if (this.reply.value() !== undefined) this.announceCount(this.prices().length);
   }
 

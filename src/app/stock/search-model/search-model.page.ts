@@ -24,7 +24,7 @@ import {
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
-import { type AppliedFilter, filterByName } from '../../shared/filter';
+import { filterByName, filteredList } from '../../shared/filter';
 
 /** Height of a model row in pixels; the virtual list places rows by it. */
 export const MODEL_ROW_HEIGHT = 48;
@@ -64,29 +64,24 @@ export class SearchModelPage implements OnInit {
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   protected readonly reply = screenRequest(() => this.car.getModels());
-  /** The search as last typed, with the list it was typed over. */
-  private readonly applied = signal<AppliedFilter<readonly CarModel[]> | undefined>(undefined);
 
   /** Every model as the reply delivered them; undefined until it arrives. */
   readonly original_models = computed(() => this.reply.value()?.models);
   readonly search = signal('');
+  /** The search as last typed. */
+  private readonly applied = signal('');
+  private readonly filter = filteredList(this.original_models, this.applied);
   /**
    * The models listed: all of them, or those the search keeps, in reply order. Text typed
    * before the reply does not narrow the reply that then comes.
    */
-  readonly models = computed((): readonly CarModel[] => {
-    const all = this.original_models();
-    const applied = this.applied();
-    if (!all) return [];
-    return applied && applied.list === all ? this.filterItems(applied.text) : all;
-  });
+  readonly models = computed((): readonly CarModel[] => this.filter.items() ?? []);
   /** The text that found nothing in a list that has models; undefined otherwise. */
   protected readonly unmatched = computed(() => {
-    const all = this.original_models();
-    const applied = this.applied();
-    if (!all?.length || this.models().length > 0 || !applied || applied.list !== all)
-      return undefined;
-    return applied.text;
+    const text = this.filter.text();
+    return this.original_models()?.length && this.models().length === 0 && text !== ''
+      ? text
+      : undefined;
   });
 
   ngOnInit(): void {
@@ -110,7 +105,7 @@ export class SearchModelPage implements OnInit {
 
   onSearch(): void {
     console.log(this.search());
-    this.applied.set({ text: this.search(), list: this.original_models() });
+    this.applied.set(this.search());
     // A new result starts at its top.
     const viewport = this.viewport();
     if (viewport.measureScrollOffset() > 0) viewport.scrollToOffset(0);

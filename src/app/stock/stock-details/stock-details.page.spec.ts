@@ -142,14 +142,16 @@ describe('StockDetailsPage', () => {
 
   it('shows prices from the moment the stored salesman is read, also after the rows', async () => {
     let read: (user: User) => void = () => undefined;
+    const userRead = new Promise<User>((resolve) => (read = resolve));
     const { answer, stable, prices } = await setUp(
       { fromHome: '0', fdb: 'NWSC01', pcode: '2001' },
       undefined,
-      new Promise<User>((resolve) => (read = resolve)),
+      userRead,
     );
     await answer(TWO_ROWS); // the stored user has not been read yet
     expect(prices()).toEqual(['****', '****']);
     read(salesman);
+    await userRead; // a stand-in for the store, which the app does not wait for by itself
     await stable();
     expect(prices()).toEqual(['5450', '']);
   });
@@ -183,15 +185,6 @@ describe('StockDetailsPage', () => {
     req.flush(TWO_ROWS);
     await stable();
     expect(texts('.checked')).toEqual([`Checked at ${clockTime(new Date())}`]);
-  });
-
-  it.each([
-    ['no company', { pcode: '2001', from: '0' }],
-    ['no product code', { fdb: 'NWSC01', from: '0' }],
-    ['no product name', { fdb: 'NWSC01', from: '1' }],
-  ])('opened by an address with %s goes to the first screen, asking nothing', async (_c, query) => {
-    const { fakes } = await setUp({}, salesman, undefined, query);
-    expect(fakes.moves).toEqual(['root:/tabs/home']);
   });
 
   it('after a failure offers to try again, which sends the query again', async () => {

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, tap } from 'rxjs';
 import {
   IonBackButton,
   IonButtons,
@@ -14,12 +14,11 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
@@ -45,9 +44,7 @@ import { stockCells } from '../stock-cells';
 })
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
-  private readonly nav = inject(NavController);
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
 
   // The query, copied from the selection context when the screen is created, or else from
   // the screen's address.
@@ -57,22 +54,36 @@ export class StockDetailsPage implements OnInit {
   readonly material = this.address.or(this.car.material, 'material') ?? '';
   readonly color = this.address.or(this.car.color, 'color') ?? '';
   readonly fromHome = this.address.or(this.car.fromHome, 'from');
+  /**
+   * The form that asked, for a back button with no screen below (after a reload): the stock
+   * form of the layout, with the road to it, or direct stock.
+   */
+  protected readonly backHref =
+    this.fromHome === '0'
+      ? addressOf('/tabs/home/stock', {
+          layout: this.address.or(undefined, 'layout'),
+          pcode: this.pcode,
+          model: this.address.or(undefined, 'model'),
+          year: this.address.or(undefined, 'year'),
+          make: this.address.or(undefined, 'make'),
+        })
+      : '/tabs/home/direct-stock';
   /** Sent as the third tag. */
   readonly other = ' ';
 
   /** One query, chosen by `fromHome`: by product code for "0", by name otherwise. */
   private readonly reply = screenRequest(() =>
-    this.fromHome === '0' ? this.getStock() : this.getStockByName(),
+    (this.fromHome === '0' ? this.getStock() : this.getStockByName()).pipe(
+      tap(() => this.checkedAt.set(clockTime(new Date()))),
+    ),
   );
   /** The rows of the reply; none before it, after a failure, or for the no-data answer. */
   readonly stocks = computed((): readonly StockRow[] => {
     const result = this.reply.value();
     return result?.kind === 'rows' ? result.rows : [];
   });
-  /** When the reply arrived, on the phone's clock as HH:MM; empty before it. */
-  protected readonly checkedAt = computed(() =>
-    this.reply.value() === undefined ? '' : clockTime(new Date()),
-  );
+  /** When the latest reply arrived, on the phone's clock as HH:MM; empty before the first. */
+  protected readonly checkedAt = signal('');
   protected readonly empty = computed(() => emptyLine(this.reply, 'stock'));
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
@@ -98,11 +109,6 @@ export class StockDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const complete = this.fdb !== '' && (this.fromHome === '0' ? this.pcode : this.pname) !== '';
-    if (!complete) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.load();
   }
 

@@ -47,7 +47,7 @@ async function setUp(
       (o as HTMLIonSelectOptionElement).value,
     ]);
   const choose = async (label: string, value: string) => {
-    select(label)?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    chooseOption(el, label, value);
     await stable();
   };
   const button = () => el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
@@ -208,12 +208,5 @@ describe('StockPage', () => {
     byAddress.el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(TestBed.inject(CarService).pcode).toBe('TSC9');
     expect(byAddress.fakes.moves[0]).toContain('pcode=TSC9');
-  });
-
-  it('opened by an address without a product code goes to the first screen of the tab, asking nothing', async () => {
-    localStorage.clear();
-    const { fakes } = await renderScreen(StockPage, { query: { layout: '2' } });
-    expect(fakes.moves).toEqual(['root:/tabs/home']);
-    http().expectNone(TAGS_URL);
   });
 });

@@ -1,11 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { tap } from 'rxjs';
 import {
   IonBackButton,
@@ -18,24 +12,17 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  type SelectCustomEvent,
 } from '@ionic/angular';
 
 import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { companyChoices } from '../company-choices';
+import { choice, optionalText, required, sendForm } from '../../shared/form';
+import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
-
-/** The choices of the stock form; an empty company means none chosen yet. */
-export interface StockForm {
-  company: string;
-  material: string;
-  color: string;
-}
 
 /** Where to look up the stock of the product shown: which company, material and colour. */
 @Component({
@@ -43,6 +30,7 @@ export interface StockForm {
   templateUrl: 'stock.page.html',
   styleUrl: 'stock.page.scss',
   imports: [
+    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,18 +51,34 @@ export class StockPage implements OnInit {
   private readonly nav = inject(NavController);
 
   private readonly address = screenAddress();
-  protected readonly tabRoot = this.address.tabRoot;
   /** The layout and product code whose stock is looked up. */
   private readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
   private readonly pcode = this.address.or(this.car.pcode, 'pcode');
+  /** The road to the layout, carried on so that every screen above opens again by address. */
+  private readonly road = queryOf({
+    layout: this.layout_id,
+    model: this.address.or(undefined, 'model'),
+    year: this.address.or(undefined, 'year'),
+    make: this.address.or(undefined, 'make'),
+  });
+  /** The layout's details, for a back button with no screen below (after a reload). */
+  protected readonly backHref = addressOf('/tabs/home/layout-details', this.road);
 
   private readonly tags = screenRequest(() =>
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
   );
 
+  /** No company until one is chosen; "All" (empty text) for material and colour. */
+  readonly form = new FormGroup({
+    company: choice(required),
+    material: optionalText(),
+    color: optionalText(),
+  });
+  protected readonly check = sendForm(this.form, (form) => this.checkStock(form));
+
   private readonly choices = companyChoices(
-    () => this.form().company,
-    () => this.set('company', ''),
+    () => this.form.controls.company.value ?? '',
+    () => this.form.controls.company.setValue(null),
   );
   readonly companies = this.choices.companies;
   protected readonly missing = this.choices.missing;
@@ -82,17 +86,9 @@ export class StockPage implements OnInit {
   readonly materials = computed((): readonly Tag[] => this.tags.value()?.material ?? []);
   readonly colors = computed((): readonly Tag[] => this.tags.value()?.colour ?? []);
 
-  /** "All" (empty text) for material and colour; no company until one is chosen. */
-  readonly form = signal<StockForm>({ company: '', material: '', color: '' });
-  protected readonly valid = computed(() => this.form().company !== '');
-
   protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
 
   ngOnInit(): void {
-    if (this.pcode === undefined) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
     this.getTags();
   }
 
@@ -100,8 +96,7 @@ export class StockPage implements OnInit {
     this.tags.send();
   }
 
-  checkStock(form: StockForm): void {
-    if (form.company === '') return;
+  checkStock(form: StockForm): Promise<boolean> {
     console.log(form);
     this.car.material = form.material;
     this.car.color = form.color;
@@ -110,28 +105,15 @@ export class StockPage implements OnInit {
     this.car.fromHome = '0';
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode;
-    void this.nav.navigateForward('tabs/home/stock-details', {
+    return this.nav.navigateForward('tabs/home/stock-details', {
       queryParams: {
         fdb: form.company,
         pcode: this.pcode ?? '',
         material: form.material,
         color: form.color,
+        ...this.road,
         from: '0',
       },
     });
-  }
-
-  protected choose(field: keyof StockForm, event: SelectCustomEvent<unknown>): void {
-    const value = event.detail.value;
-    this.set(field, typeof value === 'string' ? value : '');
-  }
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    this.checkStock(this.form());
-  }
-
-  private set(field: keyof StockForm, value: string): void {
-    this.form.update((form) => ({ ...form, [field]: value }));
   }
 }

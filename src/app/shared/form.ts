@@ -1,0 +1,87 @@
+import { type Signal, computed, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  type AbstractControl,
+  FormControl,
+  type FormGroup,
+  type ValidationErrors,
+} from '@angular/forms';
+import { type Observable, finalize, from, map, startWith } from 'rxjs';
+
+/**
+ * The one rule a field has: not empty (a drop-down: something chosen). Blanks count as filled;
+ * nothing is trimmed.
+ */
+export function required(control: AbstractControl<string | null>): ValidationErrors | null {
+  return control.value === '' || control.value === null ? { required: true } : null;
+}
+
+/** A text field, empty unless `initial` is given, that must not be left empty. */
+export function requiredText(initial = ''): FormControl<string> {
+  return new FormControl(initial, { nonNullable: true, validators: required });
+}
+
+/** A text field that may stay empty (an optional choice: empty means none chosen). */
+export function optionalText(initial = ''): FormControl<string> {
+  return new FormControl(initial, { nonNullable: true });
+}
+
+/**
+ * A drop-down, with nothing chosen at first (null: the placeholder shows); `validators` is
+ * `required` for a choice that must be made.
+ */
+export function choice(validators: typeof required | [] = []): FormControl<string | null> {
+  return new FormControl<string | null>(null, { validators });
+}
+
+/** A form's fields: text fields and drop-downs. */
+type Fields = Record<string, FormControl<string> | FormControl<string | null>>;
+/** The values of a form by field name; a drop-down with nothing chosen gives empty text. */
+type Values<C> = { [K in keyof C]: string };
+
+/** A form's submit path, for its template. */
+export interface FormSubmit<V> {
+  /** The form's values as they stand, in a signal (also after a `reset` or `setValue`). */
+  readonly values: Signal<V>;
+  /** True while what the last submit started is still on its way. */
+  readonly sending: Signal<boolean>;
+  /** Whether the submit button is disabled: a required field is empty, or a submit is on its way. */
+  readonly disabled: Signal<boolean>;
+  /** Sends the form's values, unless a required field is empty or a submit is on its way. */
+  submit(): void;
+}
+
+/**
+ * The submit path every form shares: `send` gets the values exactly as typed, and a second
+ * submit (a second tap, the keyboard's Go) while the first is on its way does nothing. What
+ * `send` returns marks the way: a request until it ends, a navigation until it has happened.
+ * Call it where `inject()` works (a field of the screen).
+ */
+export function sendForm<C extends Fields>(
+  form: FormGroup<C>,
+  send: (values: Values<C>) => Observable<unknown> | Promise<unknown>,
+): FormSubmit<Values<C>> {
+  const read = () => {
+    const raw: Record<string, string | null> = form.getRawValue();
+    return Object.fromEntries(
+      Object.entries(raw).map(([name, value]) => [name, value ?? '']),
+    ) as Values<C>;
+  };
+  const values = toSignal(form.valueChanges.pipe(map(read)), { initialValue: read() });
+  const valid = toSignal(form.statusChanges.pipe(startWith(form.status)), {
+    initialValue: form.status,
+  });
+  const sending = signal(false);
+  return {
+    values,
+    sending: sending.asReadonly(),
+    disabled: computed(() => valid() !== 'VALID' || sending()),
+    submit(): void {
+      if (form.invalid || sending()) return;
+      sending.set(true);
+      from(send(read()))
+        .pipe(finalize(() => sending.set(false)))
+        .subscribe({ error: () => undefined });
+    },
+  };
+}
