@@ -3,12 +3,11 @@ import {
   expectAccessible,
   expectNotBusy,
   readStore,
+  SALESMAN_SIGN_IN,
   signIn,
   test,
   visibleScreen,
 } from './fixtures';
-
-const SALESMAN = { email: 'sales@example.com', password: 'sales123' };
 
 test.describe('login screen', () => {
   test('a salesman signs in from the keyboard: his record and companies are stored, then the Home tab', async ({
@@ -28,9 +27,9 @@ test.describe('login screen', () => {
 
     const login = screen.getByRole('button', { name: 'Login' });
     await expect(login).toBeDisabled();
-    await screen.getByLabel('Email').fill(SALESMAN.email);
+    await screen.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
     await expect(login).toBeDisabled();
-    await screen.getByLabel('Password').fill(SALESMAN.password);
+    await screen.getByLabel('Password').fill(SALESMAN_SIGN_IN.password);
     await expect(screen.getByLabel('Password')).toHaveAttribute('type', 'password');
     await expect(login).toBeEnabled();
     await screen.getByLabel('Password').press('Enter');
@@ -39,7 +38,7 @@ test.describe('login screen', () => {
     await expect
       .poll(() => readStore(page, 'USER'))
       .toEqual({
-        email: SALESMAN.email,
+        email: SALESMAN_SIGN_IN.email,
         user_type: 'salesman',
         name: 'Sam Salesman',
         user_id: '1',
@@ -51,10 +50,10 @@ test.describe('login screen', () => {
     ]);
     const [call] = traffic.calls('user/login');
     expect(call?.fields.slice(0, 2)).toEqual([
-      ['username', SALESMAN.email],
-      ['password', SALESMAN.password],
+      ['username', SALESMAN_SIGN_IN.email],
+      ['password', SALESMAN_SIGN_IN.password],
     ]);
-    expect(logs.filter((line) => line.includes(SALESMAN.password))).toEqual([]);
+    expect(logs.filter((line) => line.includes(SALESMAN_SIGN_IN.password))).toEqual([]);
     await expectNotBusy(page);
   });
 
@@ -62,14 +61,17 @@ test.describe('login screen', () => {
     page,
     traffic,
   }) => {
-    const screen = await signIn(page, '  ' + SALESMAN.email, 'not-his-password');
+    const screen = await signIn(page, '  ' + SALESMAN_SIGN_IN.email, 'not-his-password');
 
     await expect(page.locator('ion-toast')).toContainText(
       'The e-mail address or password is incorrect.',
     );
-    expect(traffic.calls('user/login')[0]?.fields[0]).toEqual(['username', '  ' + SALESMAN.email]);
+    expect(traffic.calls('user/login')[0]?.fields[0]).toEqual([
+      'username',
+      '  ' + SALESMAN_SIGN_IN.email,
+    ]);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN.email);
+    await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN_SIGN_IN.email);
     await expect(screen.getByLabel('Password')).toHaveValue('not-his-password');
     await expectNotBusy(page);
     expect(await readStore(page, 'hasLoggedIn')).toBeNull();
@@ -77,13 +79,13 @@ test.describe('login screen', () => {
 
   test('a sign-in that cannot be sent says so and keeps the form', async ({ page }) => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) => route.abort());
-    const screen = await signIn(page, SALESMAN.email, SALESMAN.password);
+    const screen = await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
 
     await expect(page.locator('ion-toast')).toContainText(
       'Could not sign in. Check your connection and try again.',
     );
     await expectNotBusy(page);
-    await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN.email);
+    await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN_SIGN_IN.email);
     await expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
@@ -91,7 +93,7 @@ test.describe('login screen', () => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '201' }) }),
     );
-    await signIn(page, SALESMAN.email, SALESMAN.password);
+    await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
     await expect(page.locator('ion-toast')).toContainText(
       'Sign-in failed. Check your e-mail address and password.',
     );
