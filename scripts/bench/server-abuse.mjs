@@ -8,6 +8,7 @@
 // Every loop is bounded by time and by a request cap.
 //
 // Usage: node scripts/bench/server-abuse.mjs [--root <checkout>] [--seconds 3] [--connections 20]
+//   [--smoke]
 // Ports: BENCH_API_PORT (4481), BENCH_STOCK_PORT (4482). The database is a temporary file.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -24,8 +25,10 @@ const option = (name, fallback) => {
   return index >= 0 && args[index + 1] !== undefined ? args[index + 1] : fallback;
 };
 const root = option('--root', here);
-const seconds = Number(option('--seconds', '3'));
-const connections = Number(option('--connections', '20'));
+// A smoke run (--smoke) floods for one second with a few connections.
+const smoke = args.includes('--smoke');
+const seconds = smoke ? 1 : Number(option('--seconds', '3'));
+const connections = smoke ? 4 : Number(option('--connections', '20'));
 const REQUEST_CAP = 200_000;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4481);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4482);
