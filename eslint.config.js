@@ -2,6 +2,58 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const path = require('node:path');
+
+/**
+ * The app's layers, by the first folder under src/app/: the core knows no screen and no UI
+ * piece, the shared pieces know no feature, and no feature knows another. The files at the top
+ * of src/app/ and start-up/ put the app together and may import any of them.
+ */
+const APP = path.join(__dirname, 'src', 'app');
+const FEATURES = ['catalogue', 'stock', 'designs', 'messages', 'home', 'account', 'tabs'];
+const layerOf = (file) => {
+  const relative = path.relative(APP, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+  const [first, ...rest] = relative.split(path.sep);
+  return rest.length > 0 ? first : undefined;
+};
+/** Why `from` may not import `to`, or undefined when it may. */
+const refusal = (from, to) => {
+  if (to === undefined || from === undefined || from === to) return undefined;
+  const feature = FEATURES.includes(to);
+  if (from === 'core' && (feature || to === 'shared'))
+    return 'the core imports no feature and no shared piece';
+  if (from === 'shared' && feature) return 'a shared piece imports no feature';
+  if (FEATURES.includes(from) && feature) return 'a feature imports no other feature';
+  return undefined;
+};
+const layers = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Keeps the imports between the folders of src/app/ to the layering' },
+        schema: [],
+      },
+      create(context) {
+        const from = layerOf(context.filename);
+        const check = (source) => {
+          if (from === undefined || typeof source?.value !== 'string') return;
+          if (!source.value.startsWith('.')) return;
+          const to = layerOf(path.resolve(path.dirname(context.filename), source.value));
+          const reason = refusal(from, to);
+          if (reason) context.report({ node: source, message: `${from} → ${to}: ${reason}.` });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
 
 module.exports = tseslint.config(
   {
@@ -13,7 +65,9 @@ module.exports = tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { layers },
     rules: {
+      'layers/imports': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },

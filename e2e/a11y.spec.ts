@@ -100,10 +100,10 @@ test.describe('keyboard and screen reader', () => {
   test('home to a layout by keyboard alone: each screen takes the focus on its title, back returns it to the tile used', async ({
     page,
   }) => {
-    // The makes come as slowly as over a phone network, so the busy indicator shows (a reply
-    // within a frame shows none) and is read out as it goes.
+    // The makes come as slowly as over a phone network: only once the busy indicator shows (a
+    // reply within a frame shows none), so that it is read out as it goes.
     await page.route('**/index.php?route=app/apiv1/brand/getBrands', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await page.locator('ion-loading').waitFor();
       await route.continue();
     });
     await page.goto('/tabs/home');

@@ -1,4 +1,35 @@
+import type { Page } from '@playwright/test';
+
 import { expect, readStore, screenTitle, test } from './fixtures';
+
+/** Static imports in the build's code: `import{a}from"./chunk-X.js"`, `import"./chunk-X.js"`. */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+/** Dynamic imports: `import("./chunk-X.js")`. */
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+
+/**
+ * The files of the start, read from the served build: what the main module imports statically,
+ * and each step of the start that it imports dynamically, with their static imports. The
+ * screens, imported dynamically by the steps, stay out.
+ */
+async function startUpFiles(page: Page, main: string): Promise<string[]> {
+  const code = async (file: string) => (await page.request.get('/' + file)).text();
+  const found = new Set<string>();
+  const follow = async (file: string): Promise<void> => {
+    for (const [, name] of (await code(file)).matchAll(STATIC_IMPORT)) {
+      if (found.has(name)) continue;
+      found.add(name);
+      await follow(name);
+    }
+  };
+  await follow(main);
+  for (const [, step] of (await code(main)).matchAll(DYNAMIC_IMPORT)) {
+    found.add(step);
+    await follow(step);
+  }
+  found.delete(main);
+  return [...found];
+}
 
 test.describe('start-up', () => {
   test('the empty address shows the Home tab with the five tabs', async ({ page }) => {
@@ -41,19 +72,31 @@ test.describe('start-up', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
     const cover = page.locator('#first-paint');
     await expect(cover.getByText('View Cars')).toBeVisible();
-    await page.waitForTimeout(400);
+    // The first frame has been painted, without the held picture and without any code.
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+      )
+      .toBe(1);
     expect(scripts).toEqual([]);
 
     release();
     await expect(cover).toHaveCount(0);
     await expect(screenTitle(page)).toHaveText('Home');
-    const loader = page.locator('script[data-main]');
-    const startUp = [
-      await loader.getAttribute('data-main'),
-      ...((await loader.getAttribute('data-preload')) ?? '').split(' '),
-    ];
-    expect(startUp.length).toBeGreaterThan(5);
-    expect(scripts).toEqual(expect.arrayContaining(startUp));
+    // The loader hints exactly the files of the start, nothing more and nothing less, and
+    // each of them was fetched.
+    const main = await page
+      .locator('script[type="module"][src]')
+      .evaluate((script) => new URL((script as HTMLScriptElement).src).pathname.slice(1));
+    const hinted = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname.slice(1)),
+      );
+    const imported = await startUpFiles(page, main);
+    expect(imported.length).toBeGreaterThan(5);
+    expect([...hinted].sort()).toEqual(imported.sort());
+    expect(scripts).toEqual(expect.arrayContaining([main, ...imported]));
   });
 
   test('the home carousel has a pager dot for each picture, each a touch target of 24 px', async ({

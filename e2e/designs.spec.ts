@@ -197,18 +197,8 @@ test.describe('Gallery tab', () => {
     await expectAccessible(page);
 
     // Scroll through, so that every lazily loaded picture has loaded.
-    const content = visibleScreen(page).locator('ion-content');
-    for (let i = 0; i < 10; i++) {
-      await content.evaluate(
-        (c, step) =>
-          (c as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
-            0,
-            step * 500,
-          ),
-        i,
-      );
-      await page.waitForTimeout(50);
-    }
+    for (const picture of await gallery.locator('img').all())
+      await picture.scrollIntoViewIfNeeded();
     await expect
       .poll(() =>
         gallery

@@ -5,9 +5,10 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
+  idle,
   seedStore,
   screenTitle,
-  signIn,
+  signInAsSalesman,
   test,
   visibleScreen,
 } from './fixtures';
@@ -40,8 +41,7 @@ test.describe('direct stock', () => {
     page,
     traffic,
   }) => {
-    await signIn(page, 'sales@example.com', 'sales123');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await signInAsSalesman(page);
     await visibleScreen(page).getByRole('button', { name: 'Check stock' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/direct-stock$/);
     const form = visibleScreen(page);
@@ -178,8 +178,8 @@ test.describe('direct stock', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(modelField(page)).toBeFocused();
     await expect(modelField(page)).toHaveValue('');
-    // The focus that came back opened nothing.
-    await page.waitForTimeout(500);
+    // The focus that came back opened nothing, once the page has nothing left to do.
+    await idle(page);
     await expect(dialog(page)).toHaveCount(0);
     expect(traffic.calls(MODELS_PATH)).toHaveLength(1);
 

@@ -1,9 +1,2 @@
 export { chromiumPath } from '../scripts/chromium.mjs';
-export {
-  API_PORT,
-  API_URL,
-  APP_PORT,
-  DEV_PORT,
-  STOCK_API_URL,
-  STOCK_PORT,
-} from '../scripts/e2e-ports.mjs';
+export { API_URL, STOCK_API_URL } from '../scripts/e2e-ports.mjs';

@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, type Request, expect, test as base } from '@playwright/test';
 
+import type { RunningServers } from '../server/src/servers';
 import { API_URL, STOCK_API_URL } from './environment';
 
 /** One web API request as the server received it: its path and its form fields in order. */
@@ -91,6 +97,21 @@ export async function expectNotBusy(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * The page has nothing left to do: two frames painted, then the browser's idle callback (for a
+ * check that something did not happen, such as a dialog that should not open).
+ */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve())),
+        ),
+      ),
+  );
+}
+
 /** The screen currently shown: Ionic keeps hidden screens of the stacks in the page. */
 export function visibleScreen(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
@@ -103,10 +124,44 @@ export function visibleScreen(page: Page) {
  */
 const FRAMEWORK_ERROR = /\bNG0\d{3}\b|Content Security Policy/;
 
-export const test = base.extend<{ traffic: Traffic; failOnAppErrors: void }>({
+export const test = base.extend<
+  { traffic: Traffic; failOnAppErrors: void },
+  { storeServers: RunningServers }
+>({
   traffic: async ({ page }, use) => {
     await use(new Traffic(page));
   },
+  // Reference servers of the worker's own, in this process, on free ports and a database file
+  // in a temporary folder, for tests that read what a request stored (`storeServers.db`).
+  storeServers: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture needs no other fixture
+    async ({}, use) => {
+      // The servers are ES modules in TypeScript: tsx loads them into this process, through
+      // Node's own import() (the test files themselves are compiled to CommonJS).
+      const nativeImport = new Function('specifier', 'return import(specifier)') as (
+        specifier: string,
+      ) => Promise<unknown>;
+      const { tsImport } = (await nativeImport('tsx/esm/api')) as typeof import('tsx/esm/api');
+      const from = pathToFileURL(__filename).href;
+      const { startServers } = (await tsImport(
+        '../server/src/servers.ts',
+        from,
+      )) as typeof import('../server/src/servers');
+      const { testSettings } = (await tsImport(
+        '../server/src/settings.ts',
+        from,
+      )) as typeof import('../server/src/settings');
+      const folder = mkdtempSync(join(tmpdir(), 'e2e-store-'));
+      const servers = await startServers(testSettings({ dbPath: join(folder, 'store.sqlite') }));
+      try {
+        await use(servers);
+      } finally {
+        await servers.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
   // Every test fails on an uncaught error of the page, a framework error or a refusal of the
   // Content-Security-Policy in the console,
   // whatever it asserts itself.
@@ -125,6 +180,9 @@ export const test = base.extend<{ traffic: Traffic; failOnAppErrors: void }>({
 });
 
 export { expect };
+
+/** The reference servers' sample salesman, with two companies. */
+export const SALESMAN_SIGN_IN = { email: 'sales@example.com', password: 'sales123' };
 
 /**
  * Signs in on the login screen as a user would: both fields filled, then "Login". Gives the
@@ -152,4 +210,33 @@ export async function choose(page: Page, label: string, choice: string): Promise
     .click();
   await page.locator('ion-popover').getByRole('radio', { name: choice, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Signs in as the sample salesman and waits for the Home tab that a sign-in leads to. */
+export async function signInAsSalesman(page: Page): Promise<void> {
+  await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/**
+ * The catalogue road by taps from the Home screen: "View Cars", TOYOTA, Corolla, all years,
+ * then the layout named `layout` (TSC2001, product code 2001, by default), up to its details.
+ */
+export async function openCorollaLayout(page: Page, layout = 'TSC2001'): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
+  await visibleScreen(page).getByRole('button', { name: 'TOYOTA', exact: true }).click();
+  await visibleScreen(page).getByRole('button', { name: 'Corolla', exact: true }).click();
+  await visibleScreen(page).getByRole('button', { name: 'all', exact: true }).click();
+  await visibleScreen(page)
+    .getByRole('button', { name: new RegExp(layout) })
+    .click();
+  await expect(visibleScreen(page).locator('ion-card-title')).toHaveText(layout);
+}
+
+/** The stock road from a layout's details: "View Stock" opens the stock form of its product code. */
+export async function openStockForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(
+    /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
+  );
 }

@@ -3,12 +3,11 @@ import {
   expectAccessible,
   expectNotBusy,
   readStore,
+  SALESMAN_SIGN_IN,
   signIn,
   test,
   visibleScreen,
 } from './fixtures';
-
-const SALESMAN = { email: 'sales@example.com', password: 'sales123' };
 
 test.describe('login screen', () => {
   test('a salesman signs in from the keyboard: his record and companies are stored, then the Home tab', async ({
@@ -28,15 +27,15 @@ test.describe('login screen', () => {
 
     const login = screen.getByRole('button', { name: 'Login' });
     await expect(login).toBeDisabled();
-    await screen.getByLabel('Email').fill(SALESMAN.email);
+    await screen.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
     await expect(login).toBeDisabled();
-    await screen.getByLabel('Password', { exact: true }).fill(SALESMAN.password);
+    await screen.getByLabel('Password', { exact: true }).fill(SALESMAN_SIGN_IN.password);
     const password = screen.getByLabel('Password', { exact: true });
     await expect(password).toHaveAttribute('type', 'password');
     // The show-password button says what a tap does, and says it again once pressed.
     await screen.getByRole('button', { name: 'Show password' }).click();
     await expect(password).toHaveAttribute('type', 'text');
-    await expect(password).toHaveValue(SALESMAN.password);
+    await expect(password).toHaveValue(SALESMAN_SIGN_IN.password);
     await screen.getByRole('button', { name: 'Hide password' }).click();
     await expect(password).toHaveAttribute('type', 'password');
     await expect(login).toBeEnabled();
@@ -46,7 +45,7 @@ test.describe('login screen', () => {
     await expect
       .poll(() => readStore(page, 'USER'))
       .toEqual({
-        email: SALESMAN.email,
+        email: SALESMAN_SIGN_IN.email,
         user_type: 'salesman',
         name: 'Sam Salesman',
         user_id: '1',
@@ -58,10 +57,10 @@ test.describe('login screen', () => {
     ]);
     const [call] = traffic.calls('user/login');
     expect(call?.fields.slice(0, 2)).toEqual([
-      ['username', SALESMAN.email],
-      ['password', SALESMAN.password],
+      ['username', SALESMAN_SIGN_IN.email],
+      ['password', SALESMAN_SIGN_IN.password],
     ]);
-    expect(logs.filter((line) => line.includes(SALESMAN.password))).toEqual([]);
+    expect(logs.filter((line) => line.includes(SALESMAN_SIGN_IN.password))).toEqual([]);
     await expectNotBusy(page);
   });
 
@@ -69,14 +68,17 @@ test.describe('login screen', () => {
     page,
     traffic,
   }) => {
-    const screen = await signIn(page, '  ' + SALESMAN.email, 'not-his-password');
+    const screen = await signIn(page, '  ' + SALESMAN_SIGN_IN.email, 'not-his-password');
 
     await expect(page.locator('ion-toast')).toContainText(
       'The e-mail address or password is incorrect.',
     );
-    expect(traffic.calls('user/login')[0]?.fields[0]).toEqual(['username', '  ' + SALESMAN.email]);
+    expect(traffic.calls('user/login')[0]?.fields[0]).toEqual([
+      'username',
+      '  ' + SALESMAN_SIGN_IN.email,
+    ]);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN.email);
+    await expect(screen.getByLabel('Email')).toHaveValue('  ' + SALESMAN_SIGN_IN.email);
     await expect(screen.getByLabel('Password', { exact: true })).toHaveValue('not-his-password');
     await expectNotBusy(page);
     expect(await readStore(page, 'hasLoggedIn')).toBeNull();
@@ -84,13 +86,13 @@ test.describe('login screen', () => {
 
   test('a sign-in that cannot be sent says so and keeps the form', async ({ page }) => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) => route.abort());
-    const screen = await signIn(page, SALESMAN.email, SALESMAN.password);
+    const screen = await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
 
     await expect(page.locator('ion-toast')).toContainText(
       'Could not sign in. Check your connection and try again.',
     );
     await expectNotBusy(page);
-    await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN.email);
+    await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN_SIGN_IN.email);
     await expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
@@ -98,7 +100,7 @@ test.describe('login screen', () => {
     await page.route('**/index.php?route=app/apiv1/user/login', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '201' }) }),
     );
-    await signIn(page, SALESMAN.email, SALESMAN.password);
+    await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
     await expect(page.locator('ion-toast')).toContainText(
       'Sign-in failed. Check your e-mail address and password.',
     );

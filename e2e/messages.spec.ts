@@ -1,13 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page, Route } from '@playwright/test';
-import Database from 'better-sqlite3';
 
-import { API_PORT, API_URL, STOCK_PORT } from './environment';
+import type { RunningServers } from '../server/src/servers';
+import { API_URL } from './environment';
 import {
   expect,
   expectAccessible,
@@ -18,65 +12,22 @@ import {
 } from './fixtures';
 
 /**
- * Reference servers of this file's own, on a database file that a test can read, so that it
- * can check what a message request stored; the app's message requests are passed on to them
- * unchanged.
+ * The app's message requests are passed on unchanged to the worker's own reference servers,
+ * whose database a test reads to check what a message request stored.
  */
-// One worker runs this file, so that one set of servers holds every message it sends.
-test.describe.configure({ mode: 'serial' });
-
-const STORE_API_PORT = API_PORT + 700;
-const STORE_URL = `http://127.0.0.1:${STORE_API_PORT}/index.php?route=app/apiv1/`;
-let folder = '';
-let servers: ChildProcess | undefined;
-test.beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'messages-e2e-'));
-  servers = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      API_PORT: String(STORE_API_PORT),
-      STOCK_PORT: String(STOCK_PORT + 700),
-      HOST: '127.0.0.1',
-      DB_PATH: join(folder, 'messages.sqlite'),
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await waitForPort(STORE_API_PORT);
-});
-test.afterAll(() => {
-  if (servers?.pid && servers.exitCode === null) process.kill(-servers.pid, 'SIGTERM');
-  rmSync(folder, { recursive: true, force: true });
-});
-
-function waitForPort(port: number): Promise<void> {
-  const until = Date.now() + 30_000;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => (socket.destroy(), resolve()));
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > until) reject(new Error(`port ${port} did not open`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
-}
-
-async function storeMessagesHere(page: Page) {
-  const passOn = (path: string) => (route: Route) => route.continue({ url: STORE_URL + path });
+async function storeMessagesIn(page: Page, servers: RunningServers) {
+  const passOn = (path: string) => (route: Route) => route.continue({ url: servers.apiUrl + path });
   await page.route(API_URL + 'feedback/add', passOn('feedback/add'));
   await page.route(API_URL + 'feedback/contact', passOn('feedback/contact'));
 }
-function storedRows(table: 'feedback_messages' | 'contact_messages'): Record<string, unknown>[] {
-  const db = new Database(join(folder, 'messages.sqlite'), { readonly: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
+function storedRows(
+  servers: RunningServers,
+  table: 'feedback_messages' | 'contact_messages',
+): Record<string, unknown>[] {
+  return servers.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<
+    string,
+    unknown
+  >[];
 }
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -93,8 +44,9 @@ async function openFromAccount(page: Page, row: string, title: string) {
 test.describe('feedback', () => {
   test('"Submit" follows every field; blanks are sent unchanged, stored as sent, and the form kept', async ({
     page,
+    storeServers,
   }) => {
-    await storeMessagesHere(page);
+    await storeMessagesIn(page, storeServers);
     const screen = await openFromAccount(page, 'Feedback', 'FEEDBACK');
     await expect(screen.getByRole('heading', { name: "We'd Welcome Your Feedback" })).toHaveCSS(
       'text-transform',
@@ -124,11 +76,11 @@ test.describe('feedback', () => {
     await expect(submit).toBeDisabled();
     await screen.getByLabel('Subject').fill('   ');
 
-    const before = storedRows('feedback_messages').length;
+    const before = storedRows(storeServers, 'feedback_messages').length;
     await submit.click();
     await expect(toast(page)).toHaveText('Your feedback is successfully submited ');
     await expectNotBusy(page);
-    expect(storedRows('feedback_messages').slice(before)).toEqual([
+    expect(storedRows(storeServers, 'feedback_messages').slice(before)).toEqual([
       expect.objectContaining({
         user_type: '',
         user_id: '',
@@ -172,8 +124,9 @@ test.describe('feedback', () => {
 test.describe('contact', () => {
   test('the contact card, then the form above the tab bar: sent, stored as sent, and reset', async ({
     page,
+    storeServers,
   }) => {
-    await storeMessagesHere(page);
+    await storeMessagesIn(page, storeServers);
     const card = await openFromAccount(page, 'Contact Us', 'CONTACT US');
     await expect(card.locator('ion-card-title')).toHaveText('Orrin Vale Seat Covers Ltd.');
     await expect(card.getByText('+44 20 7946 0312')).toBeVisible();
@@ -196,10 +149,10 @@ test.describe('contact', () => {
     await expect(form.locator('input[inputmode="email"]')).toHaveCount(1);
     await expect(submit).toBeEnabled();
 
-    const before = storedRows('contact_messages').length;
+    const before = storedRows(storeServers, 'contact_messages').length;
     await submit.click();
     await expect(toast(page)).toHaveText('Your request is successfully submited ');
-    expect(storedRows('contact_messages').slice(before)).toEqual([
+    expect(storedRows(storeServers, 'contact_messages').slice(before)).toEqual([
       expect.objectContaining({
         user_type: '',
         user_id: '',

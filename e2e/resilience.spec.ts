@@ -6,6 +6,8 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
+  openCorollaLayout,
+  openStockForm,
   screenTitle,
   seedStore,
   signIn,
@@ -23,14 +25,7 @@ const SALESMAN = {
 /** From the home screen by taps to the details of the second Corolla layout (TSC2002). */
 async function openLayoutDetails(page: Page): Promise<void> {
   await page.goto('/tabs/home');
-  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
-  await visibleScreen(page).getByRole('button', { name: 'TOYOTA', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: 'Corolla', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: 'all', exact: true }).click();
-  await visibleScreen(page)
-    .getByRole('button', { name: /TSC2002/ })
-    .click();
-  await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+  await openCorollaLayout(page, 'TSC2002');
 }
 
 test.describe('failures the user can act on', () => {
@@ -154,7 +149,7 @@ test.describe('addresses that survive a reload', () => {
   test('the stock table sends the same query again after a reload', async ({ page, traffic }) => {
     await seedStore(page, SALESMAN);
     await openLayoutDetails(page);
-    await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
+    await openStockForm(page);
     await choose(page, 'Company', 'Northwind Seat Covers');
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=NWSC01&pcode=2002&/);

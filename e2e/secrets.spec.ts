@@ -1,6 +1,14 @@
-import { choose, expect, readStore, signIn, test, visibleScreen } from './fixtures';
+import {
+  choose,
+  expect,
+  readStore,
+  SALESMAN_SIGN_IN,
+  signInAsSalesman,
+  test,
+  visibleScreen,
+} from './fixtures';
 
-const PASSWORD = 'sales123';
+const PASSWORD = SALESMAN_SIGN_IN.password;
 
 /** Every value the page keeps in web storage and cookies, with its key. */
 async function storedValues(page: import('@playwright/test').Page): Promise<[string, string][]> {
@@ -32,8 +40,7 @@ test.describe('secrets', () => {
     const key = traffic.api[0]?.fields.find(([name]) => name === 'key')?.[1] ?? '';
     expect(key).toHaveLength(256);
 
-    await signIn(page, 'sales@example.com', PASSWORD);
-    await expect(page).toHaveURL(/\/tabs\/home/);
+    await signInAsSalesman(page);
 
     // The stock road by name, whose reply (with the prices) the app reads and logs.
     await visibleScreen(page).getByRole('button', { name: 'Check stock' }).click();

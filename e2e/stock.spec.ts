@@ -5,8 +5,10 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
+  openCorollaLayout,
+  openStockForm,
   seedStore,
-  signIn,
+  signInAsSalesman,
   test,
   visibleScreen,
 } from './fixtures';
@@ -20,18 +22,8 @@ const STOCK_METHOD = '**/sambar.asmx/loadp_tsc_tag?*';
 
 /** The catalogue road from the home screen to the first Corolla layout (product code 2001), then "View Stock". */
 async function viewStockOfFirstLayout(page: Page): Promise<void> {
-  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
-  await visibleScreen(page).getByRole('button', { name: 'TOYOTA' }).click();
-  await visibleScreen(page).getByRole('button', { name: 'COROLLA' }).click();
-  await visibleScreen(page).getByRole('button', { name: /^all$/i }).click();
-  await visibleScreen(page)
-    .getByRole('button', { name: /TSC2001/ })
-    .click();
-  await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
-  await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(
-    /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
-  );
+  await openCorollaLayout(page);
+  await openStockForm(page);
 }
 
 /** The table's body rows as their cell texts. */
@@ -48,8 +40,7 @@ test.describe('stock road', () => {
     page,
     traffic,
   }) => {
-    await signIn(page, 'sales@example.com', 'sales123');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await signInAsSalesman(page);
     await viewStockOfFirstLayout(page);
 
     const form = visibleScreen(page);
@@ -124,8 +115,7 @@ test.describe('stock road', () => {
   });
 
   test('a material and a colour go out as tag2 and tag1', async ({ page, traffic }) => {
-    await signIn(page, 'sales@example.com', 'sales123');
-    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await signInAsSalesman(page);
     await viewStockOfFirstLayout(page);
     await choose(page, 'Company', 'Southgate Auto Trim');
     await choose(page, 'Material', 'Leather');

@@ -33,6 +33,23 @@ export function contentSecurityPolicy(settings) {
   ].join('; ');
 }
 
+/**
+ * What kind of build a page belongs to, written into it as `<meta name="app-build">`. The phone
+ * projects' release builds read it and refuse a web copy that is not "release": one made with
+ * development settings (not APP_PRODUCTION, or addresses of a local server over plain HTTP, as
+ * the development and test builds have). A release build of write-config.mjs has https://
+ * addresses for the web API and its pictures.
+ */
+export function buildKind(settings) {
+  const secure = [settings.api_url, settings.api_image_url].every((address) =>
+    address.startsWith('https://'),
+  );
+  return settings.production && secure ? 'release' : 'development';
+}
+
+/** The tag that names the build's kind; the native release checks look for the release one. */
+export const buildMeta = (kind) => `<meta name="app-build" content="${kind}" />`;
+
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 
 /** Writes the page for `settings` to `out`. */
@@ -42,6 +59,6 @@ export function writeIndexPage(root, settings, out) {
   const css = sass.compile(join(root, 'src/theme/first-paint.scss'), { style: 'compressed' }).css;
   const html = page
     .replace(POLICY, (_, start, end) => start + contentSecurityPolicy(settings) + end)
-    .replace('</head>', `<style>${css}</style>\n  </head>`);
+    .replace('</head>', `${buildMeta(buildKind(settings))}\n    <style>${css}</style>\n  </head>`);
   writeFileSync(out, html);
 }

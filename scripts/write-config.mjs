@@ -27,15 +27,19 @@ const outArg = args.find((arg) => !arg.startsWith('--'));
 const releaseFile = join(root, 'src/environments/settings.ts');
 const out = outArg ? resolve(root, outArg) : releaseFile;
 
+// The local reference servers' ports (as `npm start` and server/src/settings.ts read them).
+const apiPort = env['API_PORT'] || '8080';
+const stockPort = env['STOCK_PORT'] || '3354';
+
 /** @type {Record<string, string>} */
 const defaults = {
-  API_URL: 'http://localhost:8080/index.php?route=app/apiv1/',
+  API_URL: `http://localhost:${apiPort}/index.php?route=app/apiv1/`,
   // The reference servers' development key (server/src/settings.ts holds the same value). It is
   // public: it is in this file and in every development build. A release build refuses it.
   API_KEY:
     'HtBJWFLnRb7mTS42f0H5SAtlr7jFmRWEaWUwrC1sAXUruZsNM8CknjokU0RKkKgRHWRFlGfqxSCBC9tT39zNIvkjAVT2msycXaQsVmoLtIWI2GDwA3tLB13oAo8YZIO8mqIqEAkLABRfpAFTziYl7l8bfANVPW84mq7ZGZMsRKFCUQX2DFHiZxV0OugIUDSv9N7bytZDZ4cYY5QxQatEDecsRCkzqpO4EQCA7D5So0C9iB7GLvMBeDPEdu3DArob',
-  API_IMAGE_URL: 'http://localhost:8080/image/',
-  STOCK_API_URL: 'http://localhost:3354/sambar.asmx/',
+  API_IMAGE_URL: `http://localhost:${apiPort}/image/`,
+  STOCK_API_URL: `http://localhost:${stockPort}/sambar.asmx/`,
   // The reference stock service's development access id (also in server/src/settings.ts).
   STOCK_ACCESS_ID: 'QrTelmo84NaXbQ',
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id0000000000',

@@ -1,21 +1,33 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import capacitorConfig from '../../capacitor.config';
 import { wellKnownFiles } from '../../scripts/app-links.mjs';
-import { webManifest } from '../../scripts/web-manifest.mjs';
+import { buildKind, buildMeta, writeIndexPage } from '../../scripts/index-page.mjs';
 import {
   appLinkIntentFilter,
   cleartextHost,
   entitlements,
   nativeSettings,
 } from '../../scripts/native-settings.mjs';
+import { webManifest } from '../../scripts/web-manifest.mjs';
 
 // Reads the committed native projects and fails when they say something other than the
 // settings: native/identity.json, capacitor.config.ts, package.json and the build environment.
+// What `cap sync` writes (the web copy, its configuration and plugin lists) is not committed
+// and not read here.
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -300,7 +312,7 @@ describe("links to the maker's web host open the app", () => {
   });
 });
 
-describe('the native projects are in step with package.json and the web build', () => {
+describe('the native projects are in step with package.json', () => {
   const RUNTIME = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
   const devDependencies = (json('package.json') as { devDependencies: Record<string, string> })
     .devDependencies;
@@ -330,72 +342,152 @@ describe('the native projects are in step with package.json and the web build', 
   it('lists the same plugins on Android as package.json', () => {
     const expected = plugins('android');
     expect(expected.length).toBeGreaterThan(0);
-    const registered = (
-      json(`${ANDROID}/assets/capacitor.plugins.json`) as unknown as { pkg: string }[]
-    )
-      .map((p) => p.pkg)
-      .sort();
-    expect(registered).toEqual(expected);
     const included = all(
+      read('android/capacitor.settings.gradle'),
+      /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/(?:.+)\/android'\)/g,
+    );
+    const folders = all(
       read('android/capacitor.settings.gradle'),
       /projectDir = new File\('\.\.\/node_modules\/(.+)\/android'\)/g,
     ).sort();
-    expect(included).toEqual(expected);
+    expect(folders).toEqual(expected);
     const built = all(
       read('android/app/capacitor.build.gradle'),
       /implementation project\(':([^']+)'\)/g,
     );
-    expect(built.length).toBe(expected.length);
+    expect(built.sort()).toEqual(included.sort());
   });
 
   it('lists the same plugins on iOS as package.json', () => {
     const expected = plugins('ios');
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
     const packages = all(
-      read('ios/App/CapApp-SPM/Package.swift'),
+      swift,
       /\.package\(name: "[^"]+", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g,
     ).sort();
     expect(packages).toEqual(expected);
-    // The plugin classes that the iOS bridge registers, one per plugin.
-    const classes = json(`${IOS}/capacitor.config.json`)['packageClassList'];
-    expect(Array.isArray(classes) ? classes.length : -1).toBe(expected.length);
+    // Each plugin's package is also a dependency of the app's target.
+    const names = all(swift, /\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules/g);
+    const products = all(swift, /\.product\(name: "[^"]+", package: "([^"]+)"\)/g);
+    expect(products.filter((name) => names.includes(name)).sort()).toEqual(names.sort());
   });
 
-  it('copies capacitor.config.ts unchanged into both projects', () => {
-    const expected = JSON.parse(JSON.stringify(capacitorConfig)) as unknown;
-    expect(json(`${ANDROID}/assets/capacitor.config.json`)).toEqual(expected);
-    const { packageClassList: _, ...ios } = json(`${IOS}/capacitor.config.json`);
-    expect(ios).toEqual(expected);
-  });
-
-  it('holds the same complete web build in both projects', () => {
+  it("leaves what `cap sync` writes out of the repository, as Capacitor's templates do", () => {
     expect(capacitorConfig.webDir).toBe('www');
-    const digest = (dir: string) => {
-      const files: Record<string, string> = {};
-      const walk = (d: string) => {
-        for (const name of readdirSync(d)) {
-          const path = join(d, name);
-          if (statSync(path).isDirectory()) walk(path);
-          else
-            files[relative(dir, path)] = createHash('sha256')
-              .update(readFileSync(path))
-              .digest('hex');
+    for (const [ignore, patterns] of [
+      [
+        'android/.gitignore',
+        [
+          'app/src/main/assets/public',
+          'app/src/main/assets/capacitor.config.json',
+          'app/src/main/assets/capacitor.plugins.json',
+          'app/src/main/res/xml/config.xml',
+          'capacitor-cordova-android-plugins',
+        ],
+      ],
+      [
+        'ios/.gitignore',
+        [
+          'App/App/public',
+          'App/App/capacitor.config.json',
+          'App/App/config.xml',
+          'capacitor-cordova-ios-plugins',
+        ],
+      ],
+    ] as const) {
+      const lines = read(ignore).split('\n');
+      for (const p of patterns) expect(lines, `${ignore}: ${p}`).toContain(p);
+    }
+  });
+});
+
+describe('a release build of the phone apps refuses a web copy with development settings', () => {
+  const SETTINGS = {
+    production: true,
+    api_url: 'https://api.example.com/index.php?route=app/apiv1/',
+    api_key: 'k',
+    api_image_url: 'https://api.example.com/image/',
+    appstore_url: 'https://apps.example.com/',
+    playstore_url: 'https://play.example.com/',
+    stock_api_url: 'https://stock.example.com/sambar.asmx/',
+    stock_access_id: 'a',
+  };
+  const local = 'http://127.0.0.1:18080/index.php?route=app/apiv1/';
+  const KINDS = [
+    ['a release', SETTINGS, 'release'],
+    ['a development build', { ...SETTINGS, production: false }, 'development'],
+    ['a test build on local servers', { ...SETTINGS, api_url: local }, 'development'],
+    [
+      'a release with a plain-HTTP picture server',
+      { ...SETTINGS, api_image_url: 'http://api.example.com/image/' },
+      'development',
+    ],
+  ] as const;
+
+  it.each(KINDS)('marks the page of %s as %s', (_, buildSettings, kind) => {
+    const folder = mkdtempSync(join(tmpdir(), 'page-'));
+    try {
+      writeIndexPage(root, buildSettings, join(folder, 'index.html'));
+      expect(readFileSync(join(folder, 'index.html'), 'utf8')).toContain(buildMeta(kind));
+      expect(buildKind(buildSettings)).toBe(kind);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('Gradle: every build needs the copy, release variants the release mark', () => {
+    const marker = /webCopyPage\.text\.contains\('([^']+)'\)/.exec(gradle)?.[1];
+    expect(buildMeta('release').startsWith(String(marker))).toBe(true);
+    expect(buildMeta('development').startsWith(String(marker))).toBe(false);
+    expect(gradle).toContain("def webCopyPage = file('src/main/assets/public/index.html')");
+    expect(gradle).toContain(
+      'task.dependsOn(task.name ==~ /pre\\w*ReleaseBuild/ ? checkReleaseWebCopy : checkWebCopy)',
+    );
+  });
+
+  describe('Xcode: the App target checks the copy before it compiles', () => {
+    const script = join(root, 'ios/App/check-web-copy.sh');
+    /** Runs the phase's script as Xcode does, over a web copy of `kind` ("missing": none). */
+    const run = (configuration: string, kind: 'release' | 'development' | 'missing') => {
+      const srcroot = mkdtempSync(join(tmpdir(), 'ios-'));
+      try {
+        if (kind !== 'missing') {
+          mkdirSync(join(srcroot, 'App/public'), { recursive: true });
+          writeFileSync(
+            join(srcroot, 'App/public/index.html'),
+            `<html><head>${buildMeta(kind)}</head></html>`,
+          );
         }
-      };
-      walk(dir);
-      return files;
+        return spawnSync('sh', [script], {
+          env: { PATH: process.env['PATH'], SRCROOT: srcroot, CONFIGURATION: configuration },
+          encoding: 'utf8',
+        });
+      } finally {
+        rmSync(srcroot, { recursive: true, force: true });
+      }
     };
-    const android = digest(join(root, `${ANDROID}/assets/public`));
-    const ios = digest(join(root, `${IOS}/public`));
-    expect(ios).toEqual(android);
-    // Capacitor's Cordova shims, and every script and style sheet that index.html loads.
-    expect(Object.keys(android)).toEqual(expect.arrayContaining(['index.html', 'cordova.js']));
-    const index = read(`${ANDROID}/assets/public/index.html`);
-    // The start-up files are named in the loader's data attributes, the others in src or href.
-    const linked = [
-      ...all(index, /(?:src|href|data-main|data-styles)="([^":]+\.(?:js|css))"/g),
-      ...all(index, /data-preload="([^"]*)"/g).flatMap((list) => list.split(' ').filter(Boolean)),
-    ];
-    expect(linked.length).toBeGreaterThan(0);
-    for (const file of linked) expect(Object.keys(android), file).toContain(file);
+
+    it('is the first build phase of the App target', () => {
+      const phases = /isa = PBXNativeTarget;[\s\S]*?buildPhases = \(\s*\w+ \/\* ([^*]+) \*\//.exec(
+        pbxproj,
+      );
+      expect(phases?.[1]?.trim()).toBe('Check the web copy');
+      expect(pbxproj).toContain('shellScript = "\\"$SRCROOT/check-web-copy.sh\\"\\n";');
+    });
+
+    it.each([
+      ['Release', 'release', 0, ''],
+      ['Release', 'development', 1, 'made with development settings'],
+      ['Release', 'missing', 1, 'run `npm run native:sync` first'],
+      ['Debug', 'development', 0, ''],
+      ['Debug', 'missing', 1, 'run `npm run native:sync` first'],
+    ] as const)(
+      '%s configuration, web copy %s: exit status %i',
+      (configuration, kind, status, message) => {
+        const result = run(configuration, kind);
+        expect(result.status).toBe(status);
+        expect(result.stdout).toContain(message);
+      },
+    );
   });
 });

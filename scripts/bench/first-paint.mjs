@@ -8,8 +8,10 @@
 // the median of each figure side by side, with the app's figure as a ratio of the shell's.
 // Then times a tap on "View Cars" until the make grid is painted (CPU 4x slower, median).
 //
-// Usage: node scripts/bench/first-paint.mjs [runs] [--no-build]
-// E2E_PORT_OFFSET moves the ports, as for the browser tests.
+// Usage: node scripts/bench/first-paint.mjs [runs] [--no-build] [--smoke]
+// Ports: BENCH_API_PORT (19080), BENCH_STOCK_PORT (14354), BENCH_APP_PORT (5300),
+// BENCH_SHELL_PORT (5400); without them E2E_PORT_OFFSET moves the defaults, as for the browser
+// tests.
 import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,15 +23,17 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { chromiumPath } from '../chromium.mjs';
+import { smoke } from './harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3);
+const runs = smoke ? 1 : Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3);
 const build = !process.argv.includes('--no-build');
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
-const API_PORT = 19080 + offset;
-const STOCK_PORT = 14354 + offset;
-const APP_PORT = 5300 + offset;
-const SHELL_PORT = 5400 + offset;
+const port = (name, fallback) => Number(process.env[name] ?? fallback + offset);
+const API_PORT = port('BENCH_API_PORT', 19080);
+const STOCK_PORT = port('BENCH_STOCK_PORT', 14354);
+const APP_PORT = port('BENCH_APP_PORT', 5300);
+const SHELL_PORT = port('BENCH_SHELL_PORT', 5400);
 const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 
 function sh(command, env = {}, cwd = root) {
@@ -167,7 +171,7 @@ async function viewCarsTimes(rounds) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: smoke ? 1 : 4 });
       await page.goto(`http://127.0.0.1:${APP_PORT}/tabs/home`, { waitUntil: 'networkidle' });
       const button = page.getByRole('button', { name: 'View Cars' });
       await button.waitFor();
@@ -245,9 +249,9 @@ try {
   const failed = [...new Set(results.app.flatMap((row) => row.failedA11y))];
   if (failed.length) console.log(`app's failed accessibility audits: ${failed.join(', ')}`);
 
-  const taps = await viewCarsTimes(7);
+  const taps = await viewCarsTimes(smoke ? 1 : 7);
   console.log(
-    `\n"View Cars" to the make grid painted (CPU 4x slower, ${taps.length} taps): median ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
+    `\n"View Cars" to the make grid painted (CPU ${smoke ? 'normal' : '4x slower'}, ${taps.length} taps): median ${median(taps).toFixed(0)} ms (${taps.map((t) => t.toFixed(0)).join(', ')})`,
   );
 } finally {
   stopAll();

@@ -17,11 +17,20 @@
 // Each figure is the median of several runs, without and with a 4x CPU slow-down
 // (CDP Emulation.setCPUThrottlingRate).
 //
-// Usage: node scripts/bench/gallery.mjs [--runs 5]
+// Usage: node scripts/bench/gallery.mjs [--runs 5] [--cpu 4] [--smoke]
 // Ports: BENCH_API_PORT (4481), BENCH_STOCK_PORT (4482), BENCH_APP_PORT (4483).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
-import { benchOptions, median, phonePage, startApp, testSetting, within } from './harness.mjs';
+import {
+  benchOptions,
+  median,
+  phonePage,
+  slowdowns,
+  smoke,
+  startApp,
+  testSetting,
+  within,
+} from './harness.mjs';
 
 const { runs, apiPort, stockPort, appPort } = benchOptions(4480);
 const GALLERY_PATH = 'gallery/getGalleryItems';
@@ -47,7 +56,7 @@ const sizedReply = {
     }),
   ),
 };
-if (items.length < 300)
+if (items.length < 300 && !smoke)
   console.log(`note: the large seed's gallery holds ${items.length} pictures`);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -186,7 +195,7 @@ function cls(shifts) {
 
 console.log(`gallery benchmark: ${items.length} pictures, ${runs} runs each, Chromium at 390x844`);
 try {
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of slowdowns()) {
     for (const withSizes of [false, true]) {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await measure(slowdown, withSizes));

@@ -12,6 +12,29 @@ const require = createRequire(import.meta.url);
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/**
+ * `--smoke`: a check that the script still walks its road, as CI runs it. One run at normal CPU
+ * on the smallest data that walks every step (the sample seed), no figure judged; a step that
+ * fails stops the script with a non-zero exit.
+ */
+export const smoke = process.argv.includes('--smoke');
+/** The reference servers' data set: the large one for figures, the sample one for a smoke run. */
+export const seed = smoke ? 'sample' : 'large';
+
+/** The CPU slow-downs to measure at: `--cpu N` alone, 1 in a smoke run, else 1 and 4. */
+export function slowdowns() {
+  const args = process.argv.slice(2);
+  if (smoke) return [1];
+  return args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
+}
+
+/** `--runs N` (or `fallback`); a smoke run makes one. */
+export function runCount(fallback) {
+  const args = process.argv.slice(2);
+  if (smoke) return 1;
+  return Number(args[args.indexOf('--runs') + 1] || 0) || fallback;
+}
+
 export function waitForPort(port, timeoutMs = 60_000) {
   const start = Date.now();
   return new Promise((resolve, reject) => {
@@ -114,21 +137,26 @@ process.on('exit', stopAll);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
 export const debug = (...what) => process.env.BENCH_DEBUG && console.log(...what);
-/** Fails instead of waiting for ever on a step that never completes. */
+/**
+ * Fails instead of waiting for ever on a step that never completes. The timer does not keep the
+ * script alive once everything else is done.
+ */
 export const within = (promise, what, ms = 60_000) =>
   Promise.race([
     promise,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)),
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`timed out: ${what}`)), ms).unref(),
+    ),
   ]);
 
-/** The reference servers with the large seed, and the app's build, on the benchmark's ports. */
+/** The reference servers (large seed, sample in a smoke run) and the app's build, on the benchmark's ports. */
 export async function startServers(apiPort, stockPort, appPort, folder) {
   start('npx', ['tsx', 'server/src/main.ts'], {
     API_PORT: String(apiPort),
     STOCK_PORT: String(stockPort),
     HOST: '127.0.0.1',
     DB_PATH: ':memory:',
-    SEED: 'large',
+    SEED: seed,
     PUBLIC_URL: `http://127.0.0.1:${apiPort}`,
     LOG_LEVEL: 'warn',
   });
@@ -297,10 +325,9 @@ function printLongTasks(events, tasks, main) {
 
 /** Ports and runs from the command line and the environment: BENCH_*_PORT, or `base` + 1…3. */
 export function benchOptions(base) {
-  const args = process.argv.slice(2);
   const port = (name, n) => Number(process.env[name] ?? base + n);
   return {
-    runs: Number(args[args.indexOf('--runs') + 1] || 0) || 5,
+    runs: runCount(5),
     apiPort: port('BENCH_API_PORT', 1),
     stockPort: port('BENCH_STOCK_PORT', 2),
     appPort: port('BENCH_APP_PORT', 3),

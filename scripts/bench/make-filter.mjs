@@ -3,17 +3,21 @@
 // as the list opens and once it has been scrolled to its end (all 500 tiles in the page).
 // Starts the reference servers with the large seed on ports of its own, serves a web build
 // made for the browser tests (node scripts/build-e2e.mjs, folder .e2e/www), and drives Chromium.
-// Usage: node scripts/bench/make-filter.mjs [build folder] [rounds]
+// Usage: node scripts/bench/make-filter.mjs [build folder] [rounds] [--smoke]
+// Ports: BENCH_API_PORT (18490), BENCH_STOCK_PORT (13490), BENCH_APP_PORT (4490).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
+import { API_PORT as BUILD_API_PORT, STOCK_PORT as BUILD_STOCK_PORT } from '../e2e-ports.mjs';
 import { spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-const folder = process.argv[2] ?? '.e2e/www';
-const rounds = Number(process.argv[3] ?? 5);
-const API_PORT = 18490;
-const STOCK_PORT = 13490;
-const APP_PORT = 4490;
+import { seed, smoke } from './harness.mjs';
+
+const [folder = '.e2e/www', roundsArg] = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const rounds = smoke ? 1 : Number(roundsArg ?? 5);
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 18490);
+const STOCK_PORT = Number(process.env.BENCH_STOCK_PORT ?? 13490);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4490);
 
 function start(command, args, env) {
   // A process group of its own, so stopping it stops the servers that npx starts.
@@ -66,7 +70,7 @@ const servers = start('npx', ['tsx', 'server/src/main.ts'], {
   API_PORT: String(API_PORT),
   STOCK_PORT: String(STOCK_PORT),
   DB_PATH: ':memory:',
-  SEED: 'large',
+  SEED: seed,
   LOG_LEVEL: 'silent',
   PUBLIC_URL: `http://127.0.0.1:${API_PORT}`,
 });
@@ -77,14 +81,16 @@ try {
   await waitFor(`http://127.0.0.1:${APP_PORT}/`);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // The browser-test build talks to the test ports; send its requests to these servers.
-  await page.route(/127\.0\.0\.1:(18080|13354)\//, (route) =>
-    route.continue({
-      url: route
-        .request()
-        .url()
-        .replace(':18080/', `:${API_PORT}/`)
-        .replace(':13354/', `:${STOCK_PORT}/`),
-    }),
+  await page.route(
+    new RegExp(`127\\.0\\.0\\.1:(${BUILD_API_PORT}|${BUILD_STOCK_PORT})/`),
+    (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(`:${BUILD_API_PORT}/`, `:${API_PORT}/`)
+          .replace(`:${BUILD_STOCK_PORT}/`, `:${STOCK_PORT}/`),
+      }),
   );
   // Twice: as the list opens (the grid holds its first screen of tiles) and after scrolling to
   // its end (every tile in the page, the filter only hides and shows them).
@@ -94,9 +100,13 @@ try {
     await tiles.first().waitFor({ state: 'attached', timeout: 30_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
     if (scrolled) {
-      for (let i = 0; i < 200 && (await tiles.count()) < 500; i++) {
+      // Until every make is in the page (500 in the large seed): no new tile for half a second.
+      for (let i = 0, same = 0, last = -1; i < 200 && same < 5; i++) {
         await page.locator('app-make ion-content').evaluate((el) => el.scrollToBottom(0));
         await sleep(100);
+        const now = await tiles.count();
+        same = now === last ? same + 1 : 0;
+        last = now;
       }
       await page.locator('app-make ion-content').evaluate((el) => el.scrollToTop(0));
     }
@@ -105,7 +115,7 @@ try {
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
     const p90 = times[Math.floor(times.length * 0.9)];
-    console.log(`makes: 500, tiles in the page: ${count}, keystrokes: ${times.length}`);
+    console.log(`tiles in the page: ${count}, keystrokes: ${times.length}`);
     console.log(
       `median ${median.toFixed(1)} ms, 90th percentile ${p90.toFixed(1)} ms (input to painted frame)`,
     );

@@ -13,22 +13,31 @@
 // the median over the runs, without and with a 4x CPU slow-down (Chrome DevTools Protocol,
 // Emulation.setCPUThrottlingRate).
 //
-// Usage: node scripts/bench/model-search.mjs [--runs 3]
+// Usage: node scripts/bench/model-search.mjs [--runs 3] [--cpu 4] [--smoke]
 // Ports: BENCH_API_PORT (4574), BENCH_STOCK_PORT (4575), BENCH_APP_PORT (4576), each moved by
 // E2E_PORT_OFFSET; the script stops at once when one of them is taken.
 import { chromium } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromiumPath } from '../chromium.mjs';
-import { median, percentile, portTaken, startApp, within } from './harness.mjs';
+import {
+  median,
+  percentile,
+  portTaken,
+  runCount,
+  seed,
+  slowdowns,
+  smoke,
+  startApp,
+  within,
+} from './harness.mjs';
 
-const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 3;
+const runs = runCount(3);
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4574 + offset);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4575 + offset);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4576 + offset);
-const SYNTHETIC_MODELS = 10_000;
+const SYNTHETIC_MODELS = smoke ? 100 : 10_000;
 // The large seed's models as the server sends them, at once and as over a phone network (a
 // reply that comes after the busy indicator and the dialog have finished appearing), and a
 // made-up list five times as long.
@@ -119,6 +128,7 @@ async function measure(cpuSlowdown, { synthetic, delay }) {
           idle: !document.querySelector('ion-loading'),
           focus: !!document.activeElement?.closest('ion-modal ion-searchbar'),
         };
+        window.__usableState = state;
         for (const [key, value] of Object.entries(state)) if (value) seen[key] ??= now;
         if (state.rows && state.idle && state.focus) {
           await frame();
@@ -128,7 +138,11 @@ async function measure(cpuSlowdown, { synthetic, delay }) {
       }
     }),
     'dialog usable',
-  );
+  ).catch(async (error) => {
+    throw new Error(
+      `${error.message}; shown: ${JSON.stringify(await page.evaluate(() => window.__usableState))}`,
+    );
+  });
   const usable = marks.usable;
   const replyEnd = await page.evaluate(
     () =>
@@ -189,11 +203,11 @@ async function measure(cpuSlowdown, { synthetic, delay }) {
 console.log(`model search benchmark: ${runs} runs each, Chromium at 390x844`);
 try {
   for (const scenario of SCENARIOS) {
-    for (const slowdown of [1, 4]) {
+    for (const slowdown of slowdowns()) {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await measure(slowdown, scenario));
       const m = (key) => median(results.map((r) => r[key])).toFixed(1);
-      const what = scenario.synthetic ? 'made-up reply' : 'large seed';
+      const what = scenario.synthetic ? 'made-up reply' : `${seed} seed`;
       const network = scenario.delay > 0 ? `reply after ${scenario.delay} ms` : 'local reply';
       console.log(
         `${what}, ${results[0].count} models, ${network}, CPU slow-down ${slowdown}x (medians):`,

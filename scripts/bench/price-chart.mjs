@@ -10,7 +10,7 @@
 //   - the longest main-thread task while the chart loads and while typing.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
 //
-// Usage: node scripts/bench/price-chart.mjs [--runs 5] [--cpu 4] [--profile] [--tasks]
+// Usage: node scripts/bench/price-chart.mjs [--runs 5] [--cpu 4] [--profile] [--tasks] [--smoke]
 //   (options as in stock-table.mjs)
 // Ports: BENCH_API_PORT (4481), BENCH_STOCK_PORT (4482), BENCH_APP_PORT (4483).
 import { chromium } from '@playwright/test';
@@ -23,6 +23,9 @@ import {
   prepareBuild,
   printProfile,
   profiled,
+  runCount,
+  slowdowns as cpuSlowdowns,
+  smoke,
   startServers,
   stopAll,
   traceTasks,
@@ -30,10 +33,10 @@ import {
 } from './harness.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const runs = runCount(5);
 const profile = args.includes('--profile');
 const taskDetail = args.includes('--tasks');
-const slowdowns = args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
+const slowdowns = cpuSlowdowns();
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4481);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4482);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4483);
@@ -133,7 +136,10 @@ async function measure(cpuSlowdown) {
   );
   const field = page.locator('app-price-chart ion-searchbar input');
   await field.focus();
-  const keys = [...TYPED].concat([...TYPED].map(() => 'Backspace'));
+  // The sample seed's names differ: a smoke run types the start of the first name, so that every
+  // key leaves rows to show.
+  const typed = smoke ? (names[0] ?? TYPED).slice(0, 4) : TYPED;
+  const keys = [...typed].concat([...typed].map(() => 'Backspace'));
   const keystrokes = [];
   let text = '';
   await page.evaluate(() => performance.mark('bench:from'));

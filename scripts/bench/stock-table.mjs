@@ -12,7 +12,7 @@
 //   - frame intervals during a scripted scroll from the top of the table to its end.
 // Each figure is the median of several runs, without and with a 4x CPU slow-down.
 //
-// Usage: node scripts/bench/stock-table.mjs [--runs 5] [--cpu 4] [--profile] [--tasks]
+// Usage: node scripts/bench/stock-table.mjs [--runs 5] [--cpu 4] [--profile] [--tasks] [--smoke]
 //   --cpu N: only that slow-down; --profile: print where the time between the tap and the
 //   table went (CPU profile; build with BENCH_SOURCE_MAP=1 for names from the sources);
 //   --tasks: print what each task over 30 ms did.
@@ -29,6 +29,9 @@ import {
   prepareBuild,
   printProfile,
   profiled,
+  runCount,
+  seed,
+  slowdowns as cpuSlowdowns,
   startServers,
   stopAll,
   traceTasks,
@@ -36,15 +39,17 @@ import {
 } from './harness.mjs';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1] || 0) || 5;
+const runs = runCount(5);
 const profile = args.includes('--profile');
 const taskDetail = args.includes('--tasks');
-const slowdowns = args.includes('--cpu') ? [Number(args[args.indexOf('--cpu') + 1])] : [1, 4];
+const slowdowns = cpuSlowdowns();
 const apiPort = Number(process.env.BENCH_API_PORT ?? 4471);
 const stockPort = Number(process.env.BENCH_STOCK_PORT ?? 4472);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4473);
 const STOCK_ACCESS_ID = 'QrTelmo84NaXbQ';
-const BULK_CODE = '10001';
+// The large seed's first layout (id 1) has the bulk rows; the sample seed's first has a few.
+const BULK_CODE = seed === 'large' ? '10001' : '2001';
+const BULK_LAYOUT = 1;
 const BULK_DB = 'NWSC01';
 
 const { out, folder } = prepareBuild(apiPort, stockPort);
@@ -80,21 +85,24 @@ async function measure(cpuSlowdown) {
     },
     { companies: [{ dbnm: BULK_DB, cname: 'Northwind Seat Covers' }] },
   );
-  // The stock form is opened by its address, so no layout has handed on its product code: ask
-  // for the large seed's bulk product code instead.
-  await page.route(`http://127.0.0.1:${stockPort}/sambar.asmx/loadp_tsc_tag?*`, (route) =>
-    route.continue({
-      url: route
-        .request()
-        .url()
-        .replace(/pcode=[^&]*/, `pcode=${BULK_CODE}`),
-    }),
+  // The stock form of the bulk layout, as "View Stock" of its layout details opens it.
+  await page.goto(
+    `http://127.0.0.1:${appPort}/tabs/home/stock?layout=${BULK_LAYOUT}&pcode=${BULK_CODE}`,
   );
-  await page.goto(`http://127.0.0.1:${appPort}/tabs/home/stock`);
   debug('stock form opened');
   const screen = page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+  // The form is ready once its tags have come (Material shows "All") and the busy indicator
+  // is gone, as the browser tests wait for it.
+  await screen
+    .locator('ion-select', { has: page.getByLabel('Material') })
+    .filter({ hasText: 'All' })
+    .waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   await screen.locator('ion-select', { has: page.getByLabel('Company') }).click();
-  await page.getByRole('radio', { name: 'Northwind Seat Covers' }).click();
+  await page
+    .locator('ion-popover')
+    .getByRole('radio', { name: 'Northwind Seat Covers', exact: true })
+    .click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   const check = screen.getByRole('button', { name: 'Check Stock' });
   await check.waitFor();

@@ -13,7 +13,8 @@
 // prints for each interaction where the main thread's time went from the input to the next
 // paint (build with --source-map for the script's own names); the traces are kept in <folder>.
 //
-// Usage: node scripts/bench/taps.mjs [build folder] [walks]
+// Usage: node scripts/bench/taps.mjs [build folder] [walks] [--smoke]
+// Ports: BENCH_API_PORT (18590), BENCH_STOCK_PORT (13590), BENCH_APP_PORT (4590).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -21,13 +22,15 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromiumPath } from '../chromium.mjs';
+import { API_PORT as BUILD_API_PORT, STOCK_PORT as BUILD_STOCK_PORT } from '../e2e-ports.mjs';
+import { slowdowns, smoke } from './harness.mjs';
 import { interactions, printSummary, summarize } from './trace-summary.mjs';
 
-const folder = process.argv[2] ?? '.e2e/www';
-const walks = Number(process.argv[3] ?? 3);
-const API_PORT = 18590;
-const STOCK_PORT = 13590;
-const APP_PORT = 4590;
+const [folder = '.e2e/www', walksArg] = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const walks = smoke ? 1 : Number(walksArg ?? 3);
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 18590);
+const STOCK_PORT = Number(process.env.BENCH_STOCK_PORT ?? 13590);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4590);
 const profileFolder = process.env.BENCH_PROFILE;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -170,6 +173,12 @@ const roads = [
         then: 'OUR MISSION',
       },
       {
+        // The inner screens of About Us hide the tab bar: back first.
+        name: '"Our Mission" back button',
+        tap: (p) => screen(p).locator('ion-back-button'),
+        then: 'ABOUT US',
+      },
+      {
         name: 'the Home tab',
         tap: (p) => p.locator('ion-tab-button').filter({ hasText: 'Home' }),
         then: 'Home',
@@ -257,8 +266,8 @@ async function walk(rate) {
   await page.route(/127\.0\.0\.1:(\d+)\//, (route) => {
     const url = route.request().url();
     const moved = url
-      .replace(/127\.0\.0\.1:18080\//, `127.0.0.1:${API_PORT}/`)
-      .replace(/127\.0\.0\.1:13354\//, `127.0.0.1:${STOCK_PORT}/`);
+      .replace(`127.0.0.1:${BUILD_API_PORT}/`, `127.0.0.1:${API_PORT}/`)
+      .replace(`127.0.0.1:${BUILD_STOCK_PORT}/`, `127.0.0.1:${STOCK_PORT}/`);
     return route.continue({ url: moved });
   });
   await page.addInitScript(() => {
@@ -284,6 +293,8 @@ async function walk(rate) {
       }
       const target = step.tap ? step.tap(page) : step.type(page);
       if (!(await target.count())) {
+        // A smoke run walks every step: a missing control means the road has changed.
+        if (smoke) throw new Error(`step "${step.name}": its control is not on the screen`);
         if (process.env.BENCH_DEBUG) console.log(`skipped: ${step.name}`);
         continue;
       }
@@ -348,8 +359,9 @@ try {
 }
 
 async function table() {
-  const results = { 1: {}, 4: {} };
-  for (const rate of [1, 4]) {
+  const rates = slowdowns();
+  const results = Object.fromEntries(rates.map((rate) => [rate, {}]));
+  for (const rate of rates) {
     for (let i = 0; i < walks; i++) {
       for (const [name, values] of Object.entries(await walk(rate))) {
         (results[rate][name] ??= []).push(...values);
@@ -359,13 +371,15 @@ async function table() {
   const names = Object.keys(results[1]);
   const width = Math.max(...names.map((n) => n.length));
   console.log(`\nEvent Timing duration, median of ${walks} walks (ms)\n`);
-  console.log(`${'interaction'.padEnd(width)} | normal CPU | 4x slower CPU`);
-  console.log(`${'-'.repeat(width)}-|------------|--------------`);
+  const heads = rates.map((rate) => (rate === 1 ? 'normal CPU' : `${rate}x slower CPU`));
+  console.log([`${'interaction'.padEnd(width)}`, ...heads].join(' | '));
+  console.log([`${'-'.repeat(width)}`, ...heads.map((h) => '-'.repeat(h.length))].join('-|-'));
   for (const name of names) {
-    const normal = median(results[1][name]).toFixed(0).padStart(10);
-    const slow = median(results[4][name] ?? [0])
-      .toFixed(0)
-      .padStart(13);
-    console.log(`${name.padEnd(width)} | ${normal} | ${slow}`);
+    const cells = rates.map((rate, i) =>
+      median(results[rate][name] ?? [0])
+        .toFixed(0)
+        .padStart(heads[i].length),
+    );
+    console.log([name.padEnd(width), ...cells].join(' | '));
   }
 }

@@ -252,11 +252,6 @@ export async function renderScreen<T>(
   };
 }
 
-/** Creates a screen class in an injection context, as the router would, without its view. */
-export function createScreen<T>(type: Type<T>): T {
-  return TestBed.runInInjectionContext(() => new type());
-}
-
 /** The choices of the drop-down labelled `label` inside `el`, as [text, value] pairs. */
 export function selectChoices(el: HTMLElement, label: string): [string, unknown][] {
   const select = el.querySelector(`ion-select[label="${label}"]`);

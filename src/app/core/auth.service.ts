@@ -9,8 +9,6 @@ import { KeyValueStore } from './storage/key-value-store.service';
 import { SecretStore } from './storage/secret-store.service';
 
 export const HAS_LOGGED_IN = 'hasLoggedIn';
-export const HAS_SEEN_TUTORIAL = 'hasSeenTutorial';
-export const USER_NAME = 'username';
 export const USER_COMPANY = 'usercompany';
 export const COMPANY_LIST = 'company_list';
 export const TOKEN = 'USER_TOKEN';

@@ -1,1 +1,0 @@
-import{Kb as t,L as r,Mb as n}from"./chunk-OMT257IU.js";function c(){let o=r(t,{optional:!0})?.snapshot.queryParamMap,s=r(n,{optional:!0})?.url??"",i=/^\/tabs\/([^/?#]+)/.exec(s)?.[1];return{or:(e,d)=>e!==void 0&&e!==""?String(e):o?.get(d)??void 0,tabRoot:`/tabs/${i??"home"}`}}export{c as a};

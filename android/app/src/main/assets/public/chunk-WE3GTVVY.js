@@ -1,1 +1,0 @@
-import{a,b}from"./chunk-JTCHY3SV.js";import"./chunk-IBKLYWTG.js";import"./chunk-IXZ2EZFB.js";import"./chunk-BFZYMWNW.js";import"./chunk-NMFL75IO.js";import"./chunk-NWJ5J3BN.js";export{b as iosTransitionAnimation,a as shadow};

@@ -1,1 +1,0 @@
-function d(e,n){let i=[];if(e!==void 0&&n!==void 0&&n>=e&&n-e<200)for(let r=n;r>=e;r--)i.push(r);return i.push("all"),i}function u(e){return e==="all"?"all":e!==void 0&&/^\d{1,4}$/.test(e)?Number(e):void 0}export{d as a,u as b};

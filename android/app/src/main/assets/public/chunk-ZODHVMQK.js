@@ -1,1 +1,0 @@
-import{e as i}from"./chunk-7EUTKNZR.js";import{L as o,U as r}from"./chunk-OMT257IU.js";var p=600;function l(u,n,c=p){let s=o(i),e;return o(r).onDestroy(()=>clearTimeout(e)),t=>{clearTimeout(e),e=setTimeout(()=>{let m=t===0?`No ${n}`:`${t} ${t===1?u:n}`;s.announce(m,"polite")},c)}}export{l as a};

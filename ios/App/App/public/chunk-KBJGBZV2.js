@@ -1,1 +1,0 @@
-function l(e,n){return n===""||e.toLowerCase().includes(n.toLowerCase())}function d(e,n){if(n==="")return e.slice();let r=n.toLowerCase(),a=s(e);return e.filter((i,o)=>a[o].includes(r))}var t=new WeakMap;function s(e){let n=t.get(e);return n?.length!==e.length&&(n=e.map(r=>r.name.toLowerCase()),t.set(e,n)),n}export{l as a,d as b};

@@ -1,1 +1,0 @@
-function p(e){return e.replace(/(^|\s)(\S)/gu,(r,t,i)=>t+i.toUpperCase())}function a(e,r){return{key:`${r}:${e.seatlayout_id}`,value:e.seatlayout_id,title:e.name.toUpperCase(),picture:e.image,lines:[`${e.year_from}-${e.year_to}`,p(e.description)]}}export{a};

@@ -1,1 +1,0 @@
-import{a}from"./chunk-PKIN6QIL.js";import"./chunk-IBKLYWTG.js";import"./chunk-IXZ2EZFB.js";import"./chunk-BFZYMWNW.js";import"./chunk-NMFL75IO.js";import"./chunk-NWJ5J3BN.js";export{a as mdTransitionAnimation};
