@@ -38,6 +38,8 @@ const defaults = {
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id0000000000',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=com.seatcovers.app',
   APP_PRODUCTION: 'false',
+  // The reference web API's limit of a feedback or contact message (MAX_MESSAGE_CHARS there).
+  MESSAGE_MAX_LENGTH: '16384',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
@@ -57,7 +59,12 @@ const settings = {
   playstore_url: pick('PLAYSTORE_URL'),
   stock_api_url: pick('STOCK_API_URL'),
   stock_access_id: pick('STOCK_ACCESS_ID'),
+  message_max_length: Number(pick('MESSAGE_MAX_LENGTH')),
 };
+if (!Number.isSafeInteger(settings.message_max_length) || settings.message_max_length < 1) {
+  console.error('write-config: MESSAGE_MAX_LENGTH must be a whole number above 0');
+  process.exit(1);
+}
 
 /**
  * A stock host without TLS may be allowed plain HTTP on purpose (STOCK_ALLOW_HTTP=true, which

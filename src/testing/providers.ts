@@ -22,6 +22,7 @@ export const TEST_CONFIG: AppConfig = {
   app_device_type: 'ios',
   stock_api_url: 'http://stock.test:3354/sambar.asmx/',
   stock_access_id: 'QrTelmo84NaXbQ',
+  message_max_length: 16_384,
 };
 
 export function testProviders(): (Provider | EnvironmentProviders)[] {

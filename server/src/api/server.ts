@@ -93,6 +93,8 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST'],
+    // The app tells a locked-out user how long to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   app.addHook('onRequest', async (_request, reply) => {

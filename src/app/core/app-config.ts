@@ -17,6 +17,8 @@ export interface AppConfig {
   /** Stock web service base address; ends in "/sambar.asmx/". */
   readonly stock_api_url: string;
   readonly stock_access_id: string;
+  /** Most characters of a feedback or contact message that the web API takes. */
+  readonly message_max_length: number;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -31,6 +33,7 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   app_device_type: 'ios',
   stock_api_url: settings.stock_api_url,
   stock_access_id: settings.stock_access_id,
+  message_max_length: settings.message_max_length,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

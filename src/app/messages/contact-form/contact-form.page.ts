@@ -13,6 +13,7 @@ import {
 
 import type { ContactForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 
 const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
@@ -35,6 +36,7 @@ const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
     IonInput,
     IonTextarea,
     IonButton,
+    RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -15,6 +15,7 @@ import {
 
 import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
 
@@ -46,6 +47,7 @@ export const CATEGORIES = [
     IonInput,
     IonTextarea,
     IonButton,
+    RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -82,7 +82,7 @@ export class PriceChartPage implements OnInit {
     }),
   );
 
-  /** A failed request, or a filter that finds no entry (the table itself says "No data found"). */
+  /** A failed request, or a filter that finds no entry; else the table says "No data found". */
   protected readonly empty = computed(() => {
     const applied = this.applied();
     const all = this.original_prices();
