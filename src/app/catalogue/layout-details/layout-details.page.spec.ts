@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
-import { TEST_CONFIG, formFields, http, storeValue } from '../../../testing/providers';
+import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDetailsPage } from './layout-details.page';
 
@@ -192,5 +192,49 @@ describe('LayoutDetailsPage', () => {
       `About seat layout ${record.name} (product code ${record.name.slice(3)}): `,
     );
     expect(fakes.moves).toEqual(['forward:contact-form', 'forward:contact-form']);
+  });
+
+  it('records the layout first in the list of layouts opened lately, each once, ten at most', async () => {
+    const older = Array.from({ length: 10 }, (_, i) => ({
+      seatlayout_id: String(i + 1),
+      model_id: '7',
+      name: `TSC${i + 1}`,
+      make: 'Toyota',
+      model: 'Camry',
+      year_from: '2006',
+      year_to: '2011',
+    }));
+    const { answer } = await setUp({ recentLayouts: older });
+    await answer(reply);
+    const stored = storedValue('recentLayouts') as { seatlayout_id: string }[];
+    expect(stored[0]).toEqual({
+      seatlayout_id: '2',
+      model_id: '7',
+      name: 'TSC2002',
+      make: 'Toyota',
+      model: 'Camry',
+      year_from: '2006',
+      year_to: '2011',
+    });
+    // Layout 2 moved up, not listed twice; the oldest beyond ten dropped.
+    expect(stored.map((e) => e.seatlayout_id)).toEqual([
+      '2',
+      '1',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
+  });
+
+  it('records nothing when the layout does not load', async () => {
+    const { req, stable } = await setUp();
+    req.flush('', { status: 500, statusText: 'Error' });
+    await stable();
+    expect(storedValue('recentLayouts')).toBeNull();
   });
 });

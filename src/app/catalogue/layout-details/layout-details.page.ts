@@ -3,8 +3,10 @@ import {
   Component,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   IonBackButton,
@@ -33,6 +35,7 @@ import { LoadingService } from '../../core/loading.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
+import { RecentLayoutsService } from '../../core/storage/recent-layouts.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
@@ -112,6 +115,22 @@ export class LayoutDetailsPage implements OnInit {
 
   constructor() {
     addIcons({ copyOutline });
+    // Each layout that loads goes first in the Search tab's list of layouts opened lately.
+    const recent = inject(RecentLayoutsService);
+    effect(() => {
+      const record = this.record();
+      if (!record || this.layout_id === undefined) return;
+      const layout = {
+        seatlayout_id: String(this.layout_id),
+        model_id: this.model_id === undefined ? '' : String(this.model_id),
+        name: record.name,
+        make: record.brand_name,
+        model: record.carmodel_name,
+        year_from: record.year_from,
+        year_to: record.year_to,
+      };
+      untracked(() => void recent.add(layout));
+    });
     // Read once: signing in or out later does not change this screen.
     void inject(AuthService)
       .hasLoggedIn()
