@@ -22,7 +22,8 @@ import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { PictureComponent } from '../../shared/picture/picture.component';
+import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
   STRIP_OPTIONS,
   type StripOptions,
@@ -47,7 +48,7 @@ import {
     IonTitle,
     IonContent,
     IonFooter,
-    PictureComponent,
+    OpenPictureComponent,
     ThumbnailStripComponent,
     EmptyStateComponent,
   ],
@@ -56,6 +57,7 @@ import {
 export class LayoutDesignsPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
+  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
 
@@ -95,6 +97,12 @@ export class LayoutDesignsPage implements OnInit {
 
   load(): void {
     this.reply.send();
+  }
+
+  /** Opens the viewer on every design, from the one shown large. */
+  openViewer(): void {
+    const pictures = this.designs().map((d) => ({ src: d.design_large, title: d.title }));
+    void this.photoViewer.show(pictures, this.selected_design_id());
   }
 
   selectDesign(design: LayoutDesign | undefined, position: number): void {

@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
-import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import {
+  PhotoViewerService,
+  type ViewerPicture,
+} from '../../shared/photo-viewer/photo-viewer.service';
 import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDetailsPage } from './layout-details.page';
@@ -34,13 +37,16 @@ async function setUp(stored: Record<string, unknown> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
   const copied: string[] = [];
-  const viewed: [string, string][] = [];
+  const viewed: { pictures: readonly ViewerPicture[]; start: number }[] = [];
   const screen = await renderScreen(LayoutDetailsPage, {
     providers: [
       { provide: ClipboardService, useValue: { write: async (t: string) => void copied.push(t) } },
       {
         provide: PhotoViewerService,
-        useValue: { show: async (url: string, title: string) => void viewed.push([url, title]) },
+        useValue: {
+          show: async (pictures: readonly ViewerPicture[], start: number) =>
+            void viewed.push({ pictures, start }),
+        },
       },
     ],
     before: () => {
@@ -123,11 +129,19 @@ describe('LayoutDetailsPage', () => {
     expect(car.layout_designs).toEqual(designs);
   });
 
-  it('a tap on a picture opens it full screen with the layout name as its title', async () => {
+  it('a tap on a picture opens the viewer on every picture of the layout, from the one tapped', async () => {
     const { answer, el, viewed } = await setUp();
     await answer(reply);
     el.querySelectorAll<HTMLButtonElement>('app-carousel button')[1].click();
-    expect(viewed).toEqual([['https://img.test/l/2-2.svg', 'TSC2002']]);
+    expect(viewed).toEqual([
+      {
+        pictures: [
+          { src: 'https://img.test/l/2-1.svg', title: 'TSC2002' },
+          { src: 'https://img.test/l/2-2.svg', title: 'TSC2002' },
+        ],
+        start: 1,
+      },
+    ]);
   });
 
   it('copies the summary and shows the toast for 2000 ms; before the reply the separators alone', async () => {

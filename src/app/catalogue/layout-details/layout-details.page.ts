@@ -169,8 +169,10 @@ export class LayoutDetailsPage implements OnInit {
     return this.loading.presentToast('Layout details copied', 2000);
   }
 
-  openPhoto(address: string): void {
-    void this.photoViewer.show(address, this.name());
+  /** Opens the viewer on every picture of the layout, from the one at `position`. */
+  openPhoto(position: number): void {
+    const pictures = this.extraimages().map((entry) => ({ src: entry.image, title: this.name() }));
+    void this.photoViewer.show(pictures, position);
   }
 
   viewStock(): void {

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../../core/car.service';
+import {
+  PhotoViewerService,
+  type ViewerPicture,
+} from '../../shared/photo-viewer/photo-viewer.service';
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { DesignDetailsPage } from './design-details.page';
@@ -14,7 +18,17 @@ const picture = (n: number) => ({
 
 async function setUp(body: unknown, status = 200) {
   localStorage.clear();
+  const viewed: { pictures: readonly ViewerPicture[]; start: number }[] = [];
   const screen = await renderScreen(DesignDetailsPage, {
+    providers: [
+      {
+        provide: PhotoViewerService,
+        useValue: {
+          show: async (pictures: readonly ViewerPicture[], start: number) =>
+            void viewed.push({ pictures, start }),
+        },
+      },
+    ],
     before: () => (TestBed.inject(CarService).seat_design_id = '12'),
   });
   const req = http().expectOne(DETAILS_URL);
@@ -33,7 +47,7 @@ async function setUp(body: unknown, status = 200) {
     thumbs()[i].click();
     await screen.stable();
   };
-  return { ...screen, fields, thumbs, seen, tapThumb };
+  return { ...screen, fields, thumbs, seen, tapThumb, viewed };
 }
 
 describe('DesignDetailsPage', () => {
@@ -73,6 +87,18 @@ describe('DesignDetailsPage', () => {
     expect(strip?.getAttribute('slides-per-view')).toBe('5');
     expect(strip?.getAttribute('initial-slide')).toBe('0');
     expect(strip?.hasAttribute('autoplay')).toBe(false);
+  });
+
+  it('a tap on the large picture opens the viewer on every picture of the design, from that one', async () => {
+    const { el, tapThumb, viewed } = await setUp({ designs: [1, 2, 3].map(picture) });
+    await tapThumb(1);
+    el.querySelector<HTMLButtonElement>('app-open-picture button')?.click();
+    expect(viewed).toEqual([
+      {
+        pictures: [1, 2, 3].map((n) => ({ src: picture(n).image, title: picture(n).title })),
+        start: 1,
+      },
+    ]);
   });
 
   it('a single picture is shown and marked; tapping it changes nothing', async () => {

@@ -21,7 +21,8 @@ import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { PictureComponent } from '../../shared/picture/picture.component';
+import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
   STRIP_OPTIONS,
   type StripOptions,
@@ -44,7 +45,7 @@ import {
     IonBackButton,
     IonTitle,
     IonContent,
-    PictureComponent,
+    OpenPictureComponent,
     ThumbnailStripComponent,
     EmptyStateComponent,
   ],
@@ -54,6 +55,7 @@ export class DesignDetailsPage implements OnInit {
   private readonly car = inject(CarService);
 
   private readonly nav = inject(NavController);
+  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
@@ -91,6 +93,12 @@ export class DesignDetailsPage implements OnInit {
 
   load(): void {
     this.reply.send();
+  }
+
+  /** Opens the viewer on every picture of the design, from the one shown large. */
+  openViewer(): void {
+    const pictures = this.designs().map((d) => ({ src: d.image, title: d.title }));
+    void this.photoViewer.show(pictures, this.selected_design_id());
   }
 
   selectDesign(design: DesignPicture | undefined, position: number): void {
