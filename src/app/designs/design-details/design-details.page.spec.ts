@@ -101,6 +101,29 @@ describe('DesignDetailsPage', () => {
     ]);
   });
 
+  it.each([
+    [7, true],
+    [5, false],
+    [2, false],
+  ])('with %i pictures the strip shows that more lie beyond its edge: %s', async (count, more) => {
+    const { el, stable } = await setUp({
+      designs: Array.from({ length: count }, (_, i) => picture(i + 1)),
+    });
+    const frame = () => el.querySelector('app-thumbnail-strip .frame');
+    expect(frame()?.classList.contains('more-after')).toBe(more);
+    expect(frame()?.classList.contains('more-before')).toBe(false);
+    if (!more) return;
+    // Swiped to its end: the hint moves to the start.
+    const swiper = { isBeginning: false, isEnd: true };
+    el.querySelector('swiper-container')?.dispatchEvent(
+      new CustomEvent('swiperprogress', { detail: [swiper, 1] }),
+    );
+    await stable();
+    expect([...(frame()?.classList ?? [])].filter((c) => c.startsWith('more-'))).toEqual([
+      'more-before',
+    ]);
+  });
+
   it('a single picture is shown and marked; tapping it changes nothing', async () => {
     const { seen, tapThumb } = await setUp({ designs: [picture(1)] });
     const before = seen();
