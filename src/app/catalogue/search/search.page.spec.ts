@@ -135,7 +135,7 @@ describe('SearchPage', () => {
         { seatlayout_id: 9 },
         recent('3', '', 'Nissan', 'Patrol'),
       ]);
-      expect(texts('.recent ion-list-header h2')).toEqual(['Opened lately']);
+      expect(texts('.recent h2')).toEqual(['Opened lately']);
       expect(texts('.recent ion-item h3')).toEqual(['TSC5', 'TSC3']);
       expect(texts('.recent ion-item p')).toEqual([
         'Toyota Corolla · 2002-2008',
@@ -158,7 +158,7 @@ describe('SearchPage', () => {
 
     it('"Clear" empties the list, on the phone too', async () => {
       const { el, stable } = await setUp([recent('5', '1')]);
-      el.querySelector<HTMLElement>('.recent ion-list-header ion-button')?.click();
+      el.querySelector<HTMLElement>('.recent-head ion-button')?.click();
       await stable();
       expect(el.querySelector('.recent')).toBeNull();
       expect(storedValue(RECENT_LAYOUTS)).toBeNull();
