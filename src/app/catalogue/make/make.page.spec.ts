@@ -96,6 +96,15 @@ describe('MakePage', () => {
     expect(tiles()).toEqual([]);
   });
 
+  it('a rate limit names the busy server in the same line, still without a toast', async () => {
+    const { fakes, reply, texts } = await setUp();
+    await reply({ status: 429, error: { message: 'Too many requests' } }, 429);
+    expect(texts('app-empty-state p')).toEqual([
+      'Could not load the makes. The server is busy. Please try again in a moment.',
+    ]);
+    expect(fakes.toasts).toEqual([]);
+  });
+
   it('a tap on a tile stores its make and opens the model list', async () => {
     const { fakes, reply, el } = await setUp();
     await reply({ brands });
