@@ -127,7 +127,8 @@ test.describe('price chart', () => {
       (await table.locator('[aria-rowindex="2"] [role="cell"]').nth(1).textContent()) ?? '';
     await field.fill(code);
     await expect(table.getByRole('row')).toHaveCount(2);
-    await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
+    // Said once, in the table's own empty row.
+    await expect(table.getByRole('row').nth(1)).toHaveText(`No prices match “${code}”.`);
 
     await visibleScreen(page).locator('.searchbar-clear-button').click();
     await expect(field).toHaveValue('');

@@ -13,7 +13,9 @@ test.describe('busy indicator', () => {
     await expect(screenTitle(page)).toHaveText('MAKE');
     await expect(page.locator('ion-loading')).toHaveCount(1);
     fail();
-    await expect(page.locator('ion-toast')).toContainText('Could not reach the server.');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Could not load the makes.' }),
+    ).toBeVisible();
     await expectNotBusy(page);
   });
 

@@ -294,6 +294,57 @@ test.describe('layout search', () => {
   });
 });
 
+test.describe('layouts opened lately', () => {
+  test('the Search tab lists the layouts this phone opened, newest first, across a reload; a tap opens one, Clear empties the list', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/search');
+    await expectScreen(page, 'SEARCH');
+    const search = visibleScreen(page);
+    await expect(search.locator('.intro')).toHaveText(
+      "Type a seat layout's name, such as TSC2002, or a car make or model, then search.",
+    );
+    await expect(search.getByRole('list', { name: 'Opened lately' })).toHaveCount(0);
+
+    for (const layout of ['1', '2']) {
+      await page.goto(`/tabs/home/layout-details?layout=${layout}&model=1`);
+      await expectScreen(page, 'LAYOUT DETAILS');
+      await expect(visibleScreen(page).locator('ion-card-title')).toHaveText(`TSC200${layout}`);
+    }
+    // The viewer holds every picture of the layout, from the one tapped.
+    await page.goto('/tabs/home/layout-details?layout=1&model=1');
+    await expectScreen(page, 'LAYOUT DETAILS');
+    const pictures = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
+    const count = await pictures.count();
+    expect(count).toBeGreaterThan(1);
+    await pictures.nth(1).click({ force: true });
+    const viewer = page.locator('ion-modal');
+    await expect(viewer.locator('.counter')).toHaveText(`2 / ${count}`);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+
+    await page.goto('/tabs/search');
+    await expectScreen(page, 'SEARCH');
+    const lately = visibleScreen(page).getByRole('list', { name: 'Opened lately' });
+    await expect(lately.locator('ion-item h3')).toHaveText(['TSC2001', 'TSC2002']);
+    await expect(lately.locator('ion-item p').first()).toHaveText(/^Toyota Corolla · \d{4}-\d{4}$/);
+    await expectAccessible(page);
+
+    await lately.locator('ion-item').nth(1).click();
+    await expect(page).toHaveURL(/\/tabs\/search\/layout-details\?layout=2&model=1$/);
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+
+    await page.goto('/tabs/search');
+    await expectScreen(page, 'SEARCH');
+    await expect(lately.locator('ion-item h3')).toHaveText(['TSC2002', 'TSC2001']);
+    await visibleScreen(page).getByRole('button', { name: 'Clear' }).click();
+    await expect(lately).toHaveCount(0);
+    await page.reload();
+    await expectScreen(page, 'SEARCH');
+    await expect(visibleScreen(page).getByRole('list', { name: 'Opened lately' })).toHaveCount(0);
+  });
+});
+
 test.describe('home screen', () => {
   test('the carousel shows the shipped pictures; the floating buttons have names', async ({
     page,

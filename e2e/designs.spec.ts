@@ -258,11 +258,27 @@ test.describe('Gallery tab', () => {
     await expect(photos).toHaveCount(18);
     expect(traffic.calls('gallery/getGalleryItems')).toHaveLength(1);
 
+    // The viewer holds every picture of the gallery, from the one tapped, swiped one to the next.
     await photos.nth(4).click();
     const viewer = page.locator('ion-modal');
     await expect(viewer.getByRole('button', { name: 'Close' })).toBeVisible();
-    await expect(viewer.locator('img')).toHaveAttribute('src', /gallery\/5\.svg$/);
+    const shown = viewer.locator('.swiper-slide-active img');
+    await expect(shown).toHaveAttribute('src', /gallery\/5\.svg$/);
+    await expect(viewer.locator('.counter')).toHaveText('5 / 18');
     await expectAccessible(page);
+    const box = await viewer.locator('.stage').boundingBox();
+    if (!box) throw new Error('the viewer has no stage');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(viewer.locator('.counter')).toHaveText('6 / 18');
+    await expect(shown).toHaveAttribute('src', /gallery\/6\.svg$/);
+    await viewer.getByRole('button', { name: 'Previous picture' }).click();
+    await page.keyboard.press('ArrowLeft');
+    await expect(viewer.locator('.counter')).toHaveText('4 / 18');
+    // Only the pictures beside the one shown are asked for.
+    await expect(viewer.locator('img')).toHaveCount(3);
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectScreen(page, 'GALLERY');

@@ -92,7 +92,7 @@ test.describe('direct stock', () => {
     await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\w+&p(code|name)=.*&from=[01]$/);
     const table = visibleScreen(page).getByRole('table');
     await expect(table.getByRole('row').nth(1)).not.toContainText('No data found');
-    await expect(table.getByRole('row').nth(1)).toContainText(/COROLLA/);
+    await expect(table.getByRole('row').nth(1)).toContainText(/corolla/i);
     await expect.poll(() => traffic.stock.length).toBe(1);
     expect(traffic.stock[0]?.pathname).toBe('/sambar.asmx/Kelvo_loadp001_V2');
     expect(sentName(traffic.stock)).toBe('Corolla LTH ');

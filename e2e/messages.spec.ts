@@ -130,7 +130,14 @@ test.describe('contact', () => {
     const card = await openFromAccount(page, 'Contact Us', 'CONTACT US');
     await expect(card.locator('ion-card-title')).toHaveText('Orrin Vale Seat Covers Ltd.');
     await expect(card.getByText('+44 20 7946 0312')).toBeVisible();
-    await expect(card.locator('ion-card a')).toHaveCount(0);
+    // The phone number and the e-mail address open the dialler and the mail app.
+    await expect(card.getByRole('link', { name: 'Phone: +44 20 7946 0312' })).toHaveAttribute(
+      'href',
+      'tel:+442079460312',
+    );
+    await expect(
+      card.getByRole('link', { name: 'E-mail: hello@orrinvale.example' }),
+    ).toHaveAttribute('href', 'mailto:hello@orrinvale.example');
     await expect(card.getByText('Feel free to drop us a message.')).toBeVisible();
     await expectAccessible(page);
 

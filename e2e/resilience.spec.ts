@@ -15,7 +15,6 @@ import {
   visibleScreen,
 } from './fixtures';
 
-const OFFLINE = 'Could not reach the server. Check your connection and try again.';
 const SALESMAN = {
   hasLoggedIn: true,
   USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
@@ -29,17 +28,16 @@ async function openLayoutDetails(page: Page): Promise<void> {
 }
 
 test.describe('failures the user can act on', () => {
-  test('with the web API unreachable the make list says so once and offers to try again, which fills it once the server is back', async ({
+  test('with the web API unreachable the make list says so once, in its place, and offers to try again, which fills it once the server is back', async ({
     page,
   }) => {
     await page.route(API_URL + '**', (route) => route.abort('connectionrefused'));
     await page.goto('/tabs/home/make');
     await expect(screenTitle(page)).toHaveText('MAKE');
-    await expect(page.locator('ion-toast')).toHaveCount(1);
-    await expect(page.locator('ion-toast').getByText(OFFLINE)).toBeVisible();
     const empty = visibleScreen(page).locator('app-empty-state');
     await expect(empty.getByRole('status')).toHaveText('Could not load the makes.');
     await expectNotBusy(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectAccessible(page);
 
     await page.unroute(API_URL + '**');

@@ -54,7 +54,7 @@ test.describe('secrets', () => {
     await choose(page, 'Material', 'Leather');
     await form.getByRole('button', { name: 'Check Stock' }).click();
     const row = visibleScreen(page).getByRole('table').getByRole('row').nth(1);
-    await expect(row).toContainText(/COROLLA/);
+    await expect(row).toContainText(/corolla/i);
     const price = (await row.getByRole('cell').last().textContent())?.trim() ?? '';
     expect(price).toMatch(/^\d+/);
 

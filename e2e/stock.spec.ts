@@ -148,12 +148,12 @@ test.describe('stock road', () => {
     expect(rows.every((cells) => cells[1] !== '' && cells[2] !== '')).toBe(true);
   });
 
-  for (const [name, body] of [
-    ['the reply "0"', reply('0')],
-    ['an unreadable reply', '<html><body>Service Unavailable</body></html>'],
-    ['a failed request', undefined],
+  for (const [name, body, line] of [
+    ['the reply "0"', reply('0'), 'No data found'],
+    ['an unreadable reply', '<html><body>Service Unavailable</body></html>', 'No data found'],
+    ['a failed request', undefined, 'Could not load the stock.'],
   ] as const) {
-    test(`${name} leaves "No data found"`, async ({ page }) => {
+    test(`${name} leaves "${line}", once`, async ({ page }) => {
       // The reply is held until the table and the busy indicator are up, so the state checked
       // at the end is the one after the reply.
       let release: () => void = () => undefined;
@@ -191,8 +191,15 @@ test.describe('stock road', () => {
       await expect.poll(() => answered).toBe(true);
       await expectNotBusy(page);
       const rows = visibleScreen(page).getByRole('table').getByRole('row');
-      await expect(rows).toHaveCount(2);
-      await expect(rows.nth(1)).toHaveText('No data found');
+      if (body === undefined) {
+        // The failure takes the table's place, with a way to ask again.
+        await expect(visibleScreen(page).getByRole('status')).toHaveText(line);
+        await expect(visibleScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+        await expect(rows).toHaveCount(0);
+      } else {
+        await expect(rows).toHaveCount(2);
+        await expect(rows.nth(1)).toHaveText(line);
+      }
     });
   }
 });

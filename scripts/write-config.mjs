@@ -47,6 +47,8 @@ const defaults = {
   // The maker's web host for shared links (a placeholder; a release names the real one).
   APP_LINK_BASE: DEFAULT_APP_LINK_BASE,
   APP_PRODUCTION: 'false',
+  // The reference web API's limit of a feedback or contact message (MAX_MESSAGE_CHARS there).
+  MESSAGE_MAX_LENGTH: '16384',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
@@ -127,7 +129,12 @@ const settings = {
   stock_api_url: pick('STOCK_API_URL'),
   stock_access_id: pick('STOCK_ACCESS_ID'),
   app_link_base: pick('APP_LINK_BASE'),
+  message_max_length: Number(pick('MESSAGE_MAX_LENGTH')),
 };
+if (!Number.isSafeInteger(settings.message_max_length) || settings.message_max_length < 1) {
+  console.error('write-config: MESSAGE_MAX_LENGTH must be a whole number above 0');
+  process.exit(1);
+}
 
 /**
  * A stock host without TLS may be allowed plain HTTP on purpose (STOCK_ALLOW_HTTP=true, which

@@ -10,6 +10,7 @@ import {
   isLayoutWithManyDesigns,
   isLayoutWithoutPictures,
 } from '../src/db/seed/special-cases.js';
+import { COLOUR_FILLS } from '../src/db/seed/catalogue-data.js';
 import { testSettings } from '../src/settings.js';
 import { list, post, send, testServers, type Servers } from './helpers.js';
 
@@ -382,6 +383,32 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
       designs: [],
     });
     expect((await post(servers, 'design/getDesignDetails', {})).body).toEqual({ designs: [] });
+  });
+
+  it('draws every design in the colour its title names, its tile and every picture alike', async () => {
+    const titled = servers.db
+      .prepare<[], { id: number; title: string }>(
+        'SELECT seat_design_id AS id, title FROM seat_designs ORDER BY seat_design_id',
+      )
+      .all();
+    const fill = (svg: string) =>
+      /<rect width="\d+" height="\d+" fill="(#[0-9a-f]{6})"/.exec(svg)?.[1];
+    for (const { id, title } of titled) {
+      const name = Object.keys(COLOUR_FILLS)
+        .sort((a, b) => b.length - a.length)
+        .find((colour) => title.endsWith(' ' + colour));
+      expect(name, title).toBeDefined();
+      const expected = COLOUR_FILLS[name ?? '']?.fabric;
+      const views = servers.db
+        .prepare<[number], { image: string; design: string }>(
+          'SELECT image, design FROM seat_design_pictures WHERE seat_design_id = ?',
+        )
+        .all(id);
+      for (const path of [`design/${id}.svg`, ...views.flatMap((v) => [v.image, v.design])]) {
+        const svg = (await send(servers.api, `${servers.apiOrigin}/image/${path}`)).text;
+        expect(fill(svg), `${title}: ${path}`).toBe(expected);
+      }
+    }
   });
 
   it('answers gallery pictures of different heights', async () => {

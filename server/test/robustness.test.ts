@@ -324,6 +324,8 @@ describe('CORS', () => {
     const refused = await post(servers, 'brand/getBrands', {}, { key: 'wrong', origin: ORIGIN });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    // A page on another origin may read how long a refused sign-in has to wait.
+    expect(refused.headers.get('access-control-expose-headers')).toBe('Retry-After');
     const denied = await stockGet(servers, 'loadp_tsc_tag', [['kelvoID', 'wrong']], ORIGIN);
     expect(denied.status).toBe(403);
     expect(denied.headers.get('access-control-allow-origin')).toBe(ORIGIN);

@@ -101,6 +101,21 @@ describe('stock by product code (loadp_tsc_tag)', () => {
     }
   });
 
+  it('holds records for every layout, company, material and colour: every road of the stock forms ends with rows', async () => {
+    const missing = servers.db
+      .prepare(
+        `SELECT l.name, c.dbnm, m.tags AS material, k.tags AS colour
+         FROM seatlayouts l
+         CROSS JOIN (SELECT DISTINCT dbnm FROM stock_items) c
+         CROSS JOIN tags m CROSS JOIN tags k
+         WHERE m.kind = 'material' AND k.kind = 'colour' AND NOT EXISTS (
+           SELECT 1 FROM stock_items s WHERE s.dbnm = c.dbnm AND 'TSC' || s.code = l.name
+             AND s.material = lower(m.tags) AND s.colour = lower(k.tags))`,
+      )
+      .all();
+    expect(missing).toEqual([]);
+  });
+
   it('keeps each company’s database apart', async () => {
     const north = rows((await byCode('NWSC01', '2003')).text).map((record) => record[1]);
     const south = rows((await byCode('SGAT02', '2003')).text).map((record) => record[1]);
@@ -151,6 +166,15 @@ describe('stock by product name (Kelvo_loadp001_V2)', () => {
       (await byName('SGAT02', `${sample.model} ${sample.material.toUpperCase()} `)).text,
     );
     expect(anyColour.length).toBeGreaterThanOrEqual(records.length);
+  });
+
+  it.each([
+    ['NWSC01', 'Land Cruiser LTH BLK'],
+    ['SGAT02', 'Land Cruiser LTH BLK'],
+    ['NWSC01', 'Corolla LTH BLK'],
+    ['SGAT02', 'Corolla LTH BLK'],
+  ])('finds rows in %s for the common choice "%s"', async (fdb, pname) => {
+    expect(rows((await byName(fdb, pname)).text).length).toBeGreaterThan(0);
   });
 
   it.each(['', '   ', 'Corolla LTH no-such-colour'])(

@@ -23,6 +23,7 @@ export const TEST_CONFIG: AppConfig = {
   stock_api_url: 'http://stock.test:3354/sambar.asmx/',
   stock_access_id: 'QrTelmo84NaXbQ',
   app_link_base: 'https://app.test',
+  message_max_length: 16_384,
 };
 
 export function testProviders(): (Provider | EnvironmentProviders)[] {

@@ -1,3 +1,4 @@
+import { COLOUR_FILLS } from '../db/seed/catalogue-data.js';
 import { escapeXml } from '../xml.js';
 
 /**
@@ -15,6 +16,7 @@ import { escapeXml } from '../xml.js';
 export interface PictureNames {
   brandName(id: number): string | undefined;
   categoryTitle(id: number): string | undefined;
+  designTitle(id: number): string | undefined;
 }
 
 const PALETTE = [
@@ -81,17 +83,30 @@ function seatPicture(layoutId: number, view: number): string {
   );
 }
 
-/** A quilted pattern; the design id chooses colours and the stitch pattern. */
+/** The fabric and stitch colours of the colour a design's title ends in ("… Blue"), if any. */
+function fabricOf(title: string | undefined): { fabric: string; stitch: string } | undefined {
+  const name = Object.keys(COLOUR_FILLS)
+    .sort((a, b) => b.length - a.length)
+    .find((colourName) => title?.endsWith(' ' + colourName));
+  return name === undefined ? undefined : COLOUR_FILLS[name];
+}
+
+/**
+ * A quilted pattern in the colour that the design's title names (every view and the tile
+ * alike), else in colours the design id chooses; the views differ in their stitch pattern.
+ */
 function designPicture(
   designId: number,
   view: number,
   width: number,
   height: number,
   label: boolean,
+  title?: string,
 ): string {
-  const base = colour(designId, view);
-  const accent = colour(designId + 3, view + 1);
-  const step = 30 + (designId % 4) * 10;
+  const named = fabricOf(title);
+  const base = named?.fabric ?? colour(designId, view);
+  const accent = named?.stitch ?? colour(designId + 3, view + 1);
+  const step = 30 + ((designId + view) % 4) * 10;
   const cells: string[] = [];
   for (let y = 0; y < height; y += step) {
     for (let x = (y / step) % 2 === 0 ? 0 : step / 2; x < width; x += step) {
@@ -155,14 +170,19 @@ const PATTERNS: readonly [
     },
   ],
   [new RegExp(`^layout/${ID}-${ID}\\.svg$`), (m) => seatPicture(Number(m[1]), Number(m[2]))],
-  [new RegExp(`^design/${ID}\\.svg$`), (m) => designPicture(Number(m[1]), 0, 400, 300, true)],
+  [
+    new RegExp(`^design/${ID}\\.svg$`),
+    (m, names) => designPicture(Number(m[1]), 0, 400, 300, true, names.designTitle(Number(m[1]))),
+  ],
   [
     new RegExp(`^design/${ID}-${ID}\\.svg$`),
-    (m) => designPicture(Number(m[1]), Number(m[2]), 600, 800, true),
+    (m, names) =>
+      designPicture(Number(m[1]), Number(m[2]), 600, 800, true, names.designTitle(Number(m[1]))),
   ],
   [
     new RegExp(`^design/${ID}-${ID}-thumb\\.svg$`),
-    (m) => designPicture(Number(m[1]), Number(m[2]), 160, 160, false),
+    (m, names) =>
+      designPicture(Number(m[1]), Number(m[2]), 160, 160, false, names.designTitle(Number(m[1]))),
   ],
   [
     new RegExp(`^category/${ID}\\.svg$`),

@@ -114,6 +114,8 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST'],
+    // The app tells a locked-out user how long to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false, cache: 10_000 });

@@ -151,6 +151,9 @@ export class Store {
           'SELECT title FROM design_categories WHERE designs_category_id = ?',
         )
         .pluck(),
+      designTitle: db
+        .prepare<[number], string>('SELECT title FROM seat_designs WHERE seat_design_id = ?')
+        .pluck(),
       brands: db.prepare<[], BrandRow>(
         'SELECT CAST(brand_id AS TEXT) AS brand_id, name, image FROM brands ORDER BY brands.brand_id',
       ),
@@ -284,6 +287,10 @@ export class Store {
 
   categoryTitle(categoryId: number): string | undefined {
     return this.statements.categoryTitle.get(categoryId);
+  }
+
+  designTitle(designId: number): string | undefined {
+    return this.statements.designTitle.get(designId);
   }
 
   brands(): BrandRow[] {

@@ -22,6 +22,8 @@ export interface AppConfig {
    * app at the linked screen on a phone that has it, and the web build elsewhere.
    */
   readonly app_link_base: string;
+  /** Most characters of a feedback or contact message that the web API takes. */
+  readonly message_max_length: number;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -37,6 +39,7 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   stock_api_url: settings.stock_api_url,
   stock_access_id: settings.stock_access_id,
   app_link_base: settings.app_link_base,
+  message_max_length: settings.message_max_length,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

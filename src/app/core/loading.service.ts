@@ -9,14 +9,12 @@ import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwErro
 
 import { afterNextPaint } from './after-paint';
 import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
+import { FAILURE_MESSAGE, failureMessage } from './api/failure-messages';
 
-/** What the user is told when a request fails for want of a connection or a working server. */
-export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+export { BUSY_SERVER_MESSAGE, FAILURE_MESSAGE } from './api/failure-messages';
 /** What a screen reader says when the busy indicator appears, and when it goes. */
 export const BUSY_STARTED = 'Loading';
 export const BUSY_ENDED = 'Loaded';
-/** What the user is told when a server refuses a request because too many came at once. */
-export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 /**
  * The busy indicator and short toasts. The indicator is shown while at least one screen waits:
@@ -68,31 +66,38 @@ export class LoadingService {
   }
 
   /**
-   * As `run()`, but the failure reaches the subscriber as an error after the toast. With
-   * `indicator` false the request runs in the background, without the busy indicator.
+   * As `run()`, but the failure reaches the subscriber as an error. With `indicator` false the
+   * request runs in the background, without the busy indicator. With `toast` false the failure
+   * is not told in a toast: the caller says it on the screen.
    */
-  track<T>(request: Observable<T>, failureMessage?: string, indicator = true): Observable<T> {
+  track<T>(
+    request: Observable<T>,
+    failureMessage?: string,
+    { indicator = true, toast = true }: { indicator?: boolean; toast?: boolean } = {},
+  ): Observable<T> {
     return defer(() => {
       if (indicator) this.present();
       return request.pipe(
         finalize(() => indicator && this.dismiss()),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
-          this.reportFailure(err, failureMessage);
+          if (toast) this.reportFailure(err, failureMessage);
           return throwError(() => err);
         }),
       );
     });
   }
 
-  /** Shows why a request failed, unless such a toast is already on screen. */
-  reportFailure(err: unknown, failureMessage = FAILURE_MESSAGE): void {
+  /**
+   * Shows why a request failed (`fallback` unless the server's answer says more: see
+   * `failureMessage`), unless such a toast is already on screen.
+   */
+  reportFailure(err: unknown, fallback = FAILURE_MESSAGE): void {
     if (this.failureShown) return;
     this.failureShown = true;
-    const busy = err instanceof HttpErrorResponse && err.status === 429;
     void this.toastController
       .create({
-        message: busy ? BUSY_SERVER_MESSAGE : failureMessage,
+        message: failureMessage(err, fallback),
         duration: 3000,
         position: 'bottom',
       })

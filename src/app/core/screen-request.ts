@@ -15,6 +15,8 @@ export interface ScreenRequest<T> {
   readonly pending: Signal<boolean>;
   /** True when the latest request failed (no connection, time limit, server error). */
   readonly failed: Signal<boolean>;
+  /** Why the latest request failed; undefined while it has not. */
+  readonly error: Signal<unknown>;
   send(): void;
 }
 
@@ -23,15 +25,22 @@ export interface ScreenRequest<T> {
  * is sent until `send()`, which screens call when they are initialised (and again to retry).
  * With `indicator: false` it runs in the background, without the busy indicator (a check the
  * user did not ask for, such as the version check at start-up).
+ *
+ * A failure is told once, in one place. A screen says it where its list would be (`emptyLine`
+ * of the empty state), so no toast is shown, unless an earlier reply is still on screen: then
+ * the screen has no place for it and a toast tells it. With `failure: 'toast'` (a screen with
+ * no place for it) every failure is told in a toast.
  */
 export function screenRequest<T>(
   request: () => Observable<T>,
-  options: { indicator?: boolean } = {},
+  options: { indicator?: boolean; failure?: 'screen' | 'toast' } = {},
 ): ScreenRequest<T> {
   const loading = inject(LoadingService);
   const value = signal<T | undefined>(undefined);
   const pending = signal(false);
   const failed = signal(false);
+  const error = signal<unknown>(undefined);
+  const toastAlways = options.failure === 'toast';
   const running = new Set<Subscription>();
   let closed = false;
   inject(DestroyRef).onDestroy(() => {
@@ -43,15 +52,19 @@ export function screenRequest<T>(
     value: value.asReadonly(),
     pending: pending.asReadonly(),
     failed: failed.asReadonly(),
+    error: error.asReadonly(),
     send(): void {
       if (closed) return;
       pending.set(true);
       failed.set(false);
+      error.set(undefined);
       const subscription = loading
-        .track(request(), undefined, options.indicator ?? true)
+        .track(request(), undefined, { indicator: options.indicator ?? true, toast: false })
         .subscribe({
           next: (reply) => value.set(reply),
-          error: () => {
+          error: (err: unknown) => {
+            if (toastAlways || value() !== undefined) loading.reportFailure(err);
+            error.set(err);
             failed.set(true);
             pending.set(running.size > 1);
             running.delete(subscription);

@@ -134,7 +134,7 @@ export class HomePage implements OnInit {
     if (!version) {
       version = runInInjectionContext(this.injector, () =>
         // In the background: no busy indicator over the first screen.
-        screenRequest(() => this.car.islatest(), { indicator: false }),
+        screenRequest(() => this.car.islatest(), { indicator: false, failure: 'toast' }),
       );
       this.version.set(version);
     }

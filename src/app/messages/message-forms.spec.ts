@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { MESSAGE_TOO_LONG } from '../core/api/failure-messages';
 import { CarService } from '../core/car.service';
 import { TEST_CONFIG, formFields, http, storeValue } from '../../testing/providers';
 import { renderScreen } from '../../testing/screen-fakes';
@@ -196,6 +197,34 @@ describe.each([
     expect(submitButton()?.disabled).toBe(false);
     await submit();
     await answer({ status: 400, data: 'No' });
+  });
+
+  it("a message over the server's limit is refused as too long, and the values are kept", async () => {
+    const { fillAll, submit, answer, values, fakes } = await setUp(form);
+    await fillAll();
+    await submit();
+    await answer('{"error":"A form field is too long"}', 413);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([MESSAGE_TOO_LONG]);
+    expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
+  });
+
+  it('shows the room left under the message once it nears the limit, and how far over it is', async () => {
+    const { type, texts } = await setUp(form);
+    const limit = TEST_CONFIG.message_max_length;
+    for (const [length, line] of [
+      [10, undefined],
+      [limit - 1639, undefined],
+      [limit - 1000, '1,000 characters left'],
+      [limit - 1, '1 character left'],
+      [limit, '0 characters left'],
+      [limit + 12, '12 characters too many'],
+    ] as const) {
+      await type('message', 'x'.repeat(length));
+      expect(texts('.room-left'), `at ${length}`).toEqual(line === undefined ? [] : [line]);
+    }
+    // Counted as the server counts: an emoji is one character.
+    await type('message', '😀'.repeat(limit - 1));
+    expect(texts('.room-left')).toEqual(['1 character left']);
   });
 
   it("sends the stored user's type and id when somebody was signed in at start", async () => {

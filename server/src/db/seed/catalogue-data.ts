@@ -98,6 +98,21 @@ export const COLOURS: readonly { tags: string; name: string }[] = [
   { tags: 'BKR', name: 'Black/Red' },
 ];
 
+/**
+ * How the reference server draws each colour that a design title ends in: the fabric, and
+ * the stitching over it. A "Diamond Stitch Blue" is blue in its tile and in every picture.
+ */
+export const COLOUR_FILLS: Readonly<Record<string, { fabric: string; stitch: string }>> = {
+  Black: { fabric: '#1f1f22', stitch: '#8e8e93' },
+  Grey: { fabric: '#6e6e73', stitch: '#d8d8dc' },
+  Beige: { fabric: '#d8c49f', stitch: '#8a6d3b' },
+  Brown: { fabric: '#5c3a1e', stitch: '#c49a6c' },
+  Red: { fabric: '#a31b2a', stitch: '#f2c14e' },
+  Blue: { fabric: '#1f4e86', stitch: '#a9cbee' },
+  Tan: { fabric: '#c19a6b', stitch: '#5c3a1e' },
+  'Black/Red': { fabric: '#1f1f22', stitch: '#d32f3f' },
+};
+
 export const MATERIALS: readonly { tags: string; name: string }[] = [
   { tags: 'LTH', name: 'Leather' },
   { tags: 'LTT', name: 'Leatherette' },

@@ -23,7 +23,8 @@ const PLANS: Readonly<Record<SeedName, () => Plan>> = {
     designsPerCategory: [3, 9],
     galleryCount: 18,
     priceCount: 2000,
-    stockPerCode: [3, 6],
+    // The salesman's demo: every layout, company, material and colour has stock records.
+    stockPerCode: 'every',
     bulkRows: 0,
   }),
   large: () => ({

@@ -155,6 +155,23 @@ describe('LoginPage', () => {
     expect(button()?.disabled).toBe(false);
   });
 
+  it('a locked account says that there were too many attempts and when to try again', async () => {
+    const { type, submit, stable, toasts, fakes } = await setUp();
+    await type('email', 'sam@x.test');
+    await type('password', 'right');
+    await submit();
+    http()
+      .expectOne(LOGIN_URL)
+      .flush('{"error":{"message":"Too many requests"}}', {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: { 'Retry-After': '42' },
+      });
+    await stable();
+    expect(toasts()).toEqual(['Too many sign-in attempts. Please try again in 42 seconds.']);
+    expect(fakes.moves).toEqual([]);
+  });
+
   it('sends once while a sign-in is on its way', async () => {
     const { type, submit } = await setUp();
     await type('email', 'sam@x.test');

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDesignsPage } from './layout-designs.page';
 
@@ -13,7 +14,14 @@ const design = (n: number): LayoutDesign => ({
 
 async function open(designs: LayoutDesign[]) {
   localStorage.clear();
+  const viewed: unknown[] = [];
   const screen = await renderScreen(LayoutDesignsPage, {
+    providers: [
+      {
+        provide: PhotoViewerService,
+        useValue: { show: async (...args: unknown[]) => void viewed.push(args) },
+      },
+    ],
     before: () => (TestBed.inject(CarService).layout_designs = designs),
   });
   // A later change of the selection context does not reach the open screen.
@@ -27,7 +35,7 @@ async function open(designs: LayoutDesign[]) {
   const thumbs = () => [...el.querySelectorAll<HTMLButtonElement>('button.thumb')];
   const pressed = () =>
     thumbs().flatMap((b, i) => (b.getAttribute('aria-pressed') === 'true' ? [i] : []));
-  return { ...screen, main, thumbs, pressed };
+  return { ...screen, main, thumbs, pressed, viewed };
 }
 
 describe('LayoutDesignsPage', () => {
@@ -44,6 +52,16 @@ describe('LayoutDesignsPage', () => {
     await stable();
     expect(main()).toEqual(['https://img.test/d/7.svg', 'Design 7']);
     expect(pressed()).toEqual([6]);
+  });
+
+  it('a tap on the large design opens the viewer on every design, from that one', async () => {
+    const { thumbs, stable, el, viewed } = await open([1, 2, 3].map(design));
+    thumbs()[2].click();
+    await stable();
+    el.querySelector<HTMLButtonElement>('app-open-picture button')?.click();
+    expect(viewed).toEqual([
+      [[1, 2, 3].map((n) => ({ src: `https://img.test/d/${n}.svg`, title: `Design ${n}` })), 2],
+    ]);
   });
 
   it('with no designs the picture and title stay empty', async () => {

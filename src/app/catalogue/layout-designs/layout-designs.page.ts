@@ -21,7 +21,8 @@ import { CarService } from '../../core/car.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { PictureComponent } from '../../shared/picture/picture.component';
+import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
   STRIP_OPTIONS,
   type StripOptions,
@@ -46,7 +47,7 @@ import {
     IonTitle,
     IonContent,
     IonFooter,
-    PictureComponent,
+    OpenPictureComponent,
     ThumbnailStripComponent,
     EmptyStateComponent,
   ],
@@ -54,6 +55,7 @@ import {
 })
 export class LayoutDesignsPage implements OnInit {
   private readonly car = inject(CarService);
+  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
 
   /** The designs handed over by the layout details screen, copied when the screen is created. */
@@ -95,6 +97,12 @@ export class LayoutDesignsPage implements OnInit {
 
   load(): void {
     this.reply.send();
+  }
+
+  /** Opens the viewer on every design, from the one shown large. */
+  openViewer(): void {
+    const pictures = this.designs().map((d) => ({ src: d.design_large, title: d.title }));
+    void this.photoViewer.show(pictures, this.selected_design_id());
   }
 
   selectDesign(design: LayoutDesign | undefined, position: number): void {

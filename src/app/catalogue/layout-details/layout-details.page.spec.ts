@@ -3,8 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService, type SharedScreen } from '../../core/platform/share.service';
-import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
-import { TEST_CONFIG, formFields, http, storeValue } from '../../../testing/providers';
+import {
+  PhotoViewerService,
+  type ViewerPicture,
+} from '../../shared/photo-viewer/photo-viewer.service';
+import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDetailsPage } from './layout-details.page';
 
@@ -35,7 +38,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
   const copied: string[] = [];
-  const viewed: [string, string][] = [];
+  const viewed: { pictures: readonly ViewerPicture[]; start: number }[] = [];
   const shared: SharedScreen[] = [];
   const screen = await renderScreen(LayoutDetailsPage, {
     providers: [
@@ -46,7 +49,10 @@ async function setUp(stored: Record<string, unknown> = {}) {
       { provide: ClipboardService, useValue: { write: async (t: string) => void copied.push(t) } },
       {
         provide: PhotoViewerService,
-        useValue: { show: async (url: string, title: string) => void viewed.push([url, title]) },
+        useValue: {
+          show: async (pictures: readonly ViewerPicture[], start: number) =>
+            void viewed.push({ pictures, start }),
+        },
       },
     ],
     before: () => {
@@ -129,11 +135,19 @@ describe('LayoutDetailsPage', () => {
     expect(car.layout_designs).toEqual(designs);
   });
 
-  it('a tap on a picture opens it full screen with the layout name as its title', async () => {
+  it('a tap on a picture opens the viewer on every picture of the layout, from the one tapped', async () => {
     const { answer, el, viewed } = await setUp();
     await answer(reply);
     el.querySelectorAll<HTMLButtonElement>('app-carousel button')[1].click();
-    expect(viewed).toEqual([['https://img.test/l/2-2.svg', 'TSC2002']]);
+    expect(viewed).toEqual([
+      {
+        pictures: [
+          { src: 'https://img.test/l/2-1.svg', title: 'TSC2002' },
+          { src: 'https://img.test/l/2-2.svg', title: 'TSC2002' },
+        ],
+        start: 1,
+      },
+    ]);
   });
 
   it('copies the summary and shows the toast for 2000 ms; before the reply the separators alone', async () => {
@@ -213,5 +227,49 @@ describe('LayoutDetailsPage', () => {
       `About seat layout ${record.name} (product code ${record.name.slice(3)}): `,
     );
     expect(fakes.moves).toEqual(['forward:contact-form', 'forward:contact-form']);
+  });
+
+  it('records the layout first in the list of layouts opened lately, each once, ten at most', async () => {
+    const older = Array.from({ length: 10 }, (_, i) => ({
+      seatlayout_id: String(i + 1),
+      model_id: '7',
+      name: `TSC${i + 1}`,
+      make: 'Toyota',
+      model: 'Camry',
+      year_from: '2006',
+      year_to: '2011',
+    }));
+    const { answer } = await setUp({ recentLayouts: older });
+    await answer(reply);
+    const stored = storedValue('recentLayouts') as { seatlayout_id: string }[];
+    expect(stored[0]).toEqual({
+      seatlayout_id: '2',
+      model_id: '7',
+      name: 'TSC2002',
+      make: 'Toyota',
+      model: 'Camry',
+      year_from: '2006',
+      year_to: '2011',
+    });
+    // Layout 2 moved up, not listed twice; the oldest beyond ten dropped.
+    expect(stored.map((e) => e.seatlayout_id)).toEqual([
+      '2',
+      '1',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
+  });
+
+  it('records nothing when the layout does not load', async () => {
+    const { req, stable } = await setUp();
+    req.flush('', { status: 500, statusText: 'Error' });
+    await stable();
+    expect(storedValue('recentLayouts')).toBeNull();
   });
 });

@@ -3,8 +3,10 @@ import {
   Component,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   IonBackButton,
@@ -34,6 +36,7 @@ import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService } from '../../core/platform/share.service';
+import { RecentLayoutsService } from '../../core/storage/recent-layouts.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
@@ -128,6 +131,22 @@ export class LayoutDetailsPage implements OnInit {
 
   constructor() {
     addIcons({ copyOutline, shareSocialOutline });
+    // Each layout that loads goes first in the Search tab's list of layouts opened lately.
+    const recent = inject(RecentLayoutsService);
+    effect(() => {
+      const record = this.record();
+      if (!record || this.layout_id === undefined) return;
+      const layout = {
+        seatlayout_id: String(this.layout_id),
+        model_id: this.model_id === undefined ? '' : String(this.model_id),
+        name: record.name,
+        make: record.brand_name,
+        model: record.carmodel_name,
+        year_from: record.year_from,
+        year_to: record.year_to,
+      };
+      untracked(() => void recent.add(layout));
+    });
     // Read once: signing in or out later does not change this screen.
     void inject(AuthService)
       .hasLoggedIn()
@@ -180,8 +199,10 @@ export class LayoutDetailsPage implements OnInit {
     return this.loading.presentToast('Layout details copied', 2000);
   }
 
-  openPhoto(address: string): void {
-    void this.photoViewer.show(address, this.name());
+  /** Opens the viewer on every picture of the layout, from the one at `position`. */
+  openPhoto(position: number): void {
+    const pictures = this.extraimages().map((entry) => ({ src: entry.image, title: this.name() }));
+    void this.photoViewer.show(pictures, position);
   }
 
   viewStock(): void {

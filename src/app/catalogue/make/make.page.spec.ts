@@ -99,15 +99,23 @@ describe('MakePage', () => {
     expect(page.search()).toBe('toy');
   });
 
-  it('a failed request hides the busy indicator, says so once, and leaves an empty grid that filtering keeps empty', async () => {
-    const { fakes, tiles, type, reply } = await setUp();
+  it('a failed request hides the busy indicator, says so once in its place (no toast), and leaves an empty grid that filtering keeps empty', async () => {
+    const { fakes, tiles, type, reply, texts } = await setUp();
     await reply('', 500);
     expect(fakes.busy).toBe(0);
-    expect(fakes.toasts.map((t) => t.message)).toEqual([
-      'Could not reach the server. Check your connection and try again.',
-    ]);
+    expect(fakes.toasts).toEqual([]);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the makes.']);
     await type('a');
     expect(tiles()).toEqual([]);
+  });
+
+  it('a rate limit names the busy server in the same line, still without a toast', async () => {
+    const { fakes, reply, texts } = await setUp();
+    await reply({ status: 429, error: { message: 'Too many requests' } }, 429);
+    expect(texts('app-empty-state p')).toEqual([
+      'Could not load the makes. The server is busy. Please try again in a moment.',
+    ]);
+    expect(fakes.toasts).toEqual([]);
   });
 
   it('a tap on a tile stores its make and opens the model list', async () => {

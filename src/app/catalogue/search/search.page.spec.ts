@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FAILURE_MESSAGE } from '../../core/api/failure-messages';
 import { CarService } from '../../core/car.service';
-import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
+import { RECENT_LAYOUTS } from '../../core/storage/recent-layouts.service';
+import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { SearchPage } from './search.page';
 
@@ -16,8 +18,19 @@ const layout = (id: string) => ({
 });
 const found = (...ids: string[]) => JSON.stringify({ seatlayouts: ids.map(layout) });
 
-async function setUp() {
+const recent = (id: string, model_id: string, make = 'Toyota', model = 'Corolla') => ({
+  seatlayout_id: id,
+  model_id,
+  name: `TSC${id}`,
+  make,
+  model,
+  year_from: '2002',
+  year_to: '2008',
+});
+
+async function setUp(stored?: unknown) {
   localStorage.clear();
+  if (stored !== undefined) storeValue(RECENT_LAYOUTS, stored);
   const logs: unknown[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(...args));
   const screen = await renderScreen(SearchPage);
@@ -65,8 +78,8 @@ describe('SearchPage', () => {
     expect(el.querySelector('app-tile-grid button')?.textContent).toContain('TSC1');
   });
 
-  it('the reply that arrives last fills the grid; a failed search keeps the tiles', async () => {
-    const { type, submit, leave, stable, el } = await setUp();
+  it('the reply that arrives last fills the grid; a failed search keeps the tiles and says so in a toast', async () => {
+    const { type, submit, leave, stable, el, fakes } = await setUp();
     const shown = () =>
       [...el.querySelectorAll('app-tile-grid button')].map((b) => b.textContent?.trim());
     await type('a');
@@ -88,6 +101,8 @@ describe('SearchPage', () => {
     http().expectOne(SEARCH_URL).flush('', { status: 500, statusText: 'Server Error' });
     await stable();
     expect(shown()).toEqual([expect.stringContaining('TSC1')]);
+    // The grid still shows the earlier tiles, so the screen has no place for the failure.
+    expect(fakes.toasts.map((t) => t.message)).toEqual([FAILURE_MESSAGE]);
   });
 
   it('a tap stores only the layout and opens the details in the Search tab', async () => {
@@ -102,5 +117,61 @@ describe('SearchPage', () => {
     expect(car.seat_layout_id).toBe('12');
     expect(car.model_id).toBe('7');
     expect(fakes.moves).toEqual(['forward:tabs/search/layout-details?layout=12']);
+  });
+
+  describe('before the first search', () => {
+    const intro =
+      "Type a seat layout's name, such as TSC2002, or a car make or model, then search.";
+
+    it('says what to type, and lists no layouts on a phone that opened none', async () => {
+      const { texts, el } = await setUp();
+      expect(texts('.intro')).toEqual([intro]);
+      expect(el.querySelector('.recent')).toBeNull();
+    });
+
+    it('lists the layouts opened lately as stored, newest first; a broken entry is left out', async () => {
+      const { texts } = await setUp([
+        recent('5', '1'),
+        { seatlayout_id: 9 },
+        recent('3', '', 'Nissan', 'Patrol'),
+      ]);
+      expect(texts('.recent h2')).toEqual(['Opened lately']);
+      expect(texts('.recent ion-item h3')).toEqual(['TSC5', 'TSC3']);
+      expect(texts('.recent ion-item p')).toEqual([
+        'Toyota Corolla · 2002-2008',
+        'Nissan Patrol · 2002-2008',
+      ]);
+    });
+
+    it('a tap opens the layout with the model it was opened with, in the Search tab', async () => {
+      const { el, fakes } = await setUp([recent('5', '1'), recent('3', '')]);
+      const car = TestBed.inject(CarService);
+      const items = el.querySelectorAll<HTMLElement>('.recent ion-item');
+      items[0].click();
+      expect([car.seat_layout_id, car.model_id]).toEqual(['5', '1']);
+      items[1].click();
+      expect(fakes.moves).toEqual([
+        'forward:tabs/search/layout-details?layout=5&model=1',
+        'forward:tabs/search/layout-details?layout=3',
+      ]);
+    });
+
+    it('"Clear" empties the list, on the phone too', async () => {
+      const { el, stable } = await setUp([recent('5', '1')]);
+      el.querySelector<HTMLElement>('.recent-head ion-button')?.click();
+      await stable();
+      expect(el.querySelector('.recent')).toBeNull();
+      expect(storedValue(RECENT_LAYOUTS)).toBeNull();
+    });
+
+    it('the results of a search take the place of the line and the list', async () => {
+      const { type, submit, stable, texts, el } = await setUp([recent('5', '1')]);
+      await type('x');
+      await submit();
+      http().expectOne(SEARCH_URL).flush(found('12'));
+      await stable();
+      expect(texts('.intro')).toEqual([]);
+      expect(el.querySelector('.recent')).toBeNull();
+    });
   });
 });

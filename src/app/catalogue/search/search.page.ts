@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -13,6 +17,7 @@ import {
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
+import { type RecentLayout, RecentLayoutsService } from '../../core/storage/recent-layouts.service';
 import {
   EmptyStateComponent,
   emptyLine,
@@ -37,6 +42,10 @@ import { layoutTile } from '../layout-tile';
     IonTitle,
     IonContent,
     IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
     TileGridComponent,
     EmptyStateComponent,
   ],
@@ -45,6 +54,7 @@ import { layoutTile } from '../layout-tile';
 export class SearchPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
+  private readonly recent = inject(RecentLayoutsService);
 
   readonly search = signal('');
   /** Each send asks for the text as it is then; a failed search keeps the grid as it was. */
@@ -54,6 +64,11 @@ export class SearchPage {
   );
 
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
+  /** Before the first search: what to type, and the layouts opened lately, newest first. */
+  protected readonly opening = computed(
+    () => this.reply.value() === undefined && !this.reply.failed(),
+  );
+  protected readonly recentLayouts = this.recent.list;
   /** The text of the last search sent. */
   private readonly searched = signal('');
   /** A failed search, or one that found no layout. */
@@ -79,6 +94,29 @@ export class SearchPage {
   getLayouts(): void {
     this.searched.set(this.search());
     this.reply.send();
+  }
+
+  /** Opens a layout of the recent list, with the model it was first opened with. */
+  protected openRecent(layout: RecentLayout): void {
+    this.car.seat_layout_id = layout.seatlayout_id;
+    if (layout.model_id !== '') this.car.model_id = layout.model_id;
+    void this.nav.navigateForward('tabs/search/layout-details', {
+      queryParams: {
+        layout: layout.seatlayout_id,
+        ...(layout.model_id !== '' ? { model: layout.model_id } : {}),
+      },
+    });
+  }
+
+  protected clearRecent(): void {
+    void this.recent.clear();
+  }
+
+  /** The line under a recent layout's name: make and model, then the years. */
+  protected recentLine(layout: RecentLayout): string {
+    const car = [layout.make, layout.model].filter((part) => part !== '').join(' ');
+    const years = layout.year_from === '' ? '' : `${layout.year_from}-${layout.year_to}`;
+    return [car, years].filter((part) => part !== '').join(' · ');
   }
 
   selectLayout(seatlayout_id: string): void {

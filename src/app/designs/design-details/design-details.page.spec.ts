@@ -4,6 +4,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { CarService } from '../../core/car.service';
 import { ShareService, type SharedScreen } from '../../core/platform/share.service';
+import {
+  PhotoViewerService,
+  type ViewerPicture,
+} from '../../shared/photo-viewer/photo-viewer.service';
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { DesignDetailsPage, designShareText } from './design-details.page';
@@ -18,7 +22,17 @@ const picture = (n: number) => ({
 
 async function setUp(body: unknown, status = 200) {
   localStorage.clear();
+  const viewed: { pictures: readonly ViewerPicture[]; start: number }[] = [];
   const screen = await renderScreen(DesignDetailsPage, {
+    providers: [
+      {
+        provide: PhotoViewerService,
+        useValue: {
+          show: async (pictures: readonly ViewerPicture[], start: number) =>
+            void viewed.push({ pictures, start }),
+        },
+      },
+    ],
     before: () => (TestBed.inject(CarService).seat_design_id = '12'),
   });
   const req = http().expectOne(DETAILS_URL);
@@ -37,7 +51,7 @@ async function setUp(body: unknown, status = 200) {
     thumbs()[i].click();
     await screen.stable();
   };
-  return { ...screen, fields, thumbs, seen, tapThumb };
+  return { ...screen, fields, thumbs, seen, tapThumb, viewed };
 }
 
 describe('DesignDetailsPage', () => {
@@ -77,6 +91,41 @@ describe('DesignDetailsPage', () => {
     expect(strip?.getAttribute('slides-per-view')).toBe('5');
     expect(strip?.getAttribute('initial-slide')).toBe('0');
     expect(strip?.hasAttribute('autoplay')).toBe(false);
+  });
+
+  it('a tap on the large picture opens the viewer on every picture of the design, from that one', async () => {
+    const { el, tapThumb, viewed } = await setUp({ designs: [1, 2, 3].map(picture) });
+    await tapThumb(1);
+    el.querySelector<HTMLButtonElement>('app-open-picture button')?.click();
+    expect(viewed).toEqual([
+      {
+        pictures: [1, 2, 3].map((n) => ({ src: picture(n).image, title: picture(n).title })),
+        start: 1,
+      },
+    ]);
+  });
+
+  it.each([
+    [7, true],
+    [5, false],
+    [2, false],
+  ])('with %i pictures the strip shows that more lie beyond its edge: %s', async (count, more) => {
+    const { el, stable } = await setUp({
+      designs: Array.from({ length: count }, (_, i) => picture(i + 1)),
+    });
+    const frame = () => el.querySelector('app-thumbnail-strip .frame');
+    expect(frame()?.classList.contains('more-after')).toBe(more);
+    expect(frame()?.classList.contains('more-before')).toBe(false);
+    if (!more) return;
+    // Swiped to its end: the hint moves to the start.
+    const swiper = { isBeginning: false, isEnd: true };
+    el.querySelector('swiper-container')?.dispatchEvent(
+      new CustomEvent('swiperprogress', { detail: [swiper, 1] }),
+    );
+    await stable();
+    expect([...(frame()?.classList ?? [])].filter((c) => c.startsWith('more-'))).toEqual([
+      'more-before',
+    ]);
   });
 
   it('a single picture is shown and marked; tapping it changes nothing', async () => {

@@ -26,7 +26,8 @@ import { ShareService } from '../../core/platform/share.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { PictureComponent } from '../../shared/picture/picture.component';
+import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
+import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
   STRIP_OPTIONS,
   type StripOptions,
@@ -59,7 +60,7 @@ export function designShareText(title: string): string {
     IonIcon,
     IonTitle,
     IonContent,
-    PictureComponent,
+    OpenPictureComponent,
     ThumbnailStripComponent,
     EmptyStateComponent,
   ],
@@ -71,6 +72,7 @@ export class DesignDetailsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly access = inject(BrandAccessService);
   private readonly sharing = inject(ShareService);
+  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
   private readonly tabRoot = this.address.tabRoot;
   /** The design list, for a back button with no screen below (after a reload). */
@@ -138,6 +140,12 @@ export class DesignDetailsPage implements OnInit {
 
   load(): void {
     this.reply.send();
+  }
+
+  /** Opens the viewer on every picture of the design, from the one shown large. */
+  openViewer(): void {
+    const pictures = this.designs().map((d) => ({ src: d.image, title: d.title }));
+    void this.photoViewer.show(pictures, this.selected_design_id());
   }
 
   selectDesign(design: DesignPicture | undefined, position: number): void {

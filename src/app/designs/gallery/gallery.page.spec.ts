@@ -1,6 +1,9 @@
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
-import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import {
+  PhotoViewerService,
+  type ViewerPicture,
+} from '../../shared/photo-viewer/photo-viewer.service';
 import { GalleryPage } from './gallery.page';
 
 const GALLERY_URL = TEST_CONFIG.api_url + 'gallery/getGalleryItems';
@@ -8,12 +11,15 @@ const item = (n: number) => ({ image: `https://img.test/g/${n}.svg` });
 
 async function setUp(body: unknown, status = 200) {
   localStorage.clear();
-  const viewed: [string, string][] = [];
+  const viewed: { pictures: readonly ViewerPicture[]; start: number }[] = [];
   const screen = await renderScreen(GalleryPage, {
     providers: [
       {
         provide: PhotoViewerService,
-        useValue: { show: async (url: string, title: string) => void viewed.push([url, title]) },
+        useValue: {
+          show: async (pictures: readonly ViewerPicture[], start: number) =>
+            void viewed.push({ pictures, start }),
+        },
       },
     ],
   });
@@ -99,7 +105,7 @@ describe('GalleryPage', () => {
     expect(columns().flat()).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
-  it('a tap opens the picture full screen', async () => {
+  it('a tap opens the viewer on every picture of the gallery, from the one tapped', async () => {
     const { el, viewed } = await setUp({ galleries: [1, 2, 3].map(item) });
     const buttons = [...el.querySelectorAll<HTMLButtonElement>('.photo')];
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -108,7 +114,12 @@ describe('GalleryPage', () => {
       'Picture 3 of 3',
     ]);
     buttons[2].click();
-    expect(viewed).toEqual([['https://img.test/g/3.svg', '']]);
+    expect(viewed).toEqual([
+      {
+        pictures: [1, 2, 3].map((n) => ({ src: `https://img.test/g/${n}.svg`, title: '' })),
+        start: 2,
+      },
+    ]);
   });
 
   it.each([

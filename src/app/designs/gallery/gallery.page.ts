@@ -117,8 +117,10 @@ export class GalleryPage implements OnInit {
     this.reply.send();
   }
 
-  showImage(image: string): void {
-    void this.photoViewer.show(image, '');
+  /** Opens the viewer on every picture of the gallery, from the one at `position`. */
+  showImage(position: number): void {
+    const pictures = this.galleries().map((item) => ({ src: item.image, title: '' }));
+    void this.photoViewer.show(pictures, position);
   }
 
   protected learn(index: number, size: PictureSize): void {

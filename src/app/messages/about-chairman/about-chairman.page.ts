@@ -8,7 +8,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
-import { BannerCardComponent, type CardLine } from '../banner-card/banner-card.component';
+import {
+  BannerCardComponent,
+  type CardLine,
+  emailLine,
+  phoneLine,
+} from '../banner-card/banner-card.component';
 import { CHAIRMAN, MAKER } from '../maker-content';
 
 /** The maker's chairman: portrait, contact lines and his life and work; above the tab bar. */
@@ -29,8 +34,5 @@ import { CHAIRMAN, MAKER } from '../maker-content';
 })
 export class AboutChairmanPage {
   protected readonly chairman = CHAIRMAN;
-  protected readonly lines: readonly CardLine[] = [
-    { icon: 'call', kind: 'Phone', text: MAKER.phone },
-    { icon: 'mail', kind: 'E-mail', text: MAKER.email },
-  ];
+  protected readonly lines: readonly CardLine[] = [phoneLine(MAKER.phone), emailLine(MAKER.email)];
 }

@@ -32,7 +32,7 @@ describe('about screens', () => {
     expect(WHY_CHOOSE_US).toHaveLength(6);
   });
 
-  it('the chairman: band, portrait, "Chairman" over his name, the contact lines as text', async () => {
+  it('the chairman: band, portrait, "Chairman" over his name, the phone and e-mail lines open the dialler and the mail app', async () => {
     const { texts, el } = await renderScreen(AboutChairmanPage);
     expect(texts('ion-title')).toEqual(['OUR CHAIRMAN']);
     expect([...el.querySelectorAll('ion-card img')].map((i) => i.getAttribute('src'))).toEqual([
@@ -41,7 +41,9 @@ describe('about screens', () => {
     ]);
     expect(texts('ion-card-header > *')).toEqual(['Chairman', CHAIRMAN.name]);
     expect(texts('ion-card ion-item')).toEqual([`Phone: ${MAKER.phone}`, `E-mail: ${MAKER.email}`]);
-    expect(el.querySelectorAll('ion-card a, ion-card [href]')).toHaveLength(0);
+    expect(
+      [...el.querySelectorAll<HTMLIonItemElement>('ion-card ion-item')].map((item) => item.href),
+    ).toEqual(['tel:+442079460312', 'mailto:hello@orrinvale.example']);
     expect(texts('.paragraph')).toEqual([...CHAIRMAN.paragraphs]);
   });
 });

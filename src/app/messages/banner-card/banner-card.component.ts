@@ -13,12 +13,25 @@ import {
 import { addIcons } from 'ionicons';
 import { call, globeOutline, mail } from 'ionicons/icons';
 
-/** A line of plain text with a grey icon: a phone number, an e-mail or a web address. */
+/** A line of text with a grey icon: a phone number, an e-mail or a web address. */
 export interface CardLine {
   icon: 'call' | 'mail' | 'globe-outline';
   /** What the line is, for screen readers ("Phone"). */
   kind: string;
   text: string;
+  /** Where a tap leads (the phone's dialler, its mail app); plain text without one. */
+  href?: string;
+}
+
+/** A phone number that a tap dials: the number's digits, with its leading "+", in a tel: address. */
+export function phoneLine(phone: string): CardLine {
+  const digits = phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  return { icon: 'call', kind: 'Phone', text: phone, href: 'tel:' + digits };
+}
+
+/** An e-mail address that a tap opens in the phone's mail app. */
+export function emailLine(email: string): CardLine {
+  return { icon: 'mail', kind: 'E-mail', text: email, href: 'mailto:' + encodeURI(email) };
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 import type { ContactForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { requiredText, sendForm } from '../../shared/form';
+import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 
 /**
@@ -36,6 +37,7 @@ import { messageSender } from '../send-message';
     IonInput,
     IonTextarea,
     IonButton,
+    RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,7 +7,7 @@ import { MAKER } from '../maker-content';
 import { ContactPage } from './contact.page';
 
 describe('ContactPage', () => {
-  it('shows the contact card as plain text and opens an empty contact form', async () => {
+  it('shows the contact card, the phone and e-mail lines opening the dialler and the mail app, and opens an empty contact form', async () => {
     const { texts, el, fakes } = await renderScreen(ContactPage);
     expect(texts('ion-title')).toEqual(['CONTACT US']);
     expect([...el.querySelectorAll('ion-card img')].map((i) => i.getAttribute('src'))).toEqual([
@@ -21,10 +21,10 @@ describe('ContactPage', () => {
       `E-mail: ${MAKER.email}`,
       `Web: ${MAKER.web}`,
     ]);
-    // Plain text: no links, nothing to tap.
+    // The web address stays text.
     expect(
-      el.querySelectorAll('ion-card a, ion-card [href], ion-card ion-item[button]'),
-    ).toHaveLength(0);
+      [...el.querySelectorAll<HTMLIonItemElement>('ion-card ion-item')].map((item) => item.href),
+    ).toEqual(['tel:+442079460312', 'mailto:hello@orrinvale.example', undefined]);
     expect(texts('.invite')).toEqual(['Feel free to drop us a message.']);
 
     TestBed.inject(CarService).contact_message = 'About seat layout X: ';

@@ -16,7 +16,12 @@ import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
 import { CarService } from '../../core/car.service';
-import { BannerCardComponent, type CardLine } from '../banner-card/banner-card.component';
+import {
+  BannerCardComponent,
+  type CardLine,
+  emailLine,
+  phoneLine,
+} from '../banner-card/banner-card.component';
 import { MAKER } from '../maker-content';
 
 /** The maker's contact card, and the way to the contact form. Loads nothing. */
@@ -45,8 +50,8 @@ export class ContactPage {
 
   protected readonly maker = MAKER;
   protected readonly lines: readonly CardLine[] = [
-    { icon: 'call', kind: 'Phone', text: MAKER.phone },
-    { icon: 'mail', kind: 'E-mail', text: MAKER.email },
+    phoneLine(MAKER.phone),
+    emailLine(MAKER.email),
     { icon: 'globe-outline', kind: 'Web', text: MAKER.web },
   ];
 

@@ -17,6 +17,7 @@ import {
 import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { choice, required, requiredText, sendForm } from '../../shared/form';
+import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
 
@@ -49,6 +50,7 @@ export const CATEGORIES = [
     IonInput,
     IonTextarea,
     IonButton,
+    RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

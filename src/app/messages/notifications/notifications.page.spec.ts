@@ -37,4 +37,19 @@ describe('NotificationsPage', () => {
     await stable();
     expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
+
+  it('a failed request says so once, in place of the list, with no toast, and can be tried again', async () => {
+    const { texts, el, stable, fakes } = await renderScreen(NotificationsPage);
+    http().expectOne(URL).flush('', { status: 500, statusText: 'Error' });
+    await stable();
+    expect(texts('app-empty-state p')).toEqual(['Could not load the notifications.']);
+    expect(fakes.toasts).toEqual([]);
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    http()
+      .expectOne(URL)
+      .flush({ notifications: [{ title: 'Back', text: 'Open again' }] });
+    await stable();
+    expect(texts('ion-item h2')).toEqual(['Back']);
+    expect(texts('app-empty-state')).toEqual([]);
+  });
 });

@@ -2,8 +2,10 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   input,
   output,
+  signal,
 } from '@angular/core';
 // Swiper's web components (one registration for the app); loaded with the screens that show a strip.
 import '../carousel/swiper-elements';
@@ -28,9 +30,19 @@ export interface Thumbnail {
   readonly label: string;
 }
 
+/** Where the strip has been swiped to: whether thumbnails lie beyond either edge. */
+interface StripEdges {
+  readonly start: boolean;
+  readonly end: boolean;
+}
+
+/** What Swiper's element reports with each move: the instance first. */
+type SwiperMove = CustomEvent<[{ isBeginning: boolean; isEnd: boolean }, ...unknown[]]>;
+
 /**
  * A strip of thumbnails swiped sideways; the selected one is framed and underlined. A tap
- * reports the thumbnail's position.
+ * reports the thumbnail's position. When more thumbnails lie beyond an edge than fit, that
+ * edge fades out under an arrow, until the strip is swiped to its end.
  */
 @Component({
   selector: 'app-thumbnail-strip',
@@ -48,4 +60,19 @@ export class ThumbnailStripComponent {
   /** Accessible name of the strip. */
   readonly label = input.required<string>();
   readonly choose = output<number>();
+
+  /** The edges as Swiper last reported them; none before its first report. */
+  private readonly reported = signal<StripEdges | undefined>(undefined);
+  /** Which edges have thumbnails beyond them: at first, the end when more than fit. */
+  protected readonly beyond = computed((): StripEdges => {
+    const more = this.thumbs().length > this.options().slidesPerView;
+    const reported = this.reported();
+    if (!more) return { start: false, end: false };
+    return reported ?? { start: this.options().initialSlide > 0, end: true };
+  });
+
+  protected moved(event: Event): void {
+    const [swiper] = (event as SwiperMove).detail;
+    this.reported.set({ start: !swiper.isBeginning, end: !swiper.isEnd });
+  }
 }

@@ -271,13 +271,14 @@ describe('DirectStockPage', () => {
     expect(fakes.moves).toEqual(['forward:login']);
   });
 
-  it('a failed tags request hides the busy indicator and leaves the form usable, without materials', async () => {
-    const { fakes, tagsReply, choices, button, choose, onModel } = await setUp({
+  it('a failed tags request hides the busy indicator, says so once on the form, and leaves it usable, without materials', async () => {
+    const { fakes, tagsReply, choices, button, choose, onModel, texts } = await setUp({
       company_list: companies,
     });
     await tagsReply('', 500);
     expect(fakes.busy).toBe(0);
-    expect(fakes.toasts).toHaveLength(1);
+    expect(fakes.toasts).toEqual([]);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the materials and colours.']);
     expect(choices('Material')).toEqual([]);
     await choose('Company', 'NWSC01');
     expect(button()?.disabled).toBe(true);

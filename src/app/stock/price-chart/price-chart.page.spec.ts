@@ -65,15 +65,15 @@ describe('PriceChartPage', () => {
     // Locale-independent lower case on both sides.
     await type('çorba i̇nce');
     expect(names()).toEqual(['ÇORBA İnce Vinyl']);
-    // Found only in a code or a price: nothing.
+    // Found only in a code or a price: nothing, said once, in the table's empty row.
     for (const text of ['2041', 'LTH', '4900']) {
       await type(text);
-      expect(names()).toEqual(['No data found']);
+      expect(names()).toEqual([`No prices match “${text}”.`]);
     }
     await type(' mesh');
     expect(names()).toEqual(['Corolla Mesh Full set']);
     await type('set ');
-    expect(names()).toEqual(['No data found']);
+    expect(names()).toEqual(['No prices match “set ”.']);
     await type('');
     expect(names()).toEqual(prices.map((p) => p.name));
     expect(logs).toEqual(typed);
@@ -87,13 +87,25 @@ describe('PriceChartPage', () => {
   });
 
   it.each([
-    ['an empty list', { prices: [] }, 200],
-    ['a reply without a price list', { status: 200 }, 200],
-    ['a failed request', '', 500],
-  ])('shows "No data found" after %s', async (_case, body, status) => {
-    const { rows, reply, fakes } = await setUp();
-    await reply(body, status);
+    ['an empty list', { prices: [] }],
+    ['a reply without a price list', { status: 200 }],
+  ])('shows "No data found" after %s, and nothing else', async (_case, body) => {
+    const { rows, reply, fakes, texts } = await setUp();
+    await reply(body);
     expect(rows()).toEqual([['No data found']]);
+    expect(texts('app-empty-state')).toEqual([]);
     expect(fakes.busy).toBe(0);
+  });
+
+  it('a failed request is said once, in place of the table, with no toast, and can be tried again', async () => {
+    const { rows, reply, fakes, texts, el } = await setUp();
+    await reply('', 500);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the price chart.']);
+    expect(rows()).toEqual([]);
+    expect(fakes.toasts).toEqual([]);
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    await reply({ prices });
+    expect(rows()).toHaveLength(prices.length);
+    expect(texts('app-empty-state')).toEqual([]);
   });
 });

@@ -79,7 +79,7 @@ export class PriceChartPage implements OnInit {
     }),
   );
 
-  /** A failed request, or a filter that finds no entry (the table itself says "No data found"). */
+  /** A failed request, or a filter that finds no entry; else the table says "No data found". */
   protected readonly empty = computed(() => {
     const text = this.filter.text();
     const none = text !== '' && this.original_prices().length > 0 && this.prices().length === 0;

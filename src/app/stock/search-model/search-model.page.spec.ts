@@ -89,9 +89,7 @@ describe('SearchModelPage', () => {
     const { fakes, rows, type, reply, texts, el } = await setUp();
     await reply('', 500);
     expect(fakes.busy).toBe(0);
-    expect(fakes.toasts.map((t) => t.message)).toEqual([
-      'Could not reach the server. Check your connection and try again.',
-    ]);
+    expect(fakes.toasts).toEqual([]);
     expect(texts('[role="status"] p')).toEqual(['The car models could not be loaded.']);
     await type('co');
     expect(rows()).toEqual([]);

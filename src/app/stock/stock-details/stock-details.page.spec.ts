@@ -159,7 +159,6 @@ describe('StockDetailsPage', () => {
   it.each([
     ['the reply "0"', reply('\n 0 \n'), 200],
     ['an unreadable reply', '<html>Service unavailable</html>', 200],
-    ['a failed request', reply('Unknown stock database'), 404],
   ])('after %s shows "No data found" and no busy indicator', async (_case, body, status) => {
     const r = await setUp({ fromHome: '0', fdb: 'NWSC01', pcode: '2001' }, salesman);
     expect(r.texts('[role="cell"]')).toEqual(['No data found']);
@@ -194,6 +193,8 @@ describe('StockDetailsPage', () => {
     );
     await answer('down', 503);
     expect(texts('app-empty-state p')).toEqual(['Could not load the stock.']);
+    // Said once: no table with its "No data found" row under it.
+    expect(texts('[role="row"]')).toEqual([]);
     el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
     await stable();
     await answer(TWO_ROWS);
