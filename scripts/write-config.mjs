@@ -38,6 +38,10 @@ const defaults = {
   APPSTORE_URL: 'https://apps.apple.com/app/seat-covers/id0000000000',
   PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=com.seatcovers.app',
   APP_PRODUCTION: 'false',
+  // Time limit of every request to either server, in seconds.
+  REQUEST_TIME_LIMIT: '30',
+  // Room for the saved copies of catalogue replies on the phone, in megabytes.
+  SAVED_COPIES_MB: '20',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
@@ -48,6 +52,16 @@ const SECRETS = ['API_KEY', 'STOCK_ACCESS_ID'];
 const given = (/** @type {string} */ name) => env[name] !== undefined && env[name] !== '';
 const pick = (/** @type {string} */ name) => (given(name) ? String(env[name]) : defaults[name]);
 
+/** A number setting that must be above zero; anything else stops the build. */
+function positive(/** @type {string} */ name) {
+  const value = Number(pick(name));
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`write-config: ${name} must be a number above 0, not "${pick(name)}"`);
+    process.exit(1);
+  }
+  return value;
+}
+
 const settings = {
   production: pick('APP_PRODUCTION') === 'true',
   api_url: pick('API_URL'),
@@ -57,6 +71,8 @@ const settings = {
   playstore_url: pick('PLAYSTORE_URL'),
   stock_api_url: pick('STOCK_API_URL'),
   stock_access_id: pick('STOCK_ACCESS_ID'),
+  request_time_limit_ms: positive('REQUEST_TIME_LIMIT') * 1000,
+  saved_copies_max_bytes: Math.round(positive('SAVED_COPIES_MB') * 1024 * 1024),
 };
 
 /**

@@ -22,6 +22,8 @@ export const TEST_CONFIG: AppConfig = {
   app_device_type: 'ios',
   stock_api_url: 'http://stock.test:3354/sambar.asmx/',
   stock_access_id: 'QrTelmo84NaXbQ',
+  request_time_limit_ms: 30_000,
+  saved_copies_max_bytes: 20 * 1024 * 1024,
 };
 
 export function testProviders(): (Provider | EnvironmentProviders)[] {

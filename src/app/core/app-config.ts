@@ -17,6 +17,10 @@ export interface AppConfig {
   /** Stock web service base address; ends in "/sambar.asmx/". */
   readonly stock_api_url: string;
   readonly stock_access_id: string;
+  /** Time limit of every request, in milliseconds; a reply that never comes fails after it. */
+  readonly request_time_limit_ms: number;
+  /** Room for the saved copies of catalogue replies, in bytes; the least recently used go first. */
+  readonly saved_copies_max_bytes: number;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -31,6 +35,8 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   app_device_type: 'ios',
   stock_api_url: settings.stock_api_url,
   stock_access_id: settings.stock_access_id,
+  request_time_limit_ms: settings.request_time_limit_ms,
+  saved_copies_max_bytes: settings.saved_copies_max_bytes,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

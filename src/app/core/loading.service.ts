@@ -5,7 +5,16 @@ import { Injectable, PendingTasks, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
-import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  TimeoutError,
+  catchError,
+  defer,
+  finalize,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { afterNextPaint } from './after-paint';
 
@@ -67,13 +76,22 @@ export class LoadingService {
 
   /**
    * As `run()`, but the failure reaches the subscriber as an error after the toast. With
-   * `indicator` false the request runs in the background, without the busy indicator.
+   * `indicator` false the request runs in the background, without the busy indicator. The
+   * indicator goes with the first reply (a saved copy shown while the live reply is awaited) or
+   * when the request ends, whichever comes first, never later.
    */
   track<T>(request: Observable<T>, failureMessage?: string, indicator = true): Observable<T> {
     return defer(() => {
-      if (indicator) this.present();
+      let shown = indicator;
+      if (shown) this.present();
+      const done = () => {
+        if (!shown) return;
+        shown = false;
+        this.dismiss();
+      };
       return request.pipe(
-        finalize(() => indicator && this.dismiss()),
+        tap(done),
+        finalize(done),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
           this.reportFailure(err, failureMessage);

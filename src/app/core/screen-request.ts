@@ -1,12 +1,18 @@
-import { DestroyRef, type Signal, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
 import { LoadingService } from './loading.service';
+import { type SavedNote, savedNote } from './offline/saved-copies.service';
+import { NetworkService } from './platform/network.service';
 
 /**
  * A request that a screen sends under the busy indicator. Its reply lands in `value`; the
  * request ends with the screen, so a reply that comes after the screen was closed is dropped.
- * Each `send()` starts a new request, and the reply that arrives last wins.
+ * Each `send()` starts a new request, and the reply that arrives last wins. The indicator goes
+ * with the first reply: a catalogue request may deliver its saved copy first (`saved` then says
+ * why and from when) and the live reply after it. A screen whose request failed, or that shows a
+ * saved copy, sends again by itself when the connection comes back.
  */
 export interface ScreenRequest<T> {
   /** The latest reply, or undefined until one has arrived. */
@@ -15,6 +21,10 @@ export interface ScreenRequest<T> {
   readonly pending: Signal<boolean>;
   /** True when the latest request failed (no connection, time limit, server error). */
   readonly failed: Signal<boolean>;
+  /** True when the latest request failed for want of a connection. */
+  readonly offline: Signal<boolean>;
+  /** Set while `value` is a saved copy rather than the server's reply of this visit. */
+  readonly saved: Signal<SavedNote | undefined>;
   send(): void;
 }
 
@@ -29,39 +39,50 @@ export function screenRequest<T>(
   options: { indicator?: boolean } = {},
 ): ScreenRequest<T> {
   const loading = inject(LoadingService);
+  const network = inject(NetworkService);
   const value = signal<T | undefined>(undefined);
   const pending = signal(false);
   const failed = signal(false);
+  const offline = signal(false);
+  const saved = computed(() => savedNote(value()));
   const running = new Set<Subscription>();
   let closed = false;
+  const stopWatching = network.whenBackOnline(() => {
+    if (!pending() && (failed() || saved() !== undefined)) send();
+  });
   inject(DestroyRef).onDestroy(() => {
     closed = true;
+    stopWatching();
     for (const subscription of running) subscription.unsubscribe();
   });
+
+  function send(): void {
+    if (closed) return;
+    pending.set(true);
+    failed.set(false);
+    offline.set(false);
+    const subscription = loading.track(request(), undefined, options.indicator ?? true).subscribe({
+      next: (reply) => value.set(reply),
+      error: (err: unknown) => {
+        failed.set(true);
+        offline.set(!network.online() || (err instanceof HttpErrorResponse && err.status === 0));
+        pending.set(running.size > 1);
+        running.delete(subscription);
+      },
+      complete: () => {
+        running.delete(subscription);
+        pending.set(running.size > 0);
+      },
+    });
+    if (!subscription.closed) running.add(subscription);
+  }
 
   return {
     value: value.asReadonly(),
     pending: pending.asReadonly(),
     failed: failed.asReadonly(),
-    send(): void {
-      if (closed) return;
-      pending.set(true);
-      failed.set(false);
-      const subscription = loading
-        .track(request(), undefined, options.indicator ?? true)
-        .subscribe({
-          next: (reply) => value.set(reply),
-          error: () => {
-            failed.set(true);
-            pending.set(running.size > 1);
-            running.delete(subscription);
-          },
-          complete: () => {
-            running.delete(subscription);
-            pending.set(running.size > 0);
-          },
-        });
-      if (!subscription.closed) running.add(subscription);
-    },
+    offline: offline.asReadonly(),
+    saved,
+    send,
   };
 }
