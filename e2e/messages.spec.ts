@@ -97,11 +97,7 @@ test.describe('feedback', () => {
     ['"200" as text', { json: { status: '200' } }, 'Your feedback is successfully submited '],
     ['a refusal with data', { json: { status: 400, data: 'Busy' } }, 'Sorry Please try again.Busy'],
     ['a refusal without data', { json: { status: 500 } }, 'Sorry Please try again.'],
-    [
-      'no connection',
-      'abort',
-      'Your message could not be sent. Check your connection and try again.',
-    ],
+    ['no connection', 'abort', 'Saved: it will be sent when you are back online'],
   ] as const) {
     test(`after ${outcome} the toast says "${text}" and the values stay`, async ({ page }) => {
       await page.route(API_URL + 'feedback/add', (route) =>

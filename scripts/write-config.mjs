@@ -49,6 +49,10 @@ const defaults = {
   APP_PRODUCTION: 'false',
   // The reference web API's limit of a feedback or contact message (MAX_MESSAGE_CHARS there).
   MESSAGE_MAX_LENGTH: '16384',
+  // Time limit of every request to either server, in seconds.
+  REQUEST_TIME_LIMIT: '30',
+  // Room for the saved copies of catalogue replies on the phone, in megabytes.
+  SAVED_COPIES_MB: '20',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
@@ -119,6 +123,16 @@ function isLocalHost(/** @type {string} */ hostname) {
   return false;
 }
 
+/** A number setting that must be above zero; anything else stops the build. */
+function positive(/** @type {string} */ name) {
+  const value = Number(pick(name));
+  if (!Number.isFinite(value) || value <= 0) {
+    console.error(`write-config: ${name} must be a number above 0, not "${pick(name)}"`);
+    process.exit(1);
+  }
+  return value;
+}
+
 const settings = {
   production: pick('APP_PRODUCTION') === 'true',
   api_url: pick('API_URL'),
@@ -130,6 +144,8 @@ const settings = {
   stock_access_id: pick('STOCK_ACCESS_ID'),
   app_link_base: pick('APP_LINK_BASE'),
   message_max_length: Number(pick('MESSAGE_MAX_LENGTH')),
+  request_time_limit_ms: positive('REQUEST_TIME_LIMIT') * 1000,
+  saved_copies_max_bytes: Math.round(positive('SAVED_COPIES_MB') * 1024 * 1024),
 };
 if (!Number.isSafeInteger(settings.message_max_length) || settings.message_max_length < 1) {
   console.error('write-config: MESSAGE_MAX_LENGTH must be a whole number above 0');

@@ -490,6 +490,25 @@ describe('pictures', () => {
     }
   });
 
+  it('lets the browser keep a picture for 30 days and answers 304 to its ETag', async () => {
+    const first = await send(servers.api, '/image/make/13.svg');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=2592000');
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await send(servers.api, '/image/make/13.svg', {
+      headers: { 'if-none-match': `"other", ${etag}` },
+    });
+    expect(again.status).toBe(304);
+    expect(again.text).toBe('');
+    expect(again.headers.get('etag')).toBe(etag);
+    // Another picture has another tag, so the old one gets the full picture.
+    const other = await send(servers.api, '/image/make/14.svg', {
+      headers: { 'if-none-match': etag },
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers.get('etag')).not.toBe(etag);
+  });
+
   it.each([
     'make/999.svg',
     'make/0.svg',

@@ -24,6 +24,8 @@ export const TEST_CONFIG: AppConfig = {
   stock_access_id: 'QrTelmo84NaXbQ',
   app_link_base: 'https://app.test',
   message_max_length: 16_384,
+  request_time_limit_ms: 30_000,
+  saved_copies_max_bytes: 20 * 1024 * 1024,
 };
 
 export function testProviders(): (Provider | EnvironmentProviders)[] {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -47,6 +48,8 @@ const NO_ROOM_RETRY_SECONDS = 300;
 
 /** Content-Security-Policy of the pictures: an SVG opened on its own can run and load nothing. */
 export const PICTURE_POLICY = "default-src 'none'; sandbox";
+/** How long a picture may be used without asking again: 30 days. */
+export const PICTURE_CACHING = 'public, max-age=2592000';
 
 /**
  * The path that serves a request: "POST /index.php?route=app/apiv1/<path>" is served at
@@ -189,13 +192,20 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
     throw new ApiError(405, 'Requests are sent with POST');
   });
 
+  // Pictures are kept by the browser and the phone's web view for 30 days, then asked for again
+  // with their ETag; an unchanged picture costs a 304 without a body.
   app.get<{ Params: { '*': string } }>('/image/*', async function (request, reply) {
     const picture = drawPicture(request.params['*'], this.store);
     if (picture === undefined) throw new ApiError(404, 'No such picture');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', PICTURE_POLICY)
-      .send(picture);
+    const etag = `"${createHash('sha256').update(picture).digest('base64url').slice(0, 27)}"`;
+    reply
+      .header('Cache-Control', PICTURE_CACHING)
+      .header('ETag', etag)
+      .header('Content-Security-Policy', PICTURE_POLICY);
+    const known = request.headers['if-none-match'];
+    if (known !== undefined && known.split(',').some((tag) => tag.trim() === etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('image/svg+xml; charset=utf-8').send(picture);
   });
 }

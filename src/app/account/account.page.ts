@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonAvatar,
   IonButton,
@@ -8,15 +8,26 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
+  IonNote,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { documentText, exit, informationCircle, list, mail, notifications } from 'ionicons/icons';
+import {
+  documentText,
+  exit,
+  informationCircle,
+  list,
+  mail,
+  notifications,
+  trash,
+} from 'ionicons/icons';
 
 import type { User } from '../core/api/api-types';
 import { AuthService } from '../core/auth.service';
+import { Outbox, describeWaiting } from '../core/offline/outbox.service';
 
 interface AccountRow {
   label: string;
@@ -45,12 +56,15 @@ interface AccountRow {
     IonItem,
     IonIcon,
     IonLabel,
+    IonListHeader,
+    IonNote,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly outbox = inject(Outbox);
 
   readonly logged = signal(false);
   readonly user = signal<User | null>(null);
@@ -79,8 +93,18 @@ export class AccountPage {
     { label: 'Logout', icon: 'exit', signedIn: true, action: () => this.logout() },
   ];
 
+  /** Messages typed without a connection, oldest first, each with what it is and its text. */
+  protected readonly waiting = computed(() =>
+    this.outbox.waiting().map((message) => ({ id: message.id, ...describeWaiting(message) })),
+  );
+
   constructor() {
-    addIcons({ notifications, list, informationCircle, mail, documentText, exit });
+    addIcons({ notifications, list, informationCircle, mail, documentText, exit, trash });
+  }
+
+  /** Deletes a waiting message: it will not be sent. */
+  protected removeWaiting(id: string): void {
+    void this.outbox.remove(id);
   }
 
   ionViewWillEnter(): void {

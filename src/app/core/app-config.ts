@@ -24,6 +24,10 @@ export interface AppConfig {
   readonly app_link_base: string;
   /** Most characters of a feedback or contact message that the web API takes. */
   readonly message_max_length: number;
+  /** Time limit of every request, in milliseconds; a reply that never comes fails after it. */
+  readonly request_time_limit_ms: number;
+  /** Room for the saved copies of catalogue replies, in bytes; the least recently used go first. */
+  readonly saved_copies_max_bytes: number;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -40,6 +44,8 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   stock_access_id: settings.stock_access_id,
   app_link_base: settings.app_link_base,
   message_max_length: settings.message_max_length,
+  request_time_limit_ms: settings.request_time_limit_ms,
+  saved_copies_max_bytes: settings.saved_copies_max_bytes,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

@@ -168,7 +168,7 @@ describe('CarService web API requests', () => {
       USER: { email: 's@x.test', user_type: 'salesman', name: 'Sam', user_id: 42 },
     });
     const feedback = expectRequest(() =>
-      car.sendFeedback({ category: 'Sales', subject: 'Hi', message: 'Text' }),
+      car.postMessage(car.sendFeedback({ category: 'Sales', subject: 'Hi', message: 'Text' })),
     );
     expect(feedback.path).toBe('feedback/add');
     expect(feedback.fields).toEqual([
@@ -183,7 +183,9 @@ describe('CarService web API requests', () => {
 
     car.user = null;
     const contact = expectRequest(() =>
-      car.sendContact({ name: 'Ann', email: 'a@x.test', mobile: '0123', message: 'Call me' }),
+      car.postMessage(
+        car.sendContact({ name: 'Ann', email: 'a@x.test', mobile: '0123', message: 'Call me' }),
+      ),
     );
     expect(contact.path).toBe('feedback/contact');
     expect(contact.fields).toEqual([
@@ -273,15 +275,15 @@ describe('CarService time limit', () => {
     http().verify();
   });
 
-  it('a reply that never comes fails after 30 seconds', async () => {
+  it('a reply that never comes fails after the time limit of the settings', async () => {
     const car = await createService();
     vi.useFakeTimers();
     const outcome: string[] = [];
     car
-      .getCarMakes()
+      .getTags()
       .subscribe({ next: () => outcome.push('reply'), error: () => outcome.push('failed') });
     const req = http().expectOne(() => true);
-    vi.advanceTimersByTime(29_999);
+    vi.advanceTimersByTime(TEST_CONFIG.request_time_limit_ms - 1);
     expect(outcome).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(outcome).toEqual(['failed']);

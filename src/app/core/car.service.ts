@@ -28,7 +28,20 @@ import type {
   YearsReply,
 } from './api/api-types';
 import { AuthService } from './auth.service';
+import { SavedCopies } from './offline/saved-copies.service';
 import { type StockResult, readStockReply, stockAddress } from './stock/stock-protocol';
+
+export const FEEDBACK_PATH = 'feedback/add';
+export const CONTACT_PATH = 'feedback/contact';
+
+/**
+ * A feedback or contact message as it is sent, without the token and the key (added at each
+ * try, so a message kept for later holds no secret).
+ */
+export interface OutgoingMessage {
+  readonly path: typeof FEEDBACK_PATH | typeof CONTACT_PATH;
+  readonly fields: readonly FormField[];
+}
 
 /** A tag that the caller does not give goes out as a single space. */
 const NO_TAG = ' ';
@@ -42,6 +55,7 @@ const NO_TAG = ' ';
 export class CarService {
   private readonly config = inject(APP_CONFIG);
   private readonly api = inject(ApiClient);
+  private readonly copies = inject(SavedCopies);
 
   user_token = '';
   user: User | null = null;
@@ -72,19 +86,15 @@ export class CarService {
   }
 
   getCarMakes(): Observable<MakesReply> {
-    return this.send(
+    return this.kept(
       'brand/getBrands',
-      [['key', this.config.api_key], ...this.token()],
-      read.readMakes,
+      [],
+      this.send('brand/getBrands', [['key', this.config.api_key], ...this.token()], read.readMakes),
     );
   }
 
   getCarModel(make_id: Id | undefined): Observable<ModelsReply> {
-    return this.send(
-      'carmodel/getCarmodels',
-      this.envelope(['brand_id', text(make_id)]),
-      read.readModels,
-    );
+    return this.catalogue('carmodel/getCarmodels', read.readModels, ['brand_id', text(make_id)]);
   }
 
   getModels(): Observable<ModelsReply> {
@@ -92,27 +102,27 @@ export class CarService {
   }
 
   getYears(model_id: Id | undefined): Observable<YearsReply> {
-    return this.send(
-      'seatlayout/getSeatLayoutYear',
-      this.envelope(['carmodel_id', text(model_id)]),
-      read.readYears,
-    );
+    return this.catalogue('seatlayout/getSeatLayoutYear', read.readYears, [
+      'carmodel_id',
+      text(model_id),
+    ]);
   }
 
   getLayouts(model_id: Id | undefined, year: YearChoice | undefined): Observable<LayoutsReply> {
     const fields: FormField[] = [['carmodel_id', text(model_id)]];
     if (year !== 'all') fields.push(['layout_year', text(year)]);
-    return this.send('seatlayout/getSeatLayouts', this.envelope(...fields), read.readLayouts);
+    return this.catalogue('seatlayout/getSeatLayouts', read.readLayouts, ...fields);
   }
 
   getLayoutDetails(
     layout_id: Id | undefined,
     model_id: Id | undefined,
   ): Observable<LayoutDetailsReply> {
-    return this.send(
+    return this.catalogue(
       'seatlayout/getSeatlayout',
-      this.envelope(['seatlayout_id', text(layout_id)], ['carmodel_id', text(model_id)]),
       read.readLayoutDetails,
+      ['seatlayout_id', text(layout_id)],
+      ['carmodel_id', text(model_id)],
     );
   }
 
@@ -125,7 +135,7 @@ export class CarService {
   }
 
   getGalleries(): Observable<GalleriesReply> {
-    return this.send('gallery/getGalleryItems', this.envelope(), read.readGalleries);
+    return this.catalogue('gallery/getGalleryItems', read.readGalleries);
   }
 
   getDesignsCategories(): Observable<CategoriesReply> {
@@ -134,48 +144,53 @@ export class CarService {
 
   /** The designs of a seat brand: the one given, else the selection context's. */
   getDesigns(category: Id | undefined = this.designs_category_id): Observable<DesignsReply> {
-    return this.send(
-      'design/getDesigns',
-      this.envelope(['designs_category_id', text(category)]),
-      read.readDesigns,
-    );
+    return this.catalogue('design/getDesigns', read.readDesigns, [
+      'designs_category_id',
+      text(category),
+    ]);
   }
 
   /** One design's pictures: the design given, else the selection context's. */
   getDesignDetails(design: Id | undefined = this.seat_design_id): Observable<DesignDetailsReply> {
-    return this.send(
-      'design/getDesignDetails',
-      this.envelope(['seat_design_id', text(design)]),
-      read.readDesignDetails,
-    );
+    return this.catalogue('design/getDesignDetails', read.readDesignDetails, [
+      'seat_design_id',
+      text(design),
+    ]);
   }
 
-  /** Without a stored user (nobody signed in when the app started) both user fields are "". */
-  sendFeedback(form: FeedbackForm): Observable<SendReply> {
-    return this.send(
-      'feedback/add',
-      this.envelope(
+  /**
+   * The feedback message as it goes out; `messageSender` sends it (or keeps it in the outbox).
+   * Without a stored user (nobody signed in when the app started) both user fields are "".
+   */
+  sendFeedback(form: FeedbackForm): OutgoingMessage {
+    return {
+      path: FEEDBACK_PATH,
+      fields: [
         ...this.userFields(),
         ['department', form.category],
         ['message', form.message],
         ['subject', form.subject],
-      ),
-      read.readSend,
-    );
+      ],
+    };
   }
 
-  sendContact(form: ContactForm): Observable<SendReply> {
-    return this.send(
-      'feedback/contact',
-      this.envelope(
+  /** The contact message as it goes out; see `sendFeedback`. */
+  sendContact(form: ContactForm): OutgoingMessage {
+    return {
+      path: CONTACT_PATH,
+      fields: [
         ...this.userFields(),
         ['name', form.name],
         ['message', form.message],
         ['email', form.email],
         ['mobile', form.mobile],
-      ),
-      read.readSend,
-    );
+      ],
+    };
+  }
+
+  /** Sends a message: the token (when there is one) and the key, then the message's fields. */
+  postMessage(message: OutgoingMessage): Observable<SendReply> {
+    return this.send(message.path, this.envelope(...message.fields), read.readSend);
   }
 
   getTags(): Observable<TagsReply> {
@@ -183,7 +198,7 @@ export class CarService {
   }
 
   getNotifications(): Observable<NotificationsReply> {
-    return this.send('notification/getNotifications', this.envelope(), read.readNotifications);
+    return this.catalogue('notification/getNotifications', read.readNotifications);
   }
 
   getPriceChart(): Observable<PricesReply> {
@@ -251,6 +266,26 @@ export class CarService {
     received: (body: string) => void = () => undefined,
   ): Observable<StockResult> {
     return this.api.getText(url).pipe(tap(received), map(readStockReply));
+  }
+
+  /**
+   * A catalogue request: sent as any other, with the last good reply kept on the phone to fall
+   * back on (see `SavedCopies`). Only the request's own fields name the copy, never the token.
+   */
+  private catalogue<T extends object>(
+    path: string,
+    reader: (raw: unknown) => T,
+    ...fields: FormField[]
+  ): Observable<T> {
+    return this.kept(path, fields, this.send(path, this.envelope(...fields), reader));
+  }
+
+  private kept<T extends object>(
+    path: string,
+    fields: FormField[],
+    request: Observable<T>,
+  ): Observable<T> {
+    return this.copies.withFallback(JSON.stringify([path, ...fields]), request);
   }
 
   private send<T>(path: string, fields: FormField[], reader: (raw: unknown) => T): Observable<T> {

@@ -5,7 +5,16 @@ import { DOCUMENT, Injectable, PendingTasks, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
-import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  TimeoutError,
+  catchError,
+  defer,
+  finalize,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { afterNextPaint } from './after-paint';
 import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
@@ -68,7 +77,9 @@ export class LoadingService {
   /**
    * As `run()`, but the failure reaches the subscriber as an error. With `indicator` false the
    * request runs in the background, without the busy indicator. With `toast` false the failure
-   * is not told in a toast: the caller says it on the screen.
+   * is not told in a toast: the caller says it on the screen. The indicator goes with the first
+   * reply (a saved copy shown while the live reply is awaited) or when the request ends,
+   * whichever comes first, never later.
    */
   track<T>(
     request: Observable<T>,
@@ -76,9 +87,16 @@ export class LoadingService {
     { indicator = true, toast = true }: { indicator?: boolean; toast?: boolean } = {},
   ): Observable<T> {
     return defer(() => {
-      if (indicator) this.present();
+      let shown = indicator;
+      if (shown) this.present();
+      const done = () => {
+        if (!shown) return;
+        shown = false;
+        this.dismiss();
+      };
       return request.pipe(
-        finalize(() => indicator && this.dismiss()),
+        tap(done),
+        finalize(done),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
           if (toast) this.reportFailure(err, failureMessage);

@@ -1,12 +1,18 @@
-import { DestroyRef, type Signal, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
 import { LoadingService } from './loading.service';
+import { type SavedNote, savedNote } from './offline/saved-copies.service';
+import { NetworkService } from './platform/network.service';
 
 /**
  * A request that a screen sends under the busy indicator. Its reply lands in `value`; the
  * request ends with the screen, so a reply that comes after the screen was closed is dropped.
- * Each `send()` starts a new request, and the reply that arrives last wins.
+ * Each `send()` starts a new request, and the reply that arrives last wins. The indicator goes
+ * with the first reply: a catalogue request may deliver its saved copy first (`saved` then says
+ * why and from when) and the live reply after it. A screen whose request failed, or that shows a
+ * saved copy, sends again by itself when the connection comes back.
  */
 export interface ScreenRequest<T> {
   /** The latest reply, or undefined until one has arrived. */
@@ -17,6 +23,10 @@ export interface ScreenRequest<T> {
   readonly failed: Signal<boolean>;
   /** Why the latest request failed; undefined while it has not. */
   readonly error: Signal<unknown>;
+  /** True when the latest request failed for want of a connection. */
+  readonly offline: Signal<boolean>;
+  /** Set while `value` is a saved copy rather than the server's reply of this visit. */
+  readonly saved: Signal<SavedNote | undefined>;
   send(): void;
 }
 
@@ -27,54 +37,69 @@ export interface ScreenRequest<T> {
  * user did not ask for, such as the version check at start-up).
  *
  * A failure is told once, in one place. A screen says it where its list would be (`emptyLine`
- * of the empty state), so no toast is shown, unless an earlier reply is still on screen: then
- * the screen has no place for it and a toast tells it. With `failure: 'toast'` (a screen with
- * no place for it) every failure is told in a toast.
+ * of the empty state), or beside a saved copy (its "Offline · saved …" line), so no toast is
+ * shown, unless an earlier live reply is still on screen: then the screen has no place for it
+ * and a toast tells it. With `failure: 'toast'` (a screen with no place for it) every failure
+ * is told in a toast.
  */
 export function screenRequest<T>(
   request: () => Observable<T>,
   options: { indicator?: boolean; failure?: 'screen' | 'toast' } = {},
 ): ScreenRequest<T> {
   const loading = inject(LoadingService);
+  const network = inject(NetworkService);
   const value = signal<T | undefined>(undefined);
   const pending = signal(false);
   const failed = signal(false);
   const error = signal<unknown>(undefined);
+  const offline = signal(false);
+  const saved = computed(() => savedNote(value()));
   const toastAlways = options.failure === 'toast';
   const running = new Set<Subscription>();
   let closed = false;
+  const stopWatching = network.whenBackOnline(() => {
+    if (!pending() && (failed() || saved() !== undefined)) send();
+  });
   inject(DestroyRef).onDestroy(() => {
     closed = true;
+    stopWatching();
     for (const subscription of running) subscription.unsubscribe();
   });
+
+  function send(): void {
+    if (closed) return;
+    pending.set(true);
+    failed.set(false);
+    error.set(undefined);
+    offline.set(false);
+    const subscription = loading
+      .track(request(), undefined, { indicator: options.indicator ?? true, toast: false })
+      .subscribe({
+        next: (reply) => value.set(reply),
+        error: (err: unknown) => {
+          if (toastAlways || (value() !== undefined && saved() === undefined))
+            loading.reportFailure(err);
+          error.set(err);
+          failed.set(true);
+          offline.set(!network.online() || (err instanceof HttpErrorResponse && err.status === 0));
+          pending.set(running.size > 1);
+          running.delete(subscription);
+        },
+        complete: () => {
+          running.delete(subscription);
+          pending.set(running.size > 0);
+        },
+      });
+    if (!subscription.closed) running.add(subscription);
+  }
 
   return {
     value: value.asReadonly(),
     pending: pending.asReadonly(),
     failed: failed.asReadonly(),
     error: error.asReadonly(),
-    send(): void {
-      if (closed) return;
-      pending.set(true);
-      failed.set(false);
-      error.set(undefined);
-      const subscription = loading
-        .track(request(), undefined, { indicator: options.indicator ?? true, toast: false })
-        .subscribe({
-          next: (reply) => value.set(reply),
-          error: (err: unknown) => {
-            if (toastAlways || value() !== undefined) loading.reportFailure(err);
-            error.set(err);
-            failed.set(true);
-            pending.set(running.size > 1);
-            running.delete(subscription);
-          },
-          complete: () => {
-            running.delete(subscription);
-            pending.set(running.size > 0);
-          },
-        });
-      if (!subscription.closed) running.add(subscription);
-    },
+    offline: offline.asReadonly(),
+    saved,
+    send,
   };
 }

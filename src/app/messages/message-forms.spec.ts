@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { MESSAGE_TOO_LONG } from '../core/api/failure-messages';
 import { CarService } from '../core/car.service';
-import { TEST_CONFIG, formFields, http, storeValue } from '../../testing/providers';
+import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../testing/providers';
 import { renderScreen } from '../../testing/screen-fakes';
 import { ContactFormPage } from './contact-form/contact-form.page';
 import { FeedbackPage } from './feedback/feedback.page';
@@ -174,15 +174,31 @@ describe.each([
     expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
   });
 
-  it('a failed request hides the busy indicator, says the message was not sent and keeps the values', async () => {
+  it('a server error keeps the message in the outbox and says so; a success would clear the same fields', async () => {
+    const { fillAll, submit, answer, values, fakes } = await setUp(form);
+    await fillAll();
+    await submit();
+    const fields = await answer('', 500);
+    expect(fakes.busy).toBe(0);
+    expect(fakes.toasts.map((t) => t.message)).toEqual([
+      'Saved: it will be sent when you are back online',
+    ]);
+    expect(storedValue('OUTBOX')).toEqual([
+      expect.objectContaining({ path: form.path, fields: fields.slice(1) }),
+    ]);
+    expect(values()).toEqual(form.fields.map((f) => (form.resets ? '' : TYPED[f.name])));
+  });
+
+  it('a request the server will never take (HTTP 4xx) says the message was not sent and keeps the values', async () => {
     const { fillAll, submit, answer, values, fakes, submitButton } = await setUp(form);
     await fillAll();
     await submit();
-    await answer('', 500);
+    await answer('', 400);
     expect(fakes.busy).toBe(0);
     expect(fakes.toasts.map((t) => t.message)).toEqual([
       'Your message could not be sent. Check your connection and try again.',
     ]);
+    expect(storedValue('OUTBOX')).toBeNull();
     expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));
     expect(submitButton()?.disabled).toBe(false);
   });

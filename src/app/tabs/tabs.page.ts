@@ -17,7 +17,11 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
+import { whenIdle } from '../core/after-paint';
+import { Outbox } from '../core/offline/outbox.service';
+import { NetworkService } from '../core/platform/network.service';
 import { buildSteps } from '../core/start-up-steps';
+import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
 interface Tab {
   key: string;
@@ -29,7 +33,7 @@ interface Tab {
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, OfflineLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -51,6 +55,7 @@ export class TabsPage {
    * start-up happens before the bar is built; the bar starts with it.
    */
   protected readonly firstTab = inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path;
+  protected readonly online = inject(NetworkService).online;
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
@@ -60,6 +65,8 @@ export class TabsPage {
     // The anchors are drawn a frame or two after the buttons are defined, and the buttons
     // themselves with the bar's build step.
     const injector = inject(Injector);
+    // Messages left waiting at the last launch go out once the start is over.
+    void whenIdle().then(() => injector.get(Outbox));
     const built = effect(() => {
       if (this.step() < 2) return;
       built.destroy();

@@ -5,12 +5,10 @@ import { Observable, map, timeout } from 'rxjs';
 import { APP_CONFIG } from '../app-config';
 import type { FormField } from './api-types';
 
-/** Time limit of every request; a reply that never comes fails after it. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
 /**
  * HTTP transport for both servers. A failed request (network error, HTTP error status, a body
- * that is not JSON where JSON is expected, the time limit) reaches the caller as an error.
+ * that is not JSON where JSON is expected, the time limit of the settings) reaches the caller as
+ * an error.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -22,13 +20,15 @@ export class ApiClient {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
     return this.http.post(this.config.api_url + path, body, { responseType: 'text' }).pipe(
-      timeout(REQUEST_TIME_LIMIT_MS),
+      timeout(this.config.request_time_limit_ms),
       map((text) => JSON.parse(text) as unknown),
     );
   }
 
   /** GET of an absolute address, the reply body delivered as text. */
   getText(url: string): Observable<string> {
-    return this.http.get(url, { responseType: 'text' }).pipe(timeout(REQUEST_TIME_LIMIT_MS));
+    return this.http
+      .get(url, { responseType: 'text' })
+      .pipe(timeout(this.config.request_time_limit_ms));
   }
 }

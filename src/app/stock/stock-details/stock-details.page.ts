@@ -21,7 +21,11 @@ import { CarService } from '../../core/car.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
-import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import {
+  EmptyStateComponent,
+  NO_CONNECTION_STOCK,
+  emptyLine,
+} from '../../shared/empty-state/empty-state.component';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { stockCells } from '../stock-cells';
 
@@ -84,7 +88,9 @@ export class StockDetailsPage implements OnInit {
   });
   /** When the latest reply arrived, on the phone's clock as HH:MM; empty before the first. */
   protected readonly checkedAt = signal('');
-  protected readonly empty = computed(() => emptyLine(this.reply, 'stock'));
+  protected readonly empty = computed(() =>
+    emptyLine(this.reply, 'stock', undefined, NO_CONNECTION_STOCK),
+  );
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
 
