@@ -12,19 +12,56 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   untracked,
 } from '@angular/core';
 
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
 
-/** One column of a data table: its header text and, optionally, its share of the width. */
+/** One column of a data table: its header text and how its cells wrap. */
 export interface DataColumn {
   label: string;
-  /** A CSS width such as "25%"; columns without one share the remaining width equally. */
+  /**
+   * "text" (names): breaks only between words, hyphenated where one word is wider than the
+   * column; the column shares the width left over. "code" (numbers, codes, year ranges): never
+   * breaks; the column is as wide as its widest cell. Text by default.
+   */
+  kind?: 'text' | 'code';
+  /** Of a text column: the share of the width it takes at least, such as "25%". */
   width?: string;
 }
 
 type Rows = readonly (readonly string[])[];
+
+/** Horizontal padding of a cell on either side, in px (as in the style sheet). */
+const CELL_PADDING = 6;
+/** A text column grows for a word up to this width; a longer word is hyphenated. */
+const MAX_WORD_EM = 8;
+/** Header texts are bolder, so a little wider. */
+const HEAD_WEIGHT = 1.06;
+
+/**
+ * An estimate of a single-line text's width in em, by kind of character, on the generous side
+ * for the phones' sans-serif fonts (digits are tabular in the table).
+ */
+function textWidth(text: string, weight: number): number {
+  let em = 0;
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') em += 0.58;
+    else if ('MWmw@'.includes(ch)) em += 0.92;
+    else if (ch >= 'A' && ch <= 'Z') em += 0.7;
+    else if (" .,:;-'|!iIljtf()/".includes(ch)) em += 0.34;
+    else em += 0.58;
+  }
+  return em * weight;
+}
+
+/** The width of a text's longest word, in em (text breaks only between words). */
+function longestWord(text: string, weight: number): number {
+  let widest = 0;
+  for (const word of text.split(/[\s-]+/)) widest = Math.max(widest, textWidth(word, weight));
+  return widest;
+}
 
 /**
  * A read-only table of text cells with a header row and an empty-state row; cells are shown as
@@ -47,6 +84,8 @@ type Rows = readonly (readonly string[])[];
     '[attr.aria-label]': 'label() || null',
     '[attr.aria-rowcount]': 'rows().length + 1',
     '[style.--data-table-columns]': 'template()',
+    '[style.--data-table-min-width]': 'minWidth()',
+    lang: 'en',
   },
 })
 export class DataTableComponent {
@@ -58,13 +97,55 @@ export class DataTableComponent {
   /** Accessible name of the table. */
   readonly label = input('');
 
-  /** The grid's column sizes: given widths as they stand, the others sharing the rest. */
-  protected readonly template = computed(() =>
-    this.columns()
-      .map((c) => c.width ?? 'minmax(0, 1fr)')
-      .join(' '),
-  );
+  /**
+   * Widest cell of each column, in em, over every row shown so far: columns only grow, so a
+   * filter that narrows the rows does not make them jump.
+   */
+  private readonly widths = linkedSignal<
+    { columns: readonly DataColumn[]; rows: Rows },
+    readonly number[]
+  >({
+    source: () => ({ columns: this.columns(), rows: this.rows() }),
+    computation: ({ columns, rows }, previous) => {
+      const widths =
+        previous?.source.columns === columns
+          ? [...previous.value]
+          : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
+      columns.forEach((column, i) => {
+        const measure = column.kind === 'code' ? textWidth : longestWord;
+        for (const row of rows) widths[i] = Math.max(widths[i], measure(row[i] ?? '', 1));
+      });
+      return widths;
+    },
+  });
+
+  /**
+   * The grid's column sizes: a code column as wide as its widest cell; text columns share the
+   * rest, each at least its longest word (up to a limit, past which the word is hyphenated) and
+   * its given share.
+   */
+  protected readonly template = computed(() => {
+    const widths = this.widths();
+    return this.columns()
+      .map((c, i) => {
+        const need = `calc(${widths[i].toFixed(2)}em + ${2 * CELL_PADDING}px)`;
+        if (c.kind === 'code') return need;
+        const least = `min(${need}, ${MAX_WORD_EM}em)`;
+        return `minmax(${c.width ? `max(${least}, ${c.width})` : least}, 1fr)`;
+      })
+      .join(' ');
+  });
+  /** The narrowest the rows can be without breaking a code or cutting a word. */
+  protected readonly minWidth = computed(() => {
+    const widths = this.widths();
+    const em = this.columns().reduce(
+      (sum, c, i) => sum + (c.kind === 'code' ? widths[i] : Math.min(widths[i], MAX_WORD_EM)),
+      0,
+    );
+    return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
+  });
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
+  protected readonly codes = computed(() => this.columns().map((c) => c.kind === 'code'));
 
   constructor() {
     // New rows (another reply, another filter) are measured afresh and shown from the top,
