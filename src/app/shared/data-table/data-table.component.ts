@@ -41,26 +41,50 @@ const MAX_WORD_EM = 8;
 const HEAD_WEIGHT = 1.06;
 
 /**
- * An estimate of a single-line text's width in em, by kind of character, on the generous side
- * for the phones' sans-serif fonts (digits are tabular in the table).
+ * Widths in em of the characters, by code, on the generous side for the phones' sans-serif
+ * fonts (digits are tabular in the table); characters past the table take the common width.
  */
+const COMMON_EM = 0.58;
+const CHAR_EM = (() => {
+  const table = new Float32Array(128).fill(COMMON_EM);
+  const set = (chars: string, em: number) => {
+    for (const ch of chars) table[ch.charCodeAt(0)] = em;
+  };
+  set('ABCDEFGHIJKLNOPQRSTUVXYZ', 0.7);
+  set('MWmw@', 0.92);
+  set(" .,:;-'|!iIljtf()/", 0.34);
+  return table;
+})();
+
+const charEm = (code: number) => (code < 128 ? CHAR_EM[code] : COMMON_EM);
+const SPACE = 32;
+const HYPHEN = 45;
+
+/** An estimate of a single-line text's width in em. */
 function textWidth(text: string, weight: number): number {
   let em = 0;
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') em += 0.58;
-    else if ('MWmw@'.includes(ch)) em += 0.92;
-    else if (ch >= 'A' && ch <= 'Z') em += 0.7;
-    else if (" .,:;-'|!iIljtf()/".includes(ch)) em += 0.34;
-    else em += 0.58;
-  }
+  for (let i = 0; i < text.length; i++) em += charEm(text.charCodeAt(i));
   return em * weight;
 }
 
-/** The width of a text's longest word, in em (text breaks only between words). */
+/**
+ * The width of a text's longest word, in em (text breaks only between words: at blanks and
+ * after hyphens). One pass, as it runs over every cell of long lists.
+ */
 function longestWord(text: string, weight: number): number {
   let widest = 0;
-  for (const word of text.split(/[\s-]+/)) widest = Math.max(widest, textWidth(word, weight));
-  return widest;
+  let word = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= SPACE) {
+      word = 0;
+      continue;
+    }
+    word += charEm(code);
+    if (word > widest) widest = word;
+    if (code === HYPHEN) word = 0;
+  }
+  return widest * weight;
 }
 
 /**
@@ -107,17 +131,28 @@ export class DataTableComponent {
   >({
     source: () => ({ columns: this.columns(), rows: this.rows() }),
     computation: ({ columns, rows }, previous) => {
-      const widths =
-        previous?.source.columns === columns
-          ? [...previous.value]
-          : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
+      const same = previous?.source.columns === columns;
+      if (!same) this.measured = new WeakSet();
+      const widths = same
+        ? [...previous.value]
+        : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
+      // A filter shows rows measured before: only rows new to the table are measured.
+      const fresh = rows.filter((row) => !this.measured.has(row));
+      for (const row of fresh) this.measured.add(row);
       columns.forEach((column, i) => {
         const measure = column.kind === 'code' ? textWidth : longestWord;
-        for (const row of rows) widths[i] = Math.max(widths[i], measure(row[i] ?? '', 1));
+        let widest = widths[i] ?? 0;
+        for (const row of fresh) {
+          const width = measure(row[i] ?? '', 1);
+          if (width > widest) widest = width;
+        }
+        widths[i] = widest;
       });
       return widths;
     },
   });
+  /** The rows whose cells the widths already count. */
+  private measured = new WeakSet<readonly string[]>();
 
   /**
    * The grid's column sizes: a code column as wide as its widest cell; text columns share the
