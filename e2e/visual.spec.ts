@@ -145,6 +145,17 @@ const LOOKS: Look[] = [
     textScale: 1.5,
     screens: ADAPTIVE,
   },
+  {
+    name: 'text-200',
+    options: { viewport: PHONE, colorScheme: 'light' },
+    textScale: 2,
+    screens: ['make', 'layout-details', 'stock-details', 'account', 'feedback'],
+  },
+  {
+    name: 'tablet',
+    options: { viewport: { width: 820, height: 1180 }, colorScheme: 'light' },
+    screens: ['home', 'make', 'design', 'layout-details', 'price-chart', 'gallery'],
+  },
 ];
 
 const SALESMAN = {
