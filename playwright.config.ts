@@ -10,6 +10,8 @@ import { chromiumPath } from './e2e/environment';
  * - "app": the production web build, served as a static site, as the phones get it.
  * - "dev-server": the development server that `npm start` runs, walked by a smoke test, so
  *   that what a newcomer sees first is tested too.
+ * - "visual": every screen of the production build compared with its committed picture
+ *   (`npm run test:visual:update` takes them anew).
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -28,8 +30,19 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: /dev-server\.spec\.ts/,
+      testIgnore: /(dev-server|visual)\.spec\.ts/,
       use: { baseURL: `http://127.0.0.1:${APP_PORT}` },
+    },
+    {
+      name: 'visual',
+      testMatch: /visual\.spec\.ts/,
+      use: { baseURL: `http://127.0.0.1:${APP_PORT}` },
+      snapshotPathTemplate: '{testDir}/visual-baselines/{arg}{ext}',
+      expect: {
+        timeout: 15_000,
+        // Antialiasing may differ by a few pixels between runs on a loaded machine.
+        toHaveScreenshot: { maxDiffPixels: 40, threshold: 0.2 },
+      },
     },
     {
       name: 'dev-server',

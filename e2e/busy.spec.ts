@@ -17,6 +17,10 @@ test.describe('busy indicator', () => {
       page.getByRole('status').filter({ hasText: 'Could not load the makes.' }),
     ).toBeVisible();
     await expectNotBusy(page);
+    // The toast rises above the tab bar, which stays in view and in reach.
+    const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    expect(toast && bar && toast.y + toast.height <= bar.y).toBe(true);
   });
 
   test('a request that never answers ends its wait at the time limit', async ({ page }) => {

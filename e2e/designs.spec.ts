@@ -284,10 +284,14 @@ test.describe('Gallery tab', () => {
     await expectScreen(page, 'GALLERY');
   });
 
-  test('the gallery-details address shows its header only', async ({ page }) => {
+  test('the gallery-details address shows its header, whose back button leads to the gallery', async ({
+    page,
+  }) => {
     await page.goto('/gallery-details');
     await expect(screenTitle(page)).toHaveText('gallery-details');
-    await expect(page.locator('ion-back-button')).toHaveCount(0);
     await expectAccessible(page);
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expectScreen(page, 'GALLERY');
+    await expect(page).toHaveURL(/\/tabs\/gallery$/);
   });
 });

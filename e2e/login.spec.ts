@@ -42,6 +42,18 @@ test.describe('login screen', () => {
     await screen.getByLabel('Password', { exact: true }).press('Enter');
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // Back from a sign-in sent from the keyboard, "View Cars" may hold the focus: it keeps its
+    // colour (Ionic's pale focus overlay read as disabled) and shows a ring instead.
+    const viewCars = visibleScreen(page).locator('ion-button', { hasText: 'View Cars' });
+    await expect(viewCars).toBeVisible();
+    await viewCars.evaluate((button) => button.classList.add('ion-focused'));
+    const native = viewCars.locator('.button-native');
+    await expect(native).toHaveCSS('background-color', 'rgb(163, 22, 47)');
+    await expect(native).toHaveCSS('outline-style', 'solid');
+    expect(
+      await native.evaluate((el) => getComputedStyle(el, '::after').opacity),
+      'opacity of the focus overlay',
+    ).toBe('0');
     await expect
       .poll(() => readStore(page, 'USER'))
       .toEqual({

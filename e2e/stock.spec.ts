@@ -93,12 +93,25 @@ test.describe('stock road', () => {
       .getByRole('columnheader')
       .first()
       .evaluate((c) => c.getBoundingClientRect().width);
-    // A quarter of the row (the table less the scroll bar's gutter, where scroll bars take room).
+    // At least a quarter of the row (the table less the scroll bar's gutter, where scroll bars
+    // take room); the code, year, stock and price columns as wide as their texts need.
     const rowWidth = await table
       .getByRole('row')
       .first()
       .evaluate((r) => r.getBoundingClientRect().width);
-    expect(nameWidth / rowWidth).toBeCloseTo(0.25, 2);
+    expect(nameWidth / rowWidth).toBeGreaterThanOrEqual(0.245);
+    const lines = await table
+      .getByRole('row')
+      .nth(1)
+      .getByRole('cell')
+      .evaluateAll((cells) =>
+        cells.slice(1).map((cell) => {
+          const text = document.createRange();
+          text.selectNodeContents(cell);
+          return new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+        }),
+      );
+    expect(lines, 'lines of the TS, year, stock and price cells').toEqual([1, 1, 1, 1]);
     await expectNotBusy(page);
     await expect(page.locator('app-stock')).toHaveClass(/ion-page-hidden/);
     await expectAccessible(page);

@@ -61,7 +61,7 @@ export class LoadingService {
   }
 
   async presentToast(message: string, duration = 2000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
+    const toast = await this.toastController.create({ message, duration, ...toastPlace() });
     await toast.present();
   }
 
@@ -117,7 +117,7 @@ export class LoadingService {
       .create({
         message: failureMessage(err, fallback),
         duration: 3000,
-        position: 'bottom',
+        ...toastPlace(),
       })
       .then(async (toast) => {
         await toast.present();
@@ -169,4 +169,15 @@ export function describeFailure(err: unknown): string {
   if (err instanceof TimeoutError) return 'time limit';
   if (err instanceof SyntaxError) return 'unreadable reply';
   return 'error';
+}
+
+/**
+ * Toasts rise from the bottom, above the tab bar where one is on screen (a screen outside the
+ * tabs has none: the tabs' bar stays in the page, hidden, while it is open).
+ */
+function toastPlace(): { position: 'bottom'; positionAnchor?: HTMLElement } {
+  const bar = document.querySelector<HTMLElement>('ion-tab-bar');
+  return bar && bar.offsetParent !== null
+    ? { position: 'bottom', positionAnchor: bar }
+    : { position: 'bottom' };
 }

@@ -7,17 +7,17 @@ import { type DataColumn, DataTableComponent } from './data-table.component';
   imports: [DataTableComponent],
   template: `<app-data-table
     label="Stock"
-    [columns]="columns"
+    [columns]="columns()"
     [rows]="rows()"
     emptyText="Nothing here"
   />`,
 })
 class HostComponent {
-  readonly columns: DataColumn[] = [
+  readonly columns = signal<DataColumn[]>([
     { label: 'Name', width: '25%' },
     { label: 'A' },
     { label: 'B' },
-  ];
+  ]);
   readonly rows = signal<string[][]>([]);
 }
 
@@ -43,14 +43,17 @@ function setUp() {
 const many = (n: number, prefix = 'row') =>
   Array.from({ length: n }, (_, i) => [`${prefix} ${i}`, 'a', 'b', 'ignored']);
 
+/** The widths (in em) that the grid's column sizes give, in order of appearance. */
+const emWidths = (table: HTMLElement) =>
+  [...table.style.getPropertyValue('--data-table-columns').matchAll(/([\d.]+)em \+/g)].map((m) =>
+    Number(m[1]),
+  );
+
 describe('DataTableComponent', () => {
-  it('shows the header cells, a quarter for the first column, and the empty text while there are no rows', async () => {
+  it('shows the header cells and the empty text while there are no rows', async () => {
     const { el, table, show } = setUp();
     await show([]);
     expect(table().getAttribute('role')).toBe('table');
-    expect(table().style.getPropertyValue('--data-table-columns')).toBe(
-      '25% minmax(0, 1fr) minmax(0, 1fr)',
-    );
     expect(
       [...el.querySelectorAll('[role="columnheader"]')].map((c) => c.textContent?.trim()),
     ).toEqual(['Name', 'A', 'B']);
@@ -91,5 +94,32 @@ describe('DataTableComponent', () => {
     expect([...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent?.trim())).toEqual([
       'Nothing here',
     ]);
+  });
+
+  it('gives a code column the width of its widest cell, never less, and names at least a quarter', async () => {
+    const { fixture, table, el, show } = setUp();
+    fixture.componentInstance.columns.set([
+      { label: 'Name', width: '25%' },
+      { label: 'A', kind: 'code' },
+      { label: 'B', kind: 'code' },
+    ]);
+    await show([['Seat cover', '1', '2001-2005']]);
+    const [name, a, b] = emWidths(table());
+    expect(a).toBeLessThan(b);
+    expect(table().style.getPropertyValue('--data-table-columns')).toMatch(
+      /^minmax\(max\(.*25%\), 1fr\) calc/,
+    );
+    // A longer code widens its column; a filter that drops it keeps the width (no jumping).
+    await show([['Seat cover', '2002-LTH-EXTRA', '2001-2005']]);
+    const wider = emWidths(table());
+    expect(wider[1]).toBeGreaterThan(b);
+    await show([['Seat cover', '1', '2001-2005']]);
+    expect(emWidths(table())).toEqual(wider);
+    expect(name).toBeGreaterThan(0);
+    expect(
+      [...el.querySelectorAll('[role="row"]:last-child [role="cell"]')].map((c) =>
+        c.className.includes('code'),
+      ),
+    ).toEqual([false, true, true]);
   });
 });

@@ -12,19 +12,80 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   untracked,
 } from '@angular/core';
 
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
 
-/** One column of a data table: its header text and, optionally, its share of the width. */
+/** One column of a data table: its header text and how its cells wrap. */
 export interface DataColumn {
   label: string;
-  /** A CSS width such as "25%"; columns without one share the remaining width equally. */
+  /**
+   * "text" (names): breaks only between words, hyphenated where one word is wider than the
+   * column; the column shares the width left over. "code" (numbers, codes, year ranges): never
+   * breaks; the column is as wide as its widest cell. Text by default.
+   */
+  kind?: 'text' | 'code';
+  /** Of a text column: the share of the width it takes at least, such as "25%". */
   width?: string;
 }
 
 type Rows = readonly (readonly string[])[];
+
+/** Horizontal padding of a cell on either side, in px (as in the style sheet). */
+const CELL_PADDING = 6;
+/** A text column grows for a word up to this width; a longer word is hyphenated. */
+const MAX_WORD_EM = 8;
+/** Header texts are bolder, so a little wider. */
+const HEAD_WEIGHT = 1.06;
+
+/**
+ * Widths in em of the characters, by code, on the generous side for the phones' sans-serif
+ * fonts (digits are tabular in the table); characters past the table take the common width.
+ */
+const COMMON_EM = 0.58;
+const CHAR_EM = (() => {
+  const table = new Float32Array(128).fill(COMMON_EM);
+  const set = (chars: string, em: number) => {
+    for (const ch of chars) table[ch.charCodeAt(0)] = em;
+  };
+  set('ABCDEFGHIJKLNOPQRSTUVXYZ', 0.7);
+  set('MWmw@', 0.92);
+  set(" .,:;-'|!iIljtf()/", 0.34);
+  return table;
+})();
+
+const charEm = (code: number) => (code < 128 ? CHAR_EM[code] : COMMON_EM);
+const SPACE = 32;
+const HYPHEN = 45;
+
+/** An estimate of a single-line text's width in em. */
+function textWidth(text: string, weight: number): number {
+  let em = 0;
+  for (let i = 0; i < text.length; i++) em += charEm(text.charCodeAt(i));
+  return em * weight;
+}
+
+/**
+ * The width of a text's longest word, in em (text breaks only between words: at blanks and
+ * after hyphens). One pass, as it runs over every cell of long lists.
+ */
+function longestWord(text: string, weight: number): number {
+  let widest = 0;
+  let word = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= SPACE) {
+      word = 0;
+      continue;
+    }
+    word += charEm(code);
+    if (word > widest) widest = word;
+    if (code === HYPHEN) word = 0;
+  }
+  return widest * weight;
+}
 
 /**
  * A read-only table of text cells with a header row and an empty-state row; cells are shown as
@@ -47,6 +108,8 @@ type Rows = readonly (readonly string[])[];
     '[attr.aria-label]': 'label() || null',
     '[attr.aria-rowcount]': 'rows().length + 1',
     '[style.--data-table-columns]': 'template()',
+    '[style.--data-table-min-width]': 'minWidth()',
+    lang: 'en',
   },
 })
 export class DataTableComponent {
@@ -58,13 +121,66 @@ export class DataTableComponent {
   /** Accessible name of the table. */
   readonly label = input('');
 
-  /** The grid's column sizes: given widths as they stand, the others sharing the rest. */
-  protected readonly template = computed(() =>
-    this.columns()
-      .map((c) => c.width ?? 'minmax(0, 1fr)')
-      .join(' '),
-  );
+  /**
+   * Widest cell of each column, in em, over every row shown so far: columns only grow, so a
+   * filter that narrows the rows does not make them jump.
+   */
+  private readonly widths = linkedSignal<
+    { columns: readonly DataColumn[]; rows: Rows },
+    readonly number[]
+  >({
+    source: () => ({ columns: this.columns(), rows: this.rows() }),
+    computation: ({ columns, rows }, previous) => {
+      const same = previous?.source.columns === columns;
+      if (!same) this.measured = new WeakSet();
+      const widths = same
+        ? [...previous.value]
+        : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
+      // A filter shows rows measured before: only rows new to the table are measured.
+      const fresh = rows.filter((row) => !this.measured.has(row));
+      for (const row of fresh) this.measured.add(row);
+      columns.forEach((column, i) => {
+        const measure = column.kind === 'code' ? textWidth : longestWord;
+        let widest = widths[i] ?? 0;
+        for (const row of fresh) {
+          const width = measure(row[i] ?? '', 1);
+          if (width > widest) widest = width;
+        }
+        widths[i] = widest;
+      });
+      return widths;
+    },
+  });
+  /** The rows whose cells the widths already count. */
+  private measured = new WeakSet<readonly string[]>();
+
+  /**
+   * The grid's column sizes: a code column as wide as its widest cell; text columns share the
+   * rest, each at least its longest word (up to a limit, past which the word is hyphenated) and
+   * its given share.
+   */
+  protected readonly template = computed(() => {
+    const widths = this.widths();
+    return this.columns()
+      .map((c, i) => {
+        const need = `calc(${widths[i].toFixed(2)}em + ${2 * CELL_PADDING}px)`;
+        if (c.kind === 'code') return need;
+        const least = `min(${need}, ${MAX_WORD_EM}em)`;
+        return `minmax(${c.width ? `max(${least}, ${c.width})` : least}, 1fr)`;
+      })
+      .join(' ');
+  });
+  /** The narrowest the rows can be without breaking a code or cutting a word. */
+  protected readonly minWidth = computed(() => {
+    const widths = this.widths();
+    const em = this.columns().reduce(
+      (sum, c, i) => sum + (c.kind === 'code' ? widths[i] : Math.min(widths[i], MAX_WORD_EM)),
+      0,
+    );
+    return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
+  });
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
+  protected readonly codes = computed(() => this.columns().map((c) => c.kind === 'code'));
 
   constructor() {
     // New rows (another reply, another filter) are measured afresh and shown from the top,

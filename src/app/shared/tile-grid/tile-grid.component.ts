@@ -44,11 +44,14 @@ const ROWS_A_STEP = 6;
   styleUrl: 'tile-grid.component.scss',
   imports: [PictureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--columns]': 'columns()', '[class.wide]': 'columns() <= 2' },
+  host: { '[class.wide]': 'columns() <= 2' },
 })
 export class TileGridComponent<T> {
   readonly tiles = input.required<readonly Tile<T>[]>();
-  /** Tiles to a row. */
+  /**
+   * Tiles to a row on a phone held upright: 2 for wide tiles with pictures and text, more for
+   * small ones. The grid itself fits as many columns as the width holds.
+   */
   readonly columns = input(4);
   /** Width to height of the picture boxes. */
   readonly pictureRatio = input('1');

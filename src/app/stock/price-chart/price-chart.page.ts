@@ -65,9 +65,9 @@ export class PriceChartPage implements OnInit {
 
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
-    { label: 'TS' },
-    { label: 'SL' },
-    { label: 'Delux' },
+    { label: 'TS', kind: 'code' },
+    { label: 'SL', kind: 'code' },
+    { label: 'Delux', kind: 'code' },
   ];
   /** Each entry's cells, made once: rows that stay in the table through a filter keep theirs. */
   private readonly cellsOf = new WeakMap<Price, readonly string[]>();

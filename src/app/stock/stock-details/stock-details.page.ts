@@ -96,11 +96,10 @@ export class StockDetailsPage implements OnInit {
 
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
-    { label: 'TS' },
-    // Wide enough for "2001-2005" on one line.
-    { label: 'Year', width: '6.5em' },
-    { label: 'Stock' },
-    { label: 'Price' },
+    { label: 'TS', kind: 'code' },
+    { label: 'Year', kind: 'code' },
+    { label: 'Stock', kind: 'code' },
+    { label: 'Price', kind: 'code' },
   ];
   /** Price cells follow the user type whenever it arrives. */
   protected readonly cells = computed(() => {
