@@ -51,7 +51,7 @@ test.describe('stock road', () => {
     await viewStockOfFirstLayout(page);
 
     const form = visibleScreen(page);
-    await expect(form.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+    await expect(form.getByRole('heading', { name: 'Stock Details', exact: true })).toBeVisible();
     const check = form.getByRole('button', { name: 'Check Stock' });
     await expect(check).toBeDisabled();
     await expect(form.locator('ion-select', { has: page.getByLabel('Material') })).toContainText(

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -17,6 +16,7 @@ import { documentText, exit, informationCircle, list, mail, notifications } from
 
 import type { User } from '../core/api/api-types';
 import { AuthService } from '../core/auth.service';
+import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
 
 interface AccountRow {
   label: string;
@@ -35,9 +35,9 @@ interface AccountRow {
   templateUrl: 'account.page.html',
   styleUrl: 'account.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
     IonAvatar,
     IonButton,

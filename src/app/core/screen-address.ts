@@ -22,3 +22,10 @@ export function screenAddress(): ScreenAddress {
     tabRoot: `/tabs/${tab ?? 'home'}`,
   };
 }
+
+/** Query parameters for an address, without those that have no value. */
+export function queryOf(params: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(params).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}

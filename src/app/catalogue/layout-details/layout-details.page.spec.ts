@@ -87,7 +87,7 @@ describe('LayoutDetailsPage', () => {
     expect(fakes.busy).toBe(1);
     await answer(reply);
     expect(fakes.busy).toBe(0);
-    expect(texts('ion-title')).toEqual(['LAYOUT DETAILS']);
+    expect(texts('ion-title h1')).toEqual(['LAYOUT DETAILS, Toyota Camry']);
     expect(texts('ion-card-title')).toEqual(['TSC2002']);
     expect(texts('ion-card-subtitle')).toEqual(['2006-2011']);
     expect(texts('ion-card-content p')).toEqual(['front bench', 'Armrest cover included.']);
@@ -164,7 +164,7 @@ describe('LayoutDetailsPage', () => {
     await press('View Stock');
     expect(car.seat_layout_id).toBe('2');
     expect(car.pcode).toBe('');
-    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&pcode=']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&pcode=&name=TSC']);
   });
 
   it('"View Stock" of a screen opened while signed out shows the sign-in toast and stays', async () => {

@@ -19,7 +19,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -37,6 +36,10 @@ import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.co
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutSummary, productCode } from './layout-summary';
+import {
+  ScreenTitleComponent,
+  contextLine,
+} from '../../shared/screen-title/screen-title.component';
 
 /**
  * One seat layout: its pictures, texts and product code, with the way on to its designs and,
@@ -47,13 +50,13 @@ import { contactMessage, layoutSummary, productCode } from './layout-summary';
   templateUrl: 'layout-details.page.html',
   styleUrl: 'layout-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -93,6 +96,7 @@ export class LayoutDetailsPage implements OnInit {
   readonly year_to = computed(() => this.record()?.year_to ?? '');
   readonly make = computed(() => this.record()?.brand_name ?? '');
   readonly model = computed(() => this.record()?.carmodel_name ?? '');
+  protected readonly context = computed(() => contextLine(this.make(), this.model()));
   /** The reply's pictures, or the default picture when it has none; nothing before it. */
   readonly extraimages = computed((): readonly LayoutImage[] => {
     const reply = this.reply.value();
@@ -161,8 +165,9 @@ export class LayoutDetailsPage implements OnInit {
     }
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode();
+    this.car.layout_name = this.name();
     void this.nav.navigateForward('tabs/home/stock', {
-      queryParams: { layout: this.layout_id, pcode: this.pcode() },
+      queryParams: { layout: this.layout_id, pcode: this.pcode(), name: this.name() },
     });
   }
 

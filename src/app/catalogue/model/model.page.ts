@@ -4,17 +4,17 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The models of the make chosen on the make list; a tap opens the model's years. */
 @Component({
@@ -22,11 +22,11 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
   templateUrl: 'model.page.html',
   styleUrl: 'model.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -40,6 +40,7 @@ export class ModelPage implements OnInit {
   private readonly address = screenAddress();
   protected readonly tabRoot = this.address.tabRoot;
   readonly make_id = this.address.or(this.car.make_id, 'make');
+  protected readonly make_name = this.address.or(this.car.make_name, 'make_name');
   private readonly reply = screenRequest(() => this.car.getCarModel(this.make_id));
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
 
@@ -67,7 +68,11 @@ export class ModelPage implements OnInit {
   }
 
   selectModel(carmodel_id: string): void {
+    const model_name = this.models()?.find((model) => model.carmodel_id === carmodel_id)?.name;
     this.car.model_id = carmodel_id;
-    void this.nav.navigateForward('tabs/home/year', { queryParams: { model: carmodel_id } });
+    this.car.model_name = model_name;
+    void this.nav.navigateForward('tabs/home/year', {
+      queryParams: queryOf({ model: carmodel_id, make_name: this.make_name, model_name }),
+    });
   }
 }

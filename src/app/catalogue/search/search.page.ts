@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -20,6 +19,8 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
+import { FilterNameDirective } from '../../shared/filter';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * Finds seat layouts by name: the text goes to the web API as typed when the form is submitted
@@ -30,11 +31,12 @@ import { layoutTile } from '../layout-tile';
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
   imports: [
+    FilterNameDirective,
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     TileGridComponent,

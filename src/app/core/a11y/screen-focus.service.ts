@@ -7,15 +7,16 @@ import { stepsBuilt } from '../start-up-steps';
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
 
-/** Ionic's overlays that take the focus while they are open (a toast does not). */
-const FOCUS_TAKING_OVERLAYS =
-  'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+/**
+ * Ionic's overlays that take the focus while they are open (a toast does not, nor does the busy
+ * indicator, which is created so that it never does).
+ */
+const FOCUS_TAKING_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker';
 const OVERLAY_CLOSED = [
   'ionModalDidDismiss',
   'ionAlertDidDismiss',
   'ionPopoverDidDismiss',
   'ionActionSheetDidDismiss',
-  'ionLoadingDidDismiss',
   'ionPickerDidDismiss',
 ];
 /** What can take the focus inside the shadow root of one of Ionic's buttons. */
@@ -28,12 +29,12 @@ const INNER_FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:no
  * focus moves to its title, so that a screen reader reads the new screen's name and the next
  * Tab lands on the screen's first control; the document title follows. A screen that is shown
  * again after the user left it from one of its own controls (back from the screen it opened)
- * gets the focus back on that control, where it is still shown. While an overlay holds the
- * focus (the busy indicator, a dialog), the move waits until the overlay has closed.
+ * gets the focus back on that control, where it is still shown. While a dialog holds the focus,
+ * the move waits until it has closed; the busy indicator never holds it.
  *
  * It listens to Ionic's page lifecycle events on the document, so it needs nothing from the
- * screens: each screen is found by its page element, its title by its `ion-title` (or, for a
- * screen with an empty title, its first level-one heading).
+ * screens: each screen is found by its page element, its title by the level-one heading in its
+ * header (or its `ion-title`, or, for a screen with an empty title, its first level-one heading).
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocusService {
@@ -114,7 +115,9 @@ export class ScreenFocusService {
     this.pending = undefined;
 
     const heading = titleOf(screen);
-    const name = heading ? text(heading) : '';
+    // The title alone, where the heading marks it, without what is said under it.
+    const named = heading?.querySelector('[data-title]') ?? heading;
+    const name = named ? text(named) : '';
     this.title.setTitle(name ? `${name} · ${APP_NAME}` : APP_NAME);
 
     // The app or the user has already put the focus into the new screen.
@@ -128,7 +131,13 @@ export class ScreenFocusService {
     this.leftFrom.delete(entered);
     if (returnTo && this.focus(returnTo)) return;
     const target = heading ?? screen;
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    if (!target.hasAttribute('tabindex')) {
+      target.tabIndex = -1;
+      // A screen reader calls a focusable element "clickable" when the browser says that a click
+      // on it reaches a listener further up (the document has some). A title that answers
+      // clicks itself is not called so, nor is the text in it.
+      target.addEventListener('click', ignoreClick);
+    }
     this.focus(target);
   }
 
@@ -190,6 +199,11 @@ export class ScreenFocusService {
   }
 }
 
+/** The click listener of a title that takes the focus (see `settle`); a click does nothing. */
+function ignoreClick(): void {
+  // Nothing to do.
+}
+
 /** A screen of a router outlet's stack (not the content of a dialog). */
 function isPage(el: EventTarget | null): el is HTMLElement {
   return (
@@ -202,6 +216,7 @@ function isPage(el: EventTarget | null): el is HTMLElement {
 /** The screen's title, or its first level-one heading when the title is empty. */
 function titleOf(screen: HTMLElement): HTMLElement | undefined {
   const candidates = [
+    screen.querySelector<HTMLElement>('ion-header h1'),
     screen.querySelector<HTMLElement>('ion-header ion-title'),
     screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
   ];

@@ -11,7 +11,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -28,6 +27,7 @@ import {
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * One design's pictures: one large with its title, all of them as thumbnails below to choose
@@ -38,11 +38,11 @@ import {
   templateUrl: 'design-details.page.html',
   styleUrl: 'design-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     PictureComponent,
     ThumbnailStripComponent,

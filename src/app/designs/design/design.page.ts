@@ -5,17 +5,18 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
 import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { queryOf } from '../../core/screen-address';
 import { LoadingService } from '../../core/loading.service';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * The seat brands (design categories) as picture tiles. Each brand is opened with a password of
@@ -26,11 +27,11 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
   templateUrl: 'design.page.html',
   styleUrl: 'design.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -72,12 +73,13 @@ export class DesignPage implements OnInit {
   }
 
   protected choose(category: DesignCategory): void {
-    this.selectCategory(category.designs_category_id, category.password);
+    this.selectCategory(category.designs_category_id, category.password, category.title);
   }
 
-  selectCategory(designs_category_id: string, password: string | undefined): void {
+  selectCategory(designs_category_id: string, password: string | undefined, title = ''): void {
     if (this.prompting) return;
     this.car.designs_category_id = designs_category_id;
+    this.car.designs_category_title = title;
     this.password = password;
     void this.presentAlertPrompt();
   }
@@ -87,6 +89,8 @@ export class DesignPage implements OnInit {
     try {
       const alert = await this.alerts.create({
         header: 'Enter password!',
+        // The brand that the password opens (Ionic shows the text as text, not as HTML).
+        ...(this.car.designs_category_title ? { subHeader: this.car.designs_category_title } : {}),
         inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
         buttons: [
           { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
@@ -115,7 +119,10 @@ export class DesignPage implements OnInit {
         : undefined;
     if (this.password !== undefined && entry === this.password) {
       void this.nav.navigateForward('tabs/design/design-list', {
-        queryParams: { category: this.car.designs_category_id },
+        queryParams: queryOf({
+          category: String(this.car.designs_category_id),
+          category_title: this.car.designs_category_title || undefined,
+        }),
       });
     } else {
       void this.presentErrorToast();

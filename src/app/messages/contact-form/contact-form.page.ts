@@ -7,13 +7,13 @@ import {
   IonHeader,
   IonInput,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
 import type { ContactForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { messageSender } from '../send-message';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
 
@@ -26,11 +26,11 @@ const EMPTY: ContactForm = { name: '', email: '', mobile: '', message: '' };
   templateUrl: 'contact-form.page.html',
   styleUrl: 'contact-form.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonInput,
     IonTextarea,

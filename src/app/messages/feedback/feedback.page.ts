@@ -9,7 +9,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -17,6 +16,7 @@ import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The feedback categories, in the order offered; the value sent is the text shown. */
 export const CATEGORIES = [
@@ -34,12 +34,12 @@ export const CATEGORIES = [
   templateUrl: 'feedback.page.html',
   styleUrl: 'feedback.page.scss',
   imports: [
+    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,

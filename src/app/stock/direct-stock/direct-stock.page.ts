@@ -17,7 +17,6 @@ import {
   IonInput,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   ModalController,
   NavController,
@@ -34,6 +33,7 @@ import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The choices of the direct stock form; empty text means nothing chosen. */
 export interface DirectStockForm {
@@ -56,12 +56,12 @@ export function productName(model: string, material: string, color: string): str
   templateUrl: 'direct-stock.page.html',
   styleUrl: 'direct-stock.page.scss',
   imports: [
+    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,

@@ -24,7 +24,7 @@ import {
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
-import { type AppliedFilter, filterByName } from '../../shared/filter';
+import { type AppliedFilter, filterByName, FilterNameDirective } from '../../shared/filter';
 
 /** Height of a model row in pixels; the virtual list places rows by it. */
 export const MODEL_ROW_HEIGHT = 48;
@@ -44,6 +44,7 @@ export interface DismissedModelSearch {
   templateUrl: 'search-model.page.html',
   styleUrl: 'search-model.page.scss',
   imports: [
+    FilterNameDirective,
     IonHeader,
     IonToolbar,
     IonSearchbar,

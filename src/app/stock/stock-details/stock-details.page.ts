@@ -12,7 +12,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -25,6 +24,7 @@ import type { StockResult, StockRow } from '../../core/stock/stock-protocol';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { stockCells } from '../stock-cells';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Product stock of one company: by product code from the stock form, by name from the direct stock form. */
 @Component({
@@ -32,11 +32,11 @@ import { stockCells } from '../stock-cells';
   templateUrl: 'stock-details.page.html',
   styleUrl: 'stock-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     DataTableComponent,
     EmptyStateComponent,

@@ -15,7 +15,6 @@ import {
   IonHeader,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   NavController,
   type SelectCustomEvent,
@@ -29,6 +28,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
@@ -43,11 +43,11 @@ export interface StockForm {
   templateUrl: 'stock.page.html',
   styleUrl: 'stock.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -67,6 +67,8 @@ export class StockPage implements OnInit {
   /** The layout and product code whose stock is looked up. */
   private readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
   private readonly pcode = this.address.or(this.car.pcode, 'pcode');
+  /** The layout's name, shown under the title. */
+  protected readonly layout_name = this.address.or(this.car.layout_name, 'name');
 
   private readonly tags = screenRequest(() =>
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
