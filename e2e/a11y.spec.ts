@@ -49,7 +49,7 @@ async function tabTo(page: Page, target: Locator, key = 'Tab', limit = 40): Prom
 async function expectOpened(page: Page, title: string, context?: string): Promise<void> {
   const name = context ? `${title}, ${context}` : title;
   await expect(screenTitle(page)).toHaveText(title);
-  await expect(screenHeading(page)).toHaveText(name);
+  await expect(screenHeading(page)).toHaveAccessibleName(name);
   await expect(
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-tabs)'),
   ).toHaveCount(1);

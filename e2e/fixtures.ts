@@ -147,7 +147,10 @@ export function screenTitle(page: Page) {
   return screenHeading(page).locator('.screen-title');
 }
 
-/** The level-one heading in the header of the screen on top: its title and the line under it. */
+/**
+ * The level-one heading in the header of the screen on top: its title and the line under it, read
+ * as one ("MODELS, Toyota").
+ */
 export function screenHeading(page: Page) {
   return page.locator('ion-title h1').filter({ visible: true }).last();
 }

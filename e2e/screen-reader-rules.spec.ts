@@ -39,7 +39,8 @@ async function listen(page: Page): Promise<() => Promise<Heard>> {
 /** The screen on top has one level-one heading, named `name`, and it holds the focus. */
 async function expectHeadingFocused(page: Page, name: string): Promise<void> {
   const headings = visibleScreen(page).getByRole('heading', { level: 1 });
-  await expect(headings).toHaveText([name]);
+  await expect(headings).toHaveCount(1);
+  await expect(headings).toHaveAccessibleName(name);
   await expect(headings).toBeFocused();
 }
 

@@ -29,7 +29,7 @@ async function viewStockOfFirstLayout(page: Page): Promise<void> {
     .click();
   await expect(visibleScreen(page).getByText('TSC2001').first()).toBeVisible();
   await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
+  await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*&name=[^&]+$/);
 }
 
 /** The table's body rows as their cell texts. */
@@ -111,7 +111,7 @@ test.describe('stock road', () => {
     await expectAccessible(page);
 
     await visibleScreen(page).getByRole('button', { name: 'back' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*$/);
+    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&pcode=[^&]*&name=[^&]+$/);
     await expect(
       visibleScreen(page).locator('ion-select', { has: page.getByLabel('Company') }),
     ).toContainText('Northwind Seat Covers');

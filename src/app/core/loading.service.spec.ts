@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
-import { BUSY_ANNOUNCE_DELAY, LoadingService } from './loading.service';
+import { BUSY_ANNOUNCE_DELAY, BUSY_SHOW_DELAY, LoadingService } from './loading.service';
 import { ScreenFakes } from '../../testing/screen-fakes';
 
 /** Lets the indicator catch up: it is created after the next paint, and the app waits for it. */
@@ -36,7 +36,7 @@ describe('LoadingService', () => {
     it('a long wait once as it comes and once as it goes, however many screens wait', async () => {
       const { loading, fakes } = setUp();
       loading.present();
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + 100);
       expect(fakes.busy).toBe(1);
       expect(fakes.announcements).toEqual([]);
       loading.present();
@@ -54,7 +54,7 @@ describe('LoadingService', () => {
     it('a wait shorter than the announcement not at all, nor its end', async () => {
       const { loading, fakes } = setUp();
       loading.present();
-      await vi.advanceTimersByTimeAsync(BUSY_ANNOUNCE_DELAY - 200);
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + BUSY_ANNOUNCE_DELAY - 200);
       expect(fakes.busy).toBe(1);
       loading.dismiss();
       await vi.advanceTimersByTimeAsync(2 * BUSY_ANNOUNCE_DELAY);
@@ -62,7 +62,7 @@ describe('LoadingService', () => {
       expect(fakes.announcements).toEqual([]);
       // The next long wait is read out as usual.
       loading.present();
-      await vi.advanceTimersByTimeAsync(BUSY_ANNOUNCE_DELAY + 100);
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + BUSY_ANNOUNCE_DELAY + 100);
       loading.dismiss();
       await vi.advanceTimersByTimeAsync(100);
       expect(fakes.announcements).toEqual(['Loading', 'Loaded']);

@@ -20,6 +20,12 @@ export const BUSY_ENDED = 'Loaded';
  * heard, so it is not announced at all (and then neither is its end).
  */
 export const BUSY_ANNOUNCE_DELAY = 1000;
+/**
+ * How long after the next paint a wait is shown, in milliseconds. A quicker reply shows no
+ * indicator at all, and the new screen's title is read out before the indicator comes (a screen
+ * reader drops the focus move when the indicator is added to the page just after it).
+ */
+export const BUSY_SHOW_DELAY = 250;
 /** What the user is told when a server refuses a request because too many came at once. */
 export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a moment.';
 
@@ -35,9 +41,9 @@ export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a mo
  * once as "Loading", in a polite live region, and its end as "Loaded"; a shorter one is not read
  * out at all.
  *
- * The indicator is created after the next paint, so it never delays the frame that answers the
- * tap which started the wait (nor the first frame of the screen that it opened); a wait that
- * ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
+ * The indicator is created `BUSY_SHOW_DELAY` after the next paint, so it never delays the frame
+ * that answers the tap which started the wait (nor the first frame of the screen that it opened);
+ * a wait that ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
  * indicator matches the waits again.
  */
 @Injectable({ providedIn: 'root' })
@@ -132,6 +138,7 @@ export class LoadingService {
       for (;;) {
         if (this.waiting > 0 && !this.overlay) {
           await afterNextPaint();
+          await new Promise((resolve) => setTimeout(resolve, BUSY_SHOW_DELAY));
           if (this.waiting === 0) continue;
           this.overlay = await this.loadingController.create({
             spinner: 'crescent',

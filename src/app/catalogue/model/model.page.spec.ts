@@ -38,7 +38,7 @@ describe('ModelPage', () => {
     await answer(JSON.stringify({ models }));
     expect(fakes.busy).toBe(0);
     // The heading as it is read out: the title, a pause, the make.
-    expect(texts('ion-title h1')).toEqual(['MODELS, Land Rover']);
+    expect(el.querySelector('ion-title h1')?.getAttribute('aria-label')).toBe('MODELS, Land Rover');
     expect(texts('.screen-context')).toEqual(['Land Rover']);
     expect(texts('app-tile-grid .title')).toEqual(['Defender', 'Discovery']);
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();

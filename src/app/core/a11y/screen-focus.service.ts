@@ -46,6 +46,12 @@ export class ScreenFocusService {
   private lastFocused: Element | null = null;
   /** For each screen that the user left from one of its own controls: that control. */
   private readonly leftFrom = new WeakMap<Element, Element>();
+  /** For each screen: the screen of the same stack that it replaced when it entered. */
+  private readonly replaced = new WeakMap<Element, Element>();
+  /** The screen that left last. */
+  private lastLeft: Element | undefined;
+  /** Screens shown again by going back to them: the screen that left was one they opened. */
+  private readonly returnedTo = new WeakSet<Element>();
   /** When each screen entered last, to tell two screens apart that are both still shown. */
   private readonly enteredAt = new WeakMap<Element, number>();
   private entries = 0;
@@ -87,11 +93,25 @@ export class ScreenFocusService {
     const control = this.lastFocused;
     if (control && target.contains(control)) this.leftFrom.set(target, control);
     else this.leftFrom.delete(target);
+    this.lastLeft = target;
   }
 
   private enter(target: EventTarget | null): void {
     if (!isPage(target)) return;
     this.enteredAt.set(target, ++this.entries);
+    const left = this.lastLeft;
+    if (left && left !== target && left.parentElement === target.parentElement) {
+      // Back to the screen that opened the one that left; anything else (a tab switch, a stack
+      // set anew after signing in) is no return, even to a screen that was shown before.
+      if (this.replaced.get(left) === target) {
+        this.returnedTo.add(target);
+      } else {
+        this.returnedTo.delete(target);
+        this.replaced.set(target, left);
+      }
+    } else {
+      this.returnedTo.delete(target);
+    }
     this.pending = target;
     // Moving the focus lays the page out: in a task of its own, not in the one that built it.
     void nextTask().then(() => this.settle());
@@ -124,9 +144,11 @@ export class ScreenFocusService {
     const active = this.document.activeElement;
     if (active && active !== this.document.body && screen.contains(active)) return;
 
-    const returnTo = [this.leftFrom.get(screen), this.leftFrom.get(entered)].find(
-      (el): el is HTMLElement => el instanceof HTMLElement && screen.contains(el) && isShown(el),
-    );
+    const returnTo = [screen, entered]
+      .map((page) => (this.returnedTo.has(page) ? this.leftFrom.get(page) : undefined))
+      .find(
+        (el): el is HTMLElement => el instanceof HTMLElement && screen.contains(el) && isShown(el),
+      );
     this.leftFrom.delete(screen);
     this.leftFrom.delete(entered);
     if (returnTo && this.focus(returnTo)) return;

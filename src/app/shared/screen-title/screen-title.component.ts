@@ -5,21 +5,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 /**
  * A screen's title in its toolbar: the screen's one level-one heading, which takes the focus
  * when the screen opens, with a smaller line under it that says what the screen is about (the
- * make, model or layout chosen). A screen reader reads both as one heading, "MODELS, Toyota";
- * the comma between them is not shown. The document title is the title alone (`data-title`): the
- * line under it may come with the screen's reply.
+ * make, model or layout chosen). A screen reader reads both as one heading, "MODELS, Toyota".
+ * The document title is the title alone (`data-title`): the line under it may come with the
+ * screen's reply.
  */
 @Component({
   selector: 'app-screen-title',
   template: `
     <ion-title>
-      <h1 class="screen-heading">
-        <span class="screen-line"
-          ><span class="screen-title" data-title>{{ text() }}</span
-          ><span class="pause">{{ comma() }}</span></span
-        >
+      <h1 class="screen-heading" [attr.aria-label]="name()">
+        <span class="screen-title" data-title [attr.aria-hidden]="name() ? 'true' : null">{{
+          text()
+        }}</span>
         @if (context(); as context) {
-          <span class="screen-context">{{ context }}</span>
+          <span class="screen-context" aria-hidden="true">{{ context }}</span>
         }
       </h1>
     </ion-title>
@@ -33,11 +32,17 @@ export class ScreenTitleComponent {
   readonly text = input.required<string>();
   /** What the screen is about; no line when empty. */
   readonly context = input<string | undefined>(undefined);
-  /** Read between the title and the line under it, as a pause; not shown. */
-  protected readonly comma = computed(() => (this.context() ? ', ' : ''));
+  /**
+   * With a context, the heading is read as one, title and context with a pause between them,
+   * rather than as the two lines it is drawn in.
+   */
+  protected readonly name = computed(() => {
+    const context = this.context();
+    return context ? `${this.text()}, ${context}` : null;
+  });
 }
 
-/** The parts of a context line that are known, in order: "Toyota Corolla", "Toyota, 2019". */
+/** The parts of a context line that are known, in order: "Toyota Corolla 2019", "Toyota". */
 export function contextLine(...parts: readonly (string | undefined)[]): string {
   return parts.filter((part): part is string => !!part).join(' ');
 }
