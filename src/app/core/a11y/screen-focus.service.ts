@@ -68,6 +68,15 @@ export class ScreenFocusService {
     doc.addEventListener('focusin', (event) => this.noteFocus(event.target), true);
     doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), true);
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
+    doc.addEventListener('ionPopoverWillPresent', (event) => this.namePopover(event.target), true);
+    // A prompt takes the focus itself: it answers clicks, so it is not called "clickable" (see
+    // `settle`).
+    doc.addEventListener(
+      'ionAlertWillPresent',
+      (event) =>
+        event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
+      true,
+    );
     for (const name of OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
@@ -80,6 +89,23 @@ export class ScreenFocusService {
         true,
       );
     }
+  }
+
+  /**
+   * A drop-down's choices open in a popover that takes the focus with neither a role nor a name,
+   * which a screen reader reads as "clickable" alone: it becomes a dialog named after the field
+   * that opened it.
+   */
+  private namePopover(target: EventTarget | null): void {
+    if (!(target instanceof HTMLElement) || target.tagName !== 'ION-POPOVER') return;
+    if (target.hasAttribute('aria-label') || target.hasAttribute('aria-labelledby')) return;
+    const opener = this.lastFocused;
+    if (!(opener instanceof HTMLElement) || opener.tagName !== 'ION-SELECT') return;
+    const label = (opener as HTMLIonSelectElement).label ?? opener.getAttribute('aria-label');
+    if (!label) return;
+    target.setAttribute('role', 'dialog');
+    target.setAttribute('aria-label', label);
+    target.addEventListener('click', ignoreClick);
   }
 
   private noteFocus(target: EventTarget | null): void {
