@@ -18,7 +18,7 @@ import {
   noMatch,
 } from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import { layoutTile } from '../layout-tile';
+import { foundLayoutTile } from '../layout-tile';
 import { FilterNameDirective } from '../../shared/filter';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
@@ -55,7 +55,7 @@ export class SearchPage {
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
   );
 
-  protected readonly tiles = computed(() => this.layouts().map(layoutTile));
+  protected readonly tiles = computed(() => this.layouts().map(foundLayoutTile));
   /** The text of the last search sent. */
   private readonly searched = signal('');
   /** A failed search, or one that found no layout. */
