@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
+  screenHeading,
   screenTitle,
   test,
   visibleScreen,
@@ -41,17 +42,20 @@ async function tabTo(page: Page, target: Locator, key = 'Tab', limit = 40): Prom
 }
 
 /**
- * The screen `title` has opened and its transition has ended: its title holds the focus, the
- * document title names it, nothing is loading and the screen it replaced has gone from the page.
+ * The screen `title` has opened and its transition has ended: its heading (the title, and the
+ * `context` line under it) holds the focus, the document title is the title, nothing is loading
+ * and the screen it replaced has gone from the page.
  */
-async function expectOpened(page: Page, title: string, documentTitle = title): Promise<void> {
+async function expectOpened(page: Page, title: string, context?: string): Promise<void> {
+  const name = context ? `${title}, ${context}` : title;
   await expect(screenTitle(page)).toHaveText(title);
+  await expect(screenHeading(page)).toHaveAccessibleName(name);
   await expect(
     page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(app-tabs)'),
   ).toHaveCount(1);
   await expectNotBusy(page);
-  await expect(screenTitle(page)).toBeFocused();
-  await expect(page).toHaveTitle(`${documentTitle} · ${APP_NAME}`);
+  await expect(screenHeading(page)).toBeFocused();
+  await expect(page).toHaveTitle(`${title} · ${APP_NAME}`);
 }
 
 /** The focus is on `control` of the visible screen (Ionic's buttons hold theirs in a shadow root). */
@@ -100,19 +104,12 @@ test.describe('keyboard and screen reader', () => {
   test('home to a layout by keyboard alone: each screen takes the focus on its title, back returns it to the tile used', async ({
     page,
   }) => {
-    // The makes come as slowly as over a phone network: only once the busy indicator shows (a
-    // reply within a frame shows none), so that it is read out as it goes.
-    await page.route('**/index.php?route=app/apiv1/brand/getBrands', async (route) => {
-      await page.locator('ion-loading').waitFor();
-      await route.continue();
-    });
     await page.goto('/tabs/home');
     await expectOpened(page, 'Home');
     await expectAccessible(page);
 
     await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
     await expectOpened(page, 'MAKE');
-    await expect(liveRegion(page)).toHaveText('Loaded');
     // The next Tab lands on the screen's first control, the filter.
     await page.keyboard.press('Tab');
     await expect(visibleScreen(page).getByRole('searchbox')).toBeFocused();
@@ -125,13 +122,13 @@ test.describe('keyboard and screen reader', () => {
     await expectAccessible(page);
     await enter(page, tile(page, 'TOYOTA'));
 
-    await expectOpened(page, 'MODELS');
+    await expectOpened(page, 'MODELS', 'Toyota');
     await enter(page, tile(page, 'Corolla'));
-    await expectOpened(page, 'YEARS');
+    await expectOpened(page, 'YEARS', 'Toyota Corolla');
     await enter(page, tile(page, 'all'));
-    await expectOpened(page, 'LAYOUTS');
+    await expectOpened(page, 'LAYOUTS', 'Toyota Corolla all years');
     await enter(page, tile(page, /TSC2002/));
-    await expectOpened(page, 'LAYOUT DETAILS');
+    await expectOpened(page, 'LAYOUT DETAILS', 'Toyota Corolla');
     await expectAccessible(page);
 
     // Back down the stack, each screen with the focus on the tile that opened the next one.
@@ -148,7 +145,7 @@ test.describe('keyboard and screen reader', () => {
     await expectFocused(tile(page, 'TOYOTA'));
     // Another make this time: back returns to it, not to the one chosen first.
     await enter(page, tile(page, 'HONDA'));
-    await expectOpened(page, 'MODELS');
+    await expectOpened(page, 'MODELS', 'Honda');
     await back(page);
     await expectFocused(tile(page, 'HONDA'));
     await back(page);
@@ -179,18 +176,18 @@ test.describe('keyboard and screen reader', () => {
     await expectOpened(page, 'MAKE');
     const forward = await countTitleFocus(page);
     await enter(page, tile(page, 'TOYOTA'));
-    await expectOpened(page, 'MODELS');
+    await expectOpened(page, 'MODELS', 'Toyota');
     expect(await forward()).toBe(1);
     await enter(page, tile(page, 'Corolla'));
-    await expectOpened(page, 'YEARS');
+    await expectOpened(page, 'YEARS', 'Toyota Corolla');
     await enter(page, tile(page, 'all'));
-    await expectOpened(page, 'LAYOUTS');
+    await expectOpened(page, 'LAYOUTS', 'Toyota Corolla all years');
     await enter(page, tile(page, /TSC2001/));
-    await expectOpened(page, 'LAYOUT DETAILS');
+    await expectOpened(page, 'LAYOUT DETAILS', 'Toyota Corolla');
     const viewStock = visibleScreen(page).getByRole('button', { name: 'View Stock' });
     await enter(page, viewStock);
 
-    await expectOpened(page, 'STOCK DETAILS');
+    await expectOpened(page, 'STOCK DETAILS', 'TSC2001');
     const form = visibleScreen(page);
     // The company drop-down: Enter opens it, Tab walks its choices, Enter picks one.
     await enter(page, form.locator('ion-select', { has: page.getByLabel('Company') }));
@@ -211,7 +208,7 @@ test.describe('keyboard and screen reader', () => {
 
     await back(page);
     await expect(page).toHaveURL(
-      /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
+      /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*&name=[^&]+$/,
     );
     await expectFocused(visibleScreen(page).getByRole('button', { name: 'Check Stock' }));
     await back(page);
@@ -227,7 +224,7 @@ test.describe('keyboard and screen reader', () => {
     await enter(page, visibleScreen(page).getByRole('button', { name: 'View Cars' }));
     await expectOpened(page, 'MAKE');
     const tree = await accessibilityTree(page);
-    expect(tree).toContain('search "Search makes"');
+    expect(tree).toContain('searchbox "Search makes"');
     expect(tree).toContain('navigation "Tabs"');
     expect(tree).not.toContain('View Cars');
 
@@ -299,7 +296,7 @@ test.describe('keyboard and screen reader', () => {
     page,
   }) => {
     await page.goto('/tabs/home/layout-details?layout=2&model=1');
-    await expectOpened(page, 'LAYOUT DETAILS');
+    await expectOpened(page, 'LAYOUT DETAILS', 'Toyota Corolla');
     const picture = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
     await enter(page, picture);
     const viewer = page.locator('ion-modal');

@@ -33,7 +33,8 @@ test.describe('account screen', () => {
     await openAccountTab(page);
     const screen = visibleScreen(page);
     await expect(accountRows(page)).toHaveText(SIGNED_OUT_ROWS);
-    await expect(screen.getByRole('heading')).toHaveCount(0);
+    // The title alone: no name heading in the profile.
+    await expect(screen.getByRole('heading')).toHaveText(['My Account']);
     await expectAccessible(page);
 
     await screen.getByRole('button', { name: 'Login' }).click();
@@ -61,7 +62,7 @@ test.describe('account screen', () => {
     await account.getByText('Logout').click();
     await expect(accountRows(page)).toHaveText(SIGNED_OUT_ROWS);
     await expect(account.getByRole('button', { name: 'Login' })).toBeVisible();
-    await expect(account.getByRole('heading')).toHaveCount(0);
+    await expect(account.getByRole('heading')).toHaveText(['My Account']);
     await expect
       .poll(() =>
         Promise.all(['hasLoggedIn', 'USER', 'company_list'].map((k) => readStore(page, k))),

@@ -218,7 +218,9 @@ test.describe('catalogue road', () => {
     await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await expectScreen(page, 'LAYOUT DETAILS');
     await visibleScreen(page).getByRole('button', { name: 'View Stock' }).click();
-    await expect(page).toHaveURL(/\/tabs\/home\/stock\?layout=\d+&model=\d+&pcode=[^&]*$/);
+    await expect(page).toHaveURL(
+      /\/tabs\/home\/stock\?layout=\d+&model=\d+&pcode=[^&]*&name=[^&]+$/,
+    );
   });
 });
 
@@ -277,7 +279,7 @@ test.describe('layout search', () => {
     await expectNotBusy(page);
     await expect(results).toHaveCount(2);
     // The clear button alone neither searches nor empties the grid.
-    await visibleScreen(page).getByRole('button', { name: 'reset' }).click();
+    await visibleScreen(page).getByRole('button', { name: 'Clear search' }).click();
     await expect(field).toHaveValue('');
     await expect(results).toHaveCount(2);
     expect(traffic.calls('seatlayout/getSeatLayouts').map((c) => c.fields.at(-1))).toEqual([

@@ -100,7 +100,7 @@ test.describe('Universal tab', () => {
       designs: { seat_design_id: string }[];
     };
     await expectScreen(page, 'DESIGN');
-    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=\d+$/);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=\d+&category_title=[^&]+$/);
     expect(fields(traffic.calls('design/getDesigns').at(-1))).toEqual([
       ['designs_category_id', '2'],
     ]);

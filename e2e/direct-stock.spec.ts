@@ -7,7 +7,7 @@ import {
   expectNotBusy,
   idle,
   seedStore,
-  screenTitle,
+  screenHeading,
   signInAsSalesman,
   test,
   visibleScreen,
@@ -45,7 +45,7 @@ test.describe('direct stock', () => {
     await visibleScreen(page).getByRole('button', { name: 'Check stock' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/direct-stock$/);
     const form = visibleScreen(page);
-    await expect(form.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+    await expect(form.getByRole('heading', { name: 'Stock Details', exact: true })).toBeVisible();
     await expect(form.locator('ion-title')).toHaveText('STOCK DETAILS');
     await expect(modelField(page)).toHaveAttribute('placeholder', 'Pick  Car Model');
     await expect(modelField(page)).toHaveValue('');
@@ -162,9 +162,9 @@ test.describe('direct stock', () => {
     await page.goto('/tabs/home/direct-stock');
     await expectNotBusy(page);
     // The screen has entered: its title took the focus, so the keys start from the form.
-    await expect(screenTitle(page)).toBeFocused();
+    await expect(screenHeading(page)).toBeFocused();
     // From the heading: Company, then Model.
-    await form(page).getByRole('heading', { name: 'Stock Details' }).click();
+    await form(page).getByRole('heading', { name: 'Stock Details', exact: true }).click();
     await page.keyboard.press('Tab');
     await expect(form(page).locator('ion-select').first()).toBeFocused();
     await page.keyboard.press('Tab');

@@ -198,9 +198,20 @@ export async function signIn(page: Page, email: string, password: string, open =
   return screen;
 }
 
-/** The title of the screen on top (Ionic titles are not headings; hidden screens stay in the page). */
+/**
+ * The title of the screen on top, without the line under it that names the make, model or layout
+ * (hidden screens stay in the page).
+ */
 export function screenTitle(page: Page) {
-  return page.locator('ion-title').filter({ visible: true }).last();
+  return screenHeading(page).locator('.screen-title');
+}
+
+/**
+ * The level-one heading in the header of the screen on top: its title and the line under it, read
+ * as one ("MODELS, Toyota").
+ */
+export function screenHeading(page: Page) {
+  return page.locator('ion-title h1').filter({ visible: true }).last();
 }
 
 /** Opens a drop-down of the screen on top and picks a choice in its popover. */

@@ -141,7 +141,7 @@ test.describe('contact', () => {
     await expect(page).toHaveURL(/\/contact-form$/);
     await expect(tabBar(page)).toBeHidden();
     const form = visibleScreen(page);
-    await expect(form.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+    await expect(form.getByRole('heading', { name: 'Contact Us', exact: true })).toBeVisible();
     await expectAccessible(page);
     const submit = form.getByRole('button', { name: 'Submit' });
     const sent = { Name: ' Ann ', Email: 'ann-at-example', Mobile: '07 ABC', Message: 'Call me' };

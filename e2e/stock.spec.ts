@@ -44,7 +44,7 @@ test.describe('stock road', () => {
     await viewStockOfFirstLayout(page);
 
     const form = visibleScreen(page);
-    await expect(form.getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+    await expect(form.getByRole('heading', { name: 'Stock Details', exact: true })).toBeVisible();
     const check = form.getByRole('button', { name: 'Check Stock' });
     await expect(check).toBeDisabled();
     await expect(form.locator('ion-select', { has: page.getByLabel('Material') })).toContainText(
@@ -118,7 +118,7 @@ test.describe('stock road', () => {
 
     await visibleScreen(page).getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(
-      /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
+      /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*&name=[^&]+$/,
     );
     await expect(
       visibleScreen(page).locator('ion-select', { has: page.getByLabel('Company') }),

@@ -1,3 +1,4 @@
+import { LIVE_ANNOUNCER_DEFAULT_OPTIONS } from '@angular/cdk/a11y';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
@@ -29,5 +30,8 @@ export const appConfig: ApplicationConfig = {
     // The first navigation starts once the app shell is built (start-up/start-app.ts).
     provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
+    // What is read out leaves the live region after a while, so that no stale status ("Loaded",
+    // "12 makes") is found again when the page is read line by line.
+    { provide: LIVE_ANNOUNCER_DEFAULT_OPTIONS, useValue: { duration: 5000 } },
   ],
 };

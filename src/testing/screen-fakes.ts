@@ -15,6 +15,7 @@ import { testProviders, whenStable } from './providers';
 /** An alert that a screen showed, with a way to press one of its buttons. */
 export interface ShownAlert {
   header: string | undefined;
+  subHeader: string | undefined;
   inputs: { name?: string; type?: string; placeholder?: string; value?: unknown }[];
   buttons: string[];
   /** Presses the button labelled `text` with these input values, as the user would. */
@@ -124,6 +125,7 @@ export class ScreenFakes {
       useValue: {
         create: async (opts: {
           header?: string;
+          subHeader?: string;
           inputs?: ShownAlert['inputs'];
           buttons?: (string | AlertButtonOptions)[];
         }) => this.alert(opts),
@@ -165,6 +167,7 @@ export class ScreenFakes {
 
   private alert(opts: {
     header?: string;
+    subHeader?: string;
     inputs?: ShownAlert['inputs'];
     buttons?: (string | AlertButtonOptions)[];
   }) {
@@ -176,6 +179,7 @@ export class ScreenFakes {
     const didDismiss = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
     const shown: ShownAlert = {
       header: opts.header,
+      subHeader: opts.subHeader,
       inputs: opts.inputs ?? [],
       buttons: buttons.map((b) => b.text),
       get closed() {

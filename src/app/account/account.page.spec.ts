@@ -41,7 +41,7 @@ describe('AccountPage', () => {
     const { texts, el, rows, loginButton, fakes } = await setUp();
     expect(texts('ion-title')).toEqual(['My Account']);
     expect(el.querySelector('ion-avatar img')?.getAttribute('src')).toBe('/assets/avatar.png');
-    expect(el.querySelector('h1')).toBeNull();
+    expect(el.querySelector('h2')).toBeNull();
     expect(rows()).toEqual(['About Us', 'Contact Us', 'Feedback']);
     loginButton()?.click();
     expect(fakes.moves).toEqual(['forward:login']);
@@ -49,7 +49,7 @@ describe('AccountPage', () => {
 
   it('signed in: name and e-mail, six rows with their icons in the theme colour, no "Login"', async () => {
     const { texts, el, rows, loginButton } = await setUp({ hasLoggedIn: true, USER: salesman });
-    expect(texts('h1')).toEqual(['Sam Salesman']);
+    expect(texts('h2')).toEqual(['Sam Salesman']);
     expect(texts('.email')).toEqual(['sales@x.test']);
     expect(loginButton()).toBeUndefined();
     expect(rows()).toEqual([
@@ -80,7 +80,7 @@ describe('AccountPage', () => {
     await appear();
     expect(rows()).toHaveLength(6);
     // A record without a name shows no heading, but the e-mail.
-    expect(texts('h1')).toEqual([]);
+    expect(texts('h2')).toEqual([]);
     expect(texts('.email')).toEqual(['d@x.test']);
   });
 
@@ -114,7 +114,7 @@ describe('AccountPage', () => {
     fixture.detectChanges();
     expect(finished).toBe(false);
     expect(rows()).toEqual(['About Us', 'Contact Us', 'Feedback']);
-    expect(texts('h1')).toEqual([]);
+    expect(texts('h2')).toEqual([]);
     expect(loginButton()).toBeDefined();
     await tap('none');
     expect(finished).toBe(true);

@@ -10,7 +10,6 @@ import {
   IonList,
   IonListHeader,
   IonNote,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -28,6 +27,7 @@ import {
 import type { User } from '../core/api/api-types';
 import { AuthService } from '../core/auth.service';
 import { Outbox, describeWaiting } from '../core/offline/outbox.service';
+import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
 
 interface AccountRow {
   label: string;
@@ -46,9 +46,9 @@ interface AccountRow {
   templateUrl: 'account.page.html',
   styleUrl: 'account.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
     IonAvatar,
     IonButton,

@@ -22,3 +22,10 @@ export function layoutTile(layout: LayoutSummary, position: number): Tile<string
     lines: [`${layout.year_from}-${layout.year_to}`, capitalizeWords(layout.description)],
   };
 }
+
+/** A layout search result: as `layoutTile`, with the car's make and model first when known. */
+export function foundLayoutTile(layout: LayoutSummary, position: number): Tile<string> {
+  const tile = layoutTile(layout, position);
+  const car = [layout.brand_name, layout.carmodel_name].filter((name) => name !== '').join(' ');
+  return car ? { ...tile, lines: [car, ...(tile.lines ?? [])] } : tile;
+}

@@ -76,6 +76,11 @@ export class CarService {
   fdb: string | undefined;
   pname: string | undefined;
   fromHome: string | undefined;
+  /** The names of the choices above, which the next screens show under their titles. */
+  make_name: string | undefined;
+  model_name: string | undefined;
+  layout_name: string | undefined;
+  designs_category_title: string | undefined;
   /** The start of the message on the contact form, written by the screen that opens it. */
   contact_message = '';
 

@@ -2,7 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
-import { LoadingService } from './loading.service';
+import { BUSY_ANNOUNCE_DELAY, BUSY_SHOW_DELAY, LoadingService } from './loading.service';
 import { ScreenFakes } from '../../testing/screen-fakes';
 
 /** Lets the indicator catch up: it is created after the next paint, and the app waits for it. */
@@ -15,7 +15,7 @@ function setUp() {
 }
 
 describe('LoadingService', () => {
-  it('stays up until every screen that waits has its reply, and is read out once as it comes and goes', async () => {
+  it('stays up until every screen that waits has its reply', async () => {
     const { loading, fakes } = setUp();
     loading.present();
     loading.present();
@@ -24,11 +24,49 @@ describe('LoadingService', () => {
     loading.dismiss();
     await settle();
     expect(fakes.busy).toBe(1);
-    expect(fakes.announcements).toEqual(['Loading']);
     loading.dismiss();
     await settle();
     expect(fakes.busy).toBe(0);
-    expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
+  });
+
+  describe('read out to screen readers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a long wait once as it comes and once as it goes, however many screens wait', async () => {
+      const { loading, fakes } = setUp();
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + 100);
+      expect(fakes.busy).toBe(1);
+      expect(fakes.announcements).toEqual([]);
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_ANNOUNCE_DELAY);
+      expect(fakes.announcements).toEqual(['Loading']);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fakes.announcements).toEqual(['Loading']);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fakes.busy).toBe(0);
+      expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
+    });
+
+    it('a wait shorter than the announcement not at all, nor its end', async () => {
+      const { loading, fakes } = setUp();
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + BUSY_ANNOUNCE_DELAY - 200);
+      expect(fakes.busy).toBe(1);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(2 * BUSY_ANNOUNCE_DELAY);
+      expect(fakes.busy).toBe(0);
+      expect(fakes.announcements).toEqual([]);
+      // The next long wait is read out as usual.
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + BUSY_ANNOUNCE_DELAY + 100);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
+    });
   });
 
   it('a dismiss that comes while the indicator is still being created hides it', async () => {

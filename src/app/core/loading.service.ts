@@ -24,17 +24,34 @@ export { BUSY_SERVER_MESSAGE, FAILURE_MESSAGE } from './api/failure-messages';
 /** What a screen reader says when the busy indicator appears, and when it goes. */
 export const BUSY_STARTED = 'Loading';
 export const BUSY_ENDED = 'Loaded';
+/**
+ * How long the indicator is shown before a screen reader is told, in milliseconds: about as long
+ * as reading the new screen's title takes. A shorter wait is over before "Loading" could be
+ * heard, so it is not announced at all (and then neither is its end).
+ */
+export const BUSY_ANNOUNCE_DELAY = 1000;
+/**
+ * How long after the next paint a wait is shown, in milliseconds. A quicker reply shows no
+ * indicator at all, and the new screen's title is read out before the indicator comes (a screen
+ * reader drops the focus move when the indicator is added to the page just after it).
+ */
+export const BUSY_SHOW_DELAY = 250;
 
 /**
  * The busy indicator and short toasts. The indicator is shown while at least one screen waits:
  * each `present()` is matched by one `dismiss()`, so two screens loading at once neither leave it
- * shown nor hide it early. A screen reader hears when the indicator appears and when it goes,
- * in a polite live region; toasts are live regions of their own (Ionic's), so they are not
+ * shown nor hide it early. Toasts are live regions of their own (Ionic's), so they are not
  * announced again here.
  *
- * The indicator is created after the next paint, so it never delays the frame that answers the
- * tap which started the wait (nor the first frame of the screen that it opened); a wait that
- * ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
+ * The indicator is only drawn: it never takes the focus (which stays where it was, or moves to
+ * the title of the screen that opened) and is no part of what a screen reader reads, nor does it
+ * hide the screen under it from one. Instead, a wait that lasts `BUSY_ANNOUNCE_DELAY` is read out
+ * once as "Loading", in a polite live region, and its end as "Loaded"; a shorter one is not read
+ * out at all.
+ *
+ * The indicator is created `BUSY_SHOW_DELAY` after the next paint, so it never delays the frame
+ * that answers the tap which started the wait (nor the first frame of the screen that it opened);
+ * a wait that ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
  * indicator matches the waits again.
  */
 @Injectable({ providedIn: 'root' })
@@ -49,6 +66,10 @@ export class LoadingService {
   private overlay: HTMLIonLoadingElement | undefined;
   private reconciling = false;
   private failureShown = false;
+  /** Set while "Loading" is due to be read out for the indicator on screen. */
+  private announceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether "Loading" was read out for the indicator on screen. */
+  private announced = false;
 
   present(): void {
     this.waiting++;
@@ -126,6 +147,13 @@ export class LoadingService {
       .finally(() => (this.failureShown = false));
   }
 
+  private announceWait(): void {
+    this.announceTimer = undefined;
+    if (!this.overlay) return;
+    this.announced = true;
+    void this.announcer.announce(BUSY_STARTED, 'polite');
+  }
+
   /** Brings the overlay in line with `waiting`; creating and dismissing it are asynchronous. */
   private async reconcile(): Promise<void> {
     if (this.reconciling) return;
@@ -135,22 +163,29 @@ export class LoadingService {
       for (;;) {
         if (this.waiting > 0 && !this.overlay) {
           await afterNextPaint();
+          await new Promise((resolve) => setTimeout(resolve, BUSY_SHOW_DELAY));
           if (this.waiting === 0) continue;
           this.overlay = await this.loadingController.create({
             spinner: 'crescent',
-            // The overlay is a dialog; screen readers and axe need its name.
-            htmlAttributes: { 'aria-label': 'Loading' },
-            // It only shows that the app waits: the keyboard focus stays where the user put it.
+            // Not focused when shown, and no focus trap: the focus stays with the screen; a
+            // backdrop that is not drawn still takes the taps meant for the screen under it.
             ...LEAVES_FOCUS,
+            // A drawing only, not a dialog: its state is read out through the live region.
+            htmlAttributes: { role: 'none', 'aria-modal': null, tabindex: null },
           });
           keepFocusWhilePresenting(this.document, 'ionLoadingWillPresent');
           await this.overlay.present();
-          void this.announcer.announce(BUSY_STARTED, 'polite');
+          this.announceTimer = setTimeout(() => this.announceWait(), BUSY_ANNOUNCE_DELAY);
         } else if (this.waiting === 0 && this.overlay) {
           const overlay = this.overlay;
           this.overlay = undefined;
+          clearTimeout(this.announceTimer);
+          this.announceTimer = undefined;
           await overlay.dismiss();
-          void this.announcer.announce(BUSY_ENDED, 'polite');
+          if (this.announced) {
+            this.announced = false;
+            void this.announcer.announce(BUSY_ENDED, 'polite');
+          }
         } else {
           break;
         }
@@ -162,6 +197,11 @@ export class LoadingService {
   }
 }
 
+/**
+ * Presents the busy indicator without taking the focus from the element that has it. Ionic blurs
+ * that element as an overlay is presented (and focuses it again once the overlay is dismissed),
+ * which a screen reader reads out as leaving it and coming back: the same title or field twice.
+ */
 /** A short, secret-free description of a failed request (addresses may carry access ids). */
 export function describeFailure(err: unknown): string {
   if (err instanceof HttpErrorResponse)

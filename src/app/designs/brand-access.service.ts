@@ -43,6 +43,8 @@ export class BrandAccessService {
     try {
       const alert = await this.alerts.create({
         header: 'Enter password!',
+        // The brand that the password opens (Ionic shows the text as text, not as HTML).
+        ...(brand.title ? { subHeader: brand.title } : {}),
         inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
         buttons: [
           { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },

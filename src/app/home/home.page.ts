@@ -21,7 +21,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,17 +35,18 @@ import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
 import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
+import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonFab,

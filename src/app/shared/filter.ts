@@ -1,4 +1,14 @@
-import { type Signal, computed, linkedSignal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  type Signal,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
 
 /**
  * Whether `name` contains `text`, ignoring case (the locale-independent Unicode lower-case
@@ -68,4 +78,33 @@ export function filteredList<T extends { readonly name: string }>(
     }),
     text: applied.asReadonly(),
   };
+}
+
+/** The name of a filter's clear button, for screen readers. */
+export const CLEAR_SEARCH = 'Clear search';
+
+/**
+ * Names the parts of a search bar for screen readers: its text box gets `appFilterName` ("Search
+ * makes") and its clear button "Clear search". Ionic's search bar names them "search text" and
+ * "reset" whatever the page says, and an `aria-label` on the bar itself names only the region
+ * around them.
+ */
+@Directive({ selector: 'ion-searchbar[appFilterName]' })
+export class FilterNameDirective {
+  readonly appFilterName = input.required<string>();
+
+  constructor() {
+    const bar = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => {
+      // The bar draws its text box and button a frame or two after it is defined.
+      const name = (frames: number) => {
+        const box = bar.querySelector('input');
+        const clear = bar.querySelector('.searchbar-clear-button');
+        box?.setAttribute('aria-label', untracked(this.appFilterName));
+        clear?.setAttribute('aria-label', CLEAR_SEARCH);
+        if (!(box && clear) && frames > 0) requestAnimationFrame(() => name(frames - 1));
+      };
+      void customElements.whenDefined('ion-searchbar').then(() => name(30));
+    });
+  }
 }

@@ -8,7 +8,7 @@ import {
   type UrlTree,
 } from '@angular/router';
 
-import { NEXT } from '../account/login/next-address';
+import { NEXT } from '../core/next-address';
 import { AuthService } from '../core/auth.service';
 import { CarService } from '../core/car.service';
 import type { ScreenName } from '../screens';

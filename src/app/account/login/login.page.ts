@@ -20,7 +20,7 @@ import { isStatusOk } from '../../core/api/reply-reader';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { requiredText, sendForm } from '../../shared/form';
-import { NEXT, nextAddress } from './next-address';
+import { NEXT, nextAddress } from '../../core/next-address';
 
 /** Shown for a refused sign-in whose reply carries no message of its own. */
 export const SIGN_IN_REFUSED = 'Sign-in failed. Check your e-mail address and password.';

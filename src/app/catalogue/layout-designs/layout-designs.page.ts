@@ -12,7 +12,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -29,6 +28,7 @@ import {
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * The designs that came with a layout: one shown large, all of them in a thumbnail strip. They
@@ -40,11 +40,11 @@ import {
   templateUrl: 'layout-designs.page.html',
   styleUrl: 'layout-designs.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonFooter,
     OpenPictureComponent,

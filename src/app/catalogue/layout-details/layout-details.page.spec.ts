@@ -91,7 +91,7 @@ describe('LayoutDetailsPage', () => {
   afterEach(() => http().verify());
 
   it('asks for the layout and then the model, and shows the record, its pictures and the product code', async () => {
-    const { req, answer, texts, pictures, fakes, page } = await setUp();
+    const { req, answer, texts, pictures, fakes, page, el } = await setUp();
     expect(formFields(req).slice(1)).toEqual([
       ['seatlayout_id', '2'],
       ['carmodel_id', '7'],
@@ -99,7 +99,9 @@ describe('LayoutDetailsPage', () => {
     expect(fakes.busy).toBe(1);
     await answer(reply);
     expect(fakes.busy).toBe(0);
-    expect(texts('ion-title')).toEqual(['LAYOUT DETAILS']);
+    expect(el.querySelector('ion-title h1')?.getAttribute('aria-label')).toBe(
+      'LAYOUT DETAILS, Toyota Camry',
+    );
     expect(texts('ion-card-title')).toEqual(['TSC2002']);
     expect(texts('ion-card-subtitle')).toEqual(['2006-2011']);
     expect(texts('ion-card-content p')).toEqual(['front bench', 'Armrest cover included.']);
@@ -199,7 +201,7 @@ describe('LayoutDetailsPage', () => {
     await press('View Stock');
     expect(car.seat_layout_id).toBe('2');
     expect(car.pcode).toBe('');
-    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&model=7&pcode=']);
+    expect(fakes.moves).toEqual(['forward:tabs/home/stock?layout=2&model=7&pcode=&name=TSC']);
   });
 
   it('"View Stock" of a screen opened while signed out shows the sign-in toast and stays', async () => {

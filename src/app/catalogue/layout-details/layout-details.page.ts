@@ -21,7 +21,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -41,6 +40,10 @@ import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.co
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutShareText, layoutSummary, productCode } from './layout-summary';
+import {
+  ScreenTitleComponent,
+  contextLine,
+} from '../../shared/screen-title/screen-title.component';
 
 /**
  * One seat layout: its pictures, texts and product code, with the way on to its designs and,
@@ -51,13 +54,13 @@ import { contactMessage, layoutShareText, layoutSummary, productCode } from './l
   templateUrl: 'layout-details.page.html',
   styleUrl: 'layout-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -112,6 +115,7 @@ export class LayoutDetailsPage implements OnInit {
   readonly year_to = computed(() => this.record()?.year_to ?? '');
   readonly make = computed(() => this.record()?.brand_name ?? '');
   readonly model = computed(() => this.record()?.carmodel_name ?? '');
+  protected readonly context = computed(() => contextLine(this.make(), this.model()));
   /** The reply's pictures, or the default picture when it has none; nothing before it. */
   readonly extraimages = computed((): readonly LayoutImage[] => {
     const reply = this.reply.value();
@@ -212,8 +216,9 @@ export class LayoutDetailsPage implements OnInit {
     }
     this.car.seat_layout_id = this.layout_id;
     this.car.pcode = this.pcode();
+    this.car.layout_name = this.name();
     void this.nav.navigateForward('tabs/home/stock', {
-      queryParams: { ...this.road, pcode: this.pcode() },
+      queryParams: { ...this.road, pcode: this.pcode(), name: this.name() },
     });
   }
 

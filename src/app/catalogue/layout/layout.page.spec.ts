@@ -17,6 +17,8 @@ describe('LayoutPage', () => {
         const car = TestBed.inject(CarService);
         car.model_id = '7';
         car.year = 2003;
+        car.make_name = 'Land Rover';
+        car.model_name = 'Defender';
       },
     });
     const req = http().expectOne(LAYOUTS_URL);
@@ -34,7 +36,9 @@ describe('LayoutPage', () => {
     };
     req.flush(JSON.stringify({ seatlayouts: [layout] }));
     await stable();
-    expect(texts('ion-title')).toEqual(['LAYOUTS']);
+    expect(el.querySelector('ion-title h1')?.getAttribute('aria-label')).toBe(
+      'LAYOUTS, Land Rover Defender 2003',
+    );
     expect(texts('app-tile-grid button span')).toEqual(['TSC2001', '2001-2005', 'Double Cab']);
     el.querySelector<HTMLButtonElement>('app-tile-grid button')?.click();
     expect(TestBed.inject(CarService).seat_layout_id).toBe('12');

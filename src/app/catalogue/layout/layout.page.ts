@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -17,6 +16,10 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 import { yearChoice } from '../year/year-list';
+import {
+  ScreenTitleComponent,
+  contextLine,
+} from '../../shared/screen-title/screen-title.component';
 
 /** The seat layouts of the chosen model and year; a tap opens the layout's details. */
 @Component({
@@ -24,11 +27,11 @@ import { yearChoice } from '../year/year-list';
   templateUrl: 'layout.page.html',
   styleUrl: 'layout.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -48,6 +51,11 @@ export class LayoutPage implements OnInit {
     model: this.model_id,
     make: this.make_id,
   });
+  protected readonly context = contextLine(
+    this.address.or(this.car.make_name, 'make_name'),
+    this.address.or(this.car.model_name, 'model_name'),
+    this.year === 'all' ? 'all years' : this.year?.toString(),
+  );
   private readonly reply = screenRequest(() => this.car.getLayouts(this.model_id, this.year));
   readonly layouts = computed(
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],

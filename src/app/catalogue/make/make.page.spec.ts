@@ -64,8 +64,8 @@ describe('MakePage', () => {
     const { fakes, type, reply, el } = await setUp();
     await type('t');
     await reply({ brands });
-    expect(fakes.announcements).toEqual(['Loading', 'Loaded']);
-    fakes.announcements.length = 0;
+    // A reply that comes at once is not read out as a wait.
+    expect(fakes.announcements).toEqual([]);
     const key = (value: string) =>
       el
         .querySelector('ion-searchbar')
@@ -123,6 +123,8 @@ describe('MakePage', () => {
     await reply({ brands });
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();
     expect(TestBed.inject(CarService).make_id).toBe('22');
-    expect(fakes.moves).toEqual(['forward:tabs/home/model?make=22']);
+    expect(TestBed.inject(CarService).make_name).toBe('Land Rover');
+    // The make's name goes into the address too, so the model list names it after a reload.
+    expect(fakes.moves).toEqual(['forward:tabs/home/model?make=22&make_name=Land+Rover']);
   });
 });

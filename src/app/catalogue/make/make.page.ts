@@ -12,16 +12,15 @@ import {
   IonContent,
   IonHeader,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
 import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { screenAddress } from '../../core/screen-address';
+import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
-import { filterByName, filteredList } from '../../shared/filter';
+import { FilterNameDirective, filterByName, filteredList } from '../../shared/filter';
 import {
   EmptyStateComponent,
   emptyLine,
@@ -29,6 +28,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { resultCountAnnouncer } from '../../shared/result-count';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The car makes as picture tiles, narrowed by a filter field; a tap opens the make's models. */
 @Component({
@@ -36,11 +36,12 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
   templateUrl: 'make.page.html',
   styleUrl: 'make.page.scss',
   imports: [
+    FilterNameDirective,
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     TileGridComponent,
@@ -114,7 +115,11 @@ export class MakePage implements OnInit {
   }
 
   pushModelPage(brand_id: string): void {
+    const make_name = this.original_makes()?.find((make) => make.brand_id === brand_id)?.name;
     this.car.make_id = brand_id;
-    void this.nav.navigateForward('tabs/home/model', { queryParams: { make: brand_id } });
+    this.car.make_name = make_name;
+    void this.nav.navigateForward('tabs/home/model', {
+      queryParams: queryOf({ make: brand_id, make_name }),
+    });
   }
 }

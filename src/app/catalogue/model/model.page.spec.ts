@@ -10,7 +10,11 @@ const MODELS_URL = TEST_CONFIG.api_url + 'carmodel/getCarmodels';
 async function setUp() {
   localStorage.clear();
   const screen = await renderScreen(ModelPage, {
-    before: () => (TestBed.inject(CarService).make_id = '22'),
+    before: () => {
+      const car = TestBed.inject(CarService);
+      car.make_id = '22';
+      car.make_name = 'Land Rover';
+    },
   });
   const req = http().expectOne(MODELS_URL);
   const answer = async (body: string, status = 200) => {
@@ -33,11 +37,16 @@ describe('ModelPage', () => {
     ];
     await answer(JSON.stringify({ models }));
     expect(fakes.busy).toBe(0);
-    expect(texts('ion-title')).toEqual(['MODELS']);
+    // The heading as it is read out: the title, a pause, the make.
+    expect(el.querySelector('ion-title h1')?.getAttribute('aria-label')).toBe('MODELS, Land Rover');
+    expect(texts('.screen-context')).toEqual(['Land Rover']);
     expect(texts('app-tile-grid .title')).toEqual(['Defender', 'Discovery']);
     el.querySelectorAll<HTMLButtonElement>('app-tile-grid button')[1].click();
     expect(TestBed.inject(CarService).model_id).toBe('9');
-    expect(fakes.moves).toEqual(['forward:tabs/home/year?model=9&make=22']);
+    expect(TestBed.inject(CarService).model_name).toBe('Discovery');
+    expect(fakes.moves).toEqual([
+      'forward:tabs/home/year?model=9&make=22&make_name=Land+Rover&model_name=Discovery',
+    ]);
   });
 
   it('a failed request leaves the grid empty', async () => {

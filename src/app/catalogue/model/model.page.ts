@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -15,6 +14,7 @@ import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The models of the make chosen on the make list; a tap opens the model's years. */
 @Component({
@@ -22,11 +22,11 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
   templateUrl: 'model.page.html',
   styleUrl: 'model.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -41,6 +41,7 @@ export class ModelPage implements OnInit {
   readonly make_id = this.address.or(this.car.make_id, 'make');
   /** The make list, for a back button with no screen below (after a reload). */
   protected readonly backHref = '/tabs/home/make';
+  protected readonly make_name = this.address.or(this.car.make_name, 'make_name');
   private readonly reply = screenRequest(() => this.car.getCarModel(this.make_id));
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
 
@@ -64,9 +65,16 @@ export class ModelPage implements OnInit {
   }
 
   selectModel(carmodel_id: string): void {
+    const model_name = this.models()?.find((model) => model.carmodel_id === carmodel_id)?.name;
     this.car.model_id = carmodel_id;
+    this.car.model_name = model_name;
     void this.nav.navigateForward('tabs/home/year', {
-      queryParams: queryOf({ model: carmodel_id, make: this.make_id }),
+      queryParams: queryOf({
+        model: carmodel_id,
+        make: this.make_id,
+        make_name: this.make_name,
+        model_name,
+      }),
     });
   }
 }

@@ -9,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -24,7 +23,9 @@ import {
   noMatch,
 } from '../../shared/empty-state/empty-state.component';
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import { layoutTile } from '../layout-tile';
+import { foundLayoutTile } from '../layout-tile';
+import { FilterNameDirective } from '../../shared/filter';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * Finds seat layouts by name: the text goes to the web API as typed when the form is submitted
@@ -35,11 +36,12 @@ import { layoutTile } from '../layout-tile';
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
   imports: [
+    FilterNameDirective,
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     IonList,
@@ -63,7 +65,7 @@ export class SearchPage {
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
   );
 
-  protected readonly tiles = computed(() => this.layouts().map(layoutTile));
+  protected readonly tiles = computed(() => this.layouts().map(foundLayoutTile));
   /** Before the first search: what to type, and the layouts opened lately, newest first. */
   protected readonly opening = computed(
     () => this.reply.value() === undefined && !this.reply.failed(),

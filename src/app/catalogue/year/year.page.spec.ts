@@ -27,7 +27,9 @@ describe('YearPage', () => {
     const { req, answer, texts, el, fakes } = await setUp();
     expect(formFields(req).slice(1)).toEqual([['carmodel_id', '7']]);
     await answer(JSON.stringify({ lower_year: '2019', upper_year: 2021 }));
-    expect(texts('ion-title')).toEqual(['YEARS']);
+    // Opened without the names: the title alone.
+    expect(texts('ion-title h1')).toEqual(['YEARS']);
+    expect(el.querySelector('ion-title h1')?.hasAttribute('aria-label')).toBe(false);
     expect(texts('app-tile-grid .title')).toEqual(['2021', '2020', '2019', 'all']);
     const buttons = el.querySelectorAll<HTMLButtonElement>('app-tile-grid button');
     buttons[3].click();

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -16,6 +15,10 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { yearList } from './year-list';
+import {
+  ScreenTitleComponent,
+  contextLine,
+} from '../../shared/screen-title/screen-title.component';
 
 /** The years of the chosen model, newest first, then "all"; a tap opens the layouts. */
 @Component({
@@ -23,11 +26,11 @@ import { yearList } from './year-list';
   templateUrl: 'year.page.html',
   styleUrl: 'year.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -43,6 +46,9 @@ export class YearPage implements OnInit {
   private readonly make_id = this.address.or(this.car.make_id, 'make');
   /** The model list, for a back button with no screen below (after a reload). */
   protected readonly backHref = addressOf('/tabs/home/model', { make: this.make_id });
+  private readonly make_name = this.address.or(this.car.make_name, 'make_name');
+  private readonly model_name = this.address.or(this.car.model_name, 'model_name');
+  protected readonly context = contextLine(this.make_name, this.model_name);
   private readonly reply = screenRequest(() => this.car.getYears(this.model_id));
   /** Nothing until the reply arrives (nor after a failed request). */
   readonly years = computed((): readonly YearChoice[] => {
@@ -71,7 +77,13 @@ export class YearPage implements OnInit {
   selectYear(year: YearChoice): void {
     this.car.year = year;
     void this.nav.navigateForward('tabs/home/layout', {
-      queryParams: queryOf({ model: this.model_id, year: String(year), make: this.make_id }),
+      queryParams: queryOf({
+        model: this.model_id,
+        year: String(year),
+        make: this.make_id,
+        make_name: this.make_name,
+        model_name: this.model_name,
+      }),
     });
   }
 }

@@ -7,15 +7,16 @@ import { stepsBuilt } from '../start-up-steps';
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
 
-/** Ionic's overlays that take the focus while they are open (a toast does not). */
-const FOCUS_TAKING_OVERLAYS =
-  'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+/**
+ * Ionic's overlays that take the focus while they are open (a toast does not, nor does the busy
+ * indicator, which is created so that it never does).
+ */
+const FOCUS_TAKING_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker';
 const OVERLAY_CLOSED = [
   'ionModalDidDismiss',
   'ionAlertDidDismiss',
   'ionPopoverDidDismiss',
   'ionActionSheetDidDismiss',
-  'ionLoadingDidDismiss',
   'ionPickerDidDismiss',
 ];
 /** What can take the focus inside the shadow root of one of Ionic's buttons. */
@@ -28,12 +29,12 @@ const INNER_FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:no
  * focus moves to its title, so that a screen reader reads the new screen's name and the next
  * Tab lands on the screen's first control; the document title follows. A screen that is shown
  * again after the user left it from one of its own controls (back from the screen it opened)
- * gets the focus back on that control, where it is still shown. While an overlay holds the
- * focus (the busy indicator, a dialog), the move waits until the overlay has closed.
+ * gets the focus back on that control, where it is still shown. While a dialog holds the focus,
+ * the move waits until it has closed; the busy indicator never holds it.
  *
  * It listens to Ionic's page lifecycle events on the document, so it needs nothing from the
- * screens: each screen is found by its page element, its title by its `ion-title` (or, for a
- * screen with an empty title, its first level-one heading).
+ * screens: each screen is found by its page element, its title by the level-one heading in its
+ * header (or its `ion-title`, or, for a screen with an empty title, its first level-one heading).
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocusService {
@@ -45,6 +46,12 @@ export class ScreenFocusService {
   private lastFocused: Element | null = null;
   /** For each screen that the user left from one of its own controls: that control. */
   private readonly leftFrom = new WeakMap<Element, Element>();
+  /** For each screen: the screen of the same stack that it replaced when it entered. */
+  private readonly replaced = new WeakMap<Element, Element>();
+  /** The screen that left last. */
+  private lastLeft: Element | undefined;
+  /** Screens shown again by going back to them: the screen that left was one they opened. */
+  private readonly returnedTo = new WeakSet<Element>();
   /** When each screen entered last, to tell two screens apart that are both still shown. */
   private readonly enteredAt = new WeakMap<Element, number>();
   private entries = 0;
@@ -61,6 +68,15 @@ export class ScreenFocusService {
     doc.addEventListener('focusin', (event) => this.noteFocus(event.target), true);
     doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), true);
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
+    doc.addEventListener('ionPopoverWillPresent', (event) => this.namePopover(event.target), true);
+    // A prompt takes the focus itself: it answers clicks, so it is not called "clickable" (see
+    // `settle`).
+    doc.addEventListener(
+      'ionAlertWillPresent',
+      (event) =>
+        event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
+      true,
+    );
     for (const name of OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
@@ -75,6 +91,23 @@ export class ScreenFocusService {
     }
   }
 
+  /**
+   * A drop-down's choices open in a popover that takes the focus with neither a role nor a name,
+   * which a screen reader reads as "clickable" alone: it becomes a dialog named after the field
+   * that opened it.
+   */
+  private namePopover(target: EventTarget | null): void {
+    if (!(target instanceof HTMLElement) || target.tagName !== 'ION-POPOVER') return;
+    if (target.hasAttribute('aria-label') || target.hasAttribute('aria-labelledby')) return;
+    const opener = this.lastFocused;
+    if (!(opener instanceof HTMLElement) || opener.tagName !== 'ION-SELECT') return;
+    const label = (opener as HTMLIonSelectElement).label ?? opener.getAttribute('aria-label');
+    if (!label) return;
+    target.setAttribute('role', 'dialog');
+    target.setAttribute('aria-label', label);
+    target.addEventListener('click', ignoreClick);
+  }
+
   private noteFocus(target: EventTarget | null): void {
     if (target instanceof Element && !target.closest(FOCUS_TAKING_OVERLAYS)) {
       this.lastFocused = target;
@@ -86,11 +119,25 @@ export class ScreenFocusService {
     const control = this.lastFocused;
     if (control && target.contains(control)) this.leftFrom.set(target, control);
     else this.leftFrom.delete(target);
+    this.lastLeft = target;
   }
 
   private enter(target: EventTarget | null): void {
     if (!isPage(target)) return;
     this.enteredAt.set(target, ++this.entries);
+    const left = this.lastLeft;
+    if (left && left !== target && left.parentElement === target.parentElement) {
+      // Back to the screen that opened the one that left; anything else (a tab switch, a stack
+      // set anew after signing in) is no return, even to a screen that was shown before.
+      if (this.replaced.get(left) === target) {
+        this.returnedTo.add(target);
+      } else {
+        this.returnedTo.delete(target);
+        this.replaced.set(target, left);
+      }
+    } else {
+      this.returnedTo.delete(target);
+    }
     this.pending = target;
     // Moving the focus lays the page out: in a task of its own, not in the one that built it.
     void nextTask().then(() => this.settle());
@@ -114,21 +161,31 @@ export class ScreenFocusService {
     this.pending = undefined;
 
     const heading = titleOf(screen);
-    const name = heading ? text(heading) : '';
+    // The title alone, where the heading marks it, without what is said under it.
+    const named = heading?.querySelector('[data-title]') ?? heading;
+    const name = named ? text(named) : '';
     this.title.setTitle(name ? `${name} · ${APP_NAME}` : APP_NAME);
 
     // The app or the user has already put the focus into the new screen.
     const active = this.document.activeElement;
     if (active && active !== this.document.body && screen.contains(active)) return;
 
-    const returnTo = [this.leftFrom.get(screen), this.leftFrom.get(entered)].find(
-      (el): el is HTMLElement => el instanceof HTMLElement && screen.contains(el) && isShown(el),
-    );
+    const returnTo = [screen, entered]
+      .map((page) => (this.returnedTo.has(page) ? this.leftFrom.get(page) : undefined))
+      .find(
+        (el): el is HTMLElement => el instanceof HTMLElement && screen.contains(el) && isShown(el),
+      );
     this.leftFrom.delete(screen);
     this.leftFrom.delete(entered);
     if (returnTo && this.focus(returnTo)) return;
     const target = heading ?? screen;
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    if (!target.hasAttribute('tabindex')) {
+      target.tabIndex = -1;
+      // A screen reader calls a focusable element "clickable" when the browser says that a click
+      // on it reaches a listener further up (the document has some). A title that answers
+      // clicks itself is not called so, nor is the text in it.
+      target.addEventListener('click', ignoreClick);
+    }
     this.focus(target);
   }
 
@@ -190,6 +247,11 @@ export class ScreenFocusService {
   }
 }
 
+/** The click listener of a title that takes the focus (see `settle`); a click does nothing. */
+function ignoreClick(): void {
+  // Nothing to do.
+}
+
 /** A screen of a router outlet's stack (not the content of a dialog). */
 function isPage(el: EventTarget | null): el is HTMLElement {
   return (
@@ -202,6 +264,7 @@ function isPage(el: EventTarget | null): el is HTMLElement {
 /** The screen's title, or its first level-one heading when the title is empty. */
 function titleOf(screen: HTMLElement): HTMLElement | undefined {
   const candidates = [
+    screen.querySelector<HTMLElement>('ion-header h1'),
     screen.querySelector<HTMLElement>('ion-header ion-title'),
     screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
   ];

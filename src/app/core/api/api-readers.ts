@@ -101,6 +101,7 @@ export function readModels(raw: unknown): ModelsReply {
     models: asList(asRecord(raw)['models'], (e) => ({
       carmodel_id: asText(e['carmodel_id']),
       name: asText(e['name']),
+      brand_name: asText(e['brand_name']),
     })),
   };
 }
@@ -118,6 +119,8 @@ function readLayoutSummary(e: JsonRecord): LayoutSummary {
     year_from: asText(e['year_from']),
     year_to: asText(e['year_to']),
     description: asText(e['description']),
+    brand_name: asText(e['brand_name']),
+    carmodel_name: asText(e['carmodel_name']),
   };
 }
 

@@ -58,6 +58,8 @@ export interface MakesReply {
 export interface CarModel {
   carmodel_id: string;
   name: string;
+  /** The model's make, where the reply names it; "" when it does not. */
+  brand_name: string;
 }
 export interface ModelsReply {
   models: CarModel[];
@@ -75,6 +77,9 @@ export interface LayoutSummary {
   year_from: string;
   year_to: string;
   description: string;
+  /** The layout's make and model, where the reply names them; "" when it does not. */
+  brand_name: string;
+  carmodel_name: string;
 }
 export interface LayoutsReply {
   seatlayouts: LayoutSummary[];

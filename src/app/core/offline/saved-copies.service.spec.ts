@@ -17,7 +17,7 @@ import { SavedCopies, savedNote } from './saved-copies.service';
 
 const URL = TEST_CONFIG.api_url;
 const GOLF = { models: [{ carmodel_id: '1', name: 'Golf' }] };
-/** About 85 characters once read. */
+/** About 120 characters once read. */
 const TWO_MODELS = {
   models: [
     { carmodel_id: '1', name: 'Golf' },
@@ -106,7 +106,7 @@ describe('saved copies of catalogue replies', () => {
 
   it('keeps within the room of the settings, letting go of the least recently used first', async () => {
     // Room for two such replies, not three.
-    const { car, copies } = setUp({ saved_copies_max_bytes: 200 });
+    const { car, copies } = setUp({ saved_copies_max_bytes: 300 });
     for (const make of ['1', '2']) {
       await answer(car.getCarModel(make), TWO_MODELS);
       await idle();

@@ -13,7 +13,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -40,6 +39,7 @@ import { BrandAccessService } from '../brand-access.service';
 export function designShareText(title: string): string {
   return title === '' ? 'Seat cover design' : `Seat cover design ${title}`;
 }
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * One design's pictures: one large with its title, all of them as thumbnails below to choose
@@ -52,13 +52,13 @@ export function designShareText(title: string): string {
   templateUrl: 'design-details.page.html',
   styleUrl: 'design-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     OpenPictureComponent,
     ThumbnailStripComponent,

@@ -15,7 +15,11 @@ const designs = [
 async function setUp(body: unknown = { designs }, status = 200) {
   localStorage.clear();
   const screen = await renderScreen(DesignListPage, {
-    before: () => (TestBed.inject(CarService).designs_category_id = '3'),
+    before: () => {
+      const car = TestBed.inject(CarService);
+      car.designs_category_id = '3';
+      car.designs_category_title = 'Sport Pro';
+    },
   });
   const req = http().expectOne(DESIGNS_URL);
   const fields = formFields(req);
@@ -34,7 +38,9 @@ describe('DesignListPage', () => {
       ['designs_category_id', '3'],
     ]);
     expect(fakes.busy).toBe(0);
-    expect(el.querySelector('ion-title')?.textContent).toBe('DESIGN ');
+    // The title as it stands, trailing blank included, then the brand under it.
+    expect(el.querySelector('.screen-title')?.textContent).toBe('DESIGN ');
+    expect(el.querySelector('.screen-context')?.textContent).toBe('Sport Pro');
     expect(texts('app-tile-grid button')).toEqual([
       'DIAMOND STITCH BLACK',
       'HONEYCOMB RED',

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -14,6 +13,7 @@ import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
 @Component({
@@ -21,11 +21,11 @@ import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.c
   templateUrl: 'design-list.page.html',
   styleUrl: 'design-list.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -39,6 +39,10 @@ export class DesignListPage implements OnInit {
   private readonly address = screenAddress();
   protected readonly backHref = this.address.tabRoot;
   private readonly category = this.address.or(this.car.designs_category_id, 'category');
+  protected readonly category_title = this.address.or(
+    this.car.designs_category_title,
+    'category_title',
+  );
   private readonly reply = screenRequest(() => this.car.getDesigns(this.category));
 
   /** The designs in reply order; empty until the reply, and after a failed one. */

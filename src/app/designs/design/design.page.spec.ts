@@ -67,13 +67,14 @@ describe('DesignPage', () => {
     );
   });
 
-  it('a tap stores the brand, then asks for its password in an empty masked field', async () => {
+  it('a tap stores the brand, then asks for its password, naming the brand, in an empty masked field', async () => {
     const { tap, car, fakes } = await setUp();
     await tap('LUXE LEATHER');
     expect(car.designs_category_id).toBe('2');
     expect(fakes.alerts).toHaveLength(1);
     const [alert] = fakes.alerts;
     expect(alert.header).toBe('Enter password!');
+    expect(alert.subHeader).toBe('Luxe Leather');
     expect(alert.inputs).toEqual([
       { name: 'password', type: 'password', placeholder: 'Password', value: '' },
     ]);
@@ -93,7 +94,11 @@ describe('DesignPage', () => {
     ['TRADE SAMPLES', '', false],
     ['TRADE SAMPLES', 'undefined', false],
   ])('%s with the entry %j opens: %s', async (title, entry, opens) => {
-    const category = { 'CLASSIC LINE': '1', 'LUXE LEATHER': '2', 'UNIVERSAL FIT': '4' }[title];
+    const category = {
+      'CLASSIC LINE': '1&category_title=Classic+Line',
+      'LUXE LEATHER': '2&category_title=Luxe+Leather',
+      'UNIVERSAL FIT': '4&category_title=Universal+Fit',
+    }[title];
     const { tap, fakes, logs } = await setUp();
     await tap(title);
     await fakes.alerts[0].press('Submit', { password: entry });
@@ -118,7 +123,9 @@ describe('DesignPage', () => {
     await tap('CLASSIC LINE');
     expect(fakes.alerts).toHaveLength(3);
     expect(fakes.alerts[2].closed).toBe(false);
-    expect(fakes.moves).toEqual(['forward:tabs/design/design-list?category=1']);
+    expect(fakes.moves).toEqual([
+      'forward:tabs/design/design-list?category=1&category_title=Classic+Line',
+    ]);
     expect(fakes.toasts.map((t) => t.message)).toEqual(['Password is incorrect.']);
   });
 

@@ -4,15 +4,16 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
 import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { queryOf } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { BrandAccessService } from '../brand-access.service';
 
@@ -26,11 +27,11 @@ import { BrandAccessService } from '../brand-access.service';
   templateUrl: 'design.page.html',
   styleUrl: 'design.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     TileGridComponent,
     EmptyStateComponent,
@@ -73,9 +74,13 @@ export class DesignPage implements OnInit {
   async selectCategory(category: DesignCategory): Promise<void> {
     if (this.access.asking()) return;
     this.car.designs_category_id = category.designs_category_id;
+    this.car.designs_category_title = category.title;
     if (await this.access.ask(category)) {
       void this.nav.navigateForward('tabs/design/design-list', {
-        queryParams: { category: category.designs_category_id },
+        queryParams: queryOf({
+          category: category.designs_category_id,
+          category_title: category.title || undefined,
+        }),
       });
     }
   }

@@ -6,14 +6,7 @@ import {
   inject,
   linkedSignal,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
 import type { GalleryItem } from '../../core/api/api-types';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
@@ -22,6 +15,7 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
 import { columnBreak } from './gallery-columns';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Height to width of a picture whose size is not known yet, until others are known. */
 const DEFAULT_RATIO = 1;
@@ -49,11 +43,11 @@ interface Placed {
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     PictureComponent,
     EmptyStateComponent,

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
   ModalController,
   NavController,
@@ -15,13 +14,22 @@ import { closeCircle } from 'ionicons/icons';
 
 import { APP_CONFIG } from '../../core/app-config';
 import { BrowserService } from '../../core/platform/browser.service';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The notice that a newer version of the app is in the store; opened as a modal dialog. */
 @Component({
   selector: 'app-update-app',
   templateUrl: 'update-app.page.html',
   styleUrl: 'update-app.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    ScreenTitleComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateAppPage {

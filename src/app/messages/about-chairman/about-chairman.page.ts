@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
 import {
   BannerCardComponent,
@@ -15,6 +8,7 @@ import {
   phoneLine,
 } from '../banner-card/banner-card.component';
 import { CHAIRMAN, MAKER } from '../maker-content';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The maker's chairman: portrait, contact lines and his life and work; above the tab bar. */
 @Component({
@@ -22,11 +16,11 @@ import { CHAIRMAN, MAKER } from '../maker-content';
   templateUrl: 'about-chairman.page.html',
   styleUrl: 'about-chairman.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     BannerCardComponent,
   ],

@@ -8,11 +8,11 @@ import {
   IonCardTitle,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
 import { MISSION_PARAGRAPHS, WHY_CHOOSE_US } from '../maker-content';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The maker's mission and why customers choose it; above the tab bar. */
 @Component({
@@ -20,11 +20,11 @@ import { MISSION_PARAGRAPHS, WHY_CHOOSE_US } from '../maker-content';
   templateUrl: 'about-mission.page.html',
   styleUrl: 'about-mission.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -39,7 +39,9 @@ describe('about screens', () => {
       'assets/bg-head.jpg',
       'assets/chairman.jpg',
     ]);
-    expect(texts('ion-card-header > *')).toEqual(['Chairman', CHAIRMAN.name]);
+    // His name is the card's heading; "Chairman" is shown over it.
+    expect(texts('ion-card-header > *')).toEqual([CHAIRMAN.name, 'Chairman']);
+    expect(el.querySelector('ion-card-header')?.classList).toContain('subtitle-first');
     expect(texts('ion-card ion-item')).toEqual([`Phone: ${MAKER.phone}`, `E-mail: ${MAKER.email}`]);
     expect(
       [...el.querySelectorAll<HTMLIonItemElement>('ion-card ion-item')].map((item) => item.href),

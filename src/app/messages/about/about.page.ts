@@ -12,12 +12,12 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 
 import { ABOUT_PARAGRAPHS, MAKER } from '../maker-content';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The maker's history and profile, with the way to its mission and its chairman. */
 @Component({
@@ -25,11 +25,11 @@ import { ABOUT_PARAGRAPHS, MAKER } from '../maker-content';
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonInput,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -17,6 +16,7 @@ import { CarService } from '../../core/car.service';
 import { requiredText, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * A message to the maker with the sender's name, e-mail address and mobile number, all
@@ -28,11 +28,11 @@ import { messageSender } from '../send-message';
   styleUrl: 'contact-form.page.scss',
   imports: [
     ReactiveFormsModule,
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonInput,
     IonTextarea,

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -23,6 +22,7 @@ import {
   phoneLine,
 } from '../banner-card/banner-card.component';
 import { MAKER } from '../maker-content';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The maker's contact card, and the way to the contact form. Loads nothing. */
 @Component({
@@ -30,11 +30,11 @@ import { MAKER } from '../maker-content';
   templateUrl: 'contact.page.html',
   styleUrl: 'contact.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -10,7 +10,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -20,6 +19,7 @@ import { choice, required, requiredText, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The feedback categories, in the order offered; the value sent is the text shown. */
 export const CATEGORIES = [
@@ -38,12 +38,12 @@ export const CATEGORIES = [
   styleUrl: 'feedback.page.scss',
   imports: [
     ReactiveFormsModule,
+    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,

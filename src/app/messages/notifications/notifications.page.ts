@@ -7,7 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -15,6 +14,7 @@ import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The maker's notices, titled texts in reply order; read once per opening. */
 @Component({
@@ -22,11 +22,11 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
   templateUrl: 'notifications.page.html',
   styleUrl: 'notifications.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

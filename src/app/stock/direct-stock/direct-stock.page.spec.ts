@@ -95,7 +95,7 @@ describe('DirectStockPage', () => {
       [{ dbnm: 'OLD', cname: 'Old Co' }],
     );
     expect(texts('ion-title')).toEqual(['STOCK DETAILS']);
-    expect(texts('h1')).toEqual(['Stock Details']);
+    expect(texts('h2')).toEqual(['Stock Details']);
     expect(
       [...el.querySelectorAll('form > ion-select, form > ion-input')].map((f) => [
         f.getAttribute('label'),

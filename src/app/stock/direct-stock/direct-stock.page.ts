@@ -18,7 +18,6 @@ import {
   IonInput,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   ModalController,
   NavController,
@@ -35,6 +34,7 @@ import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The product name that the stock service is asked for: nothing is trimmed. */
 export function productName(model: string, material: string, color: string): string {
@@ -51,12 +51,12 @@ export function productName(model: string, material: string, color: string): str
   styleUrl: 'direct-stock.page.scss',
   imports: [
     ReactiveFormsModule,
+    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,

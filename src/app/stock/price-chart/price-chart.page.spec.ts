@@ -45,7 +45,7 @@ describe('PriceChartPage', () => {
   it('shows the header, "No data found" until the reply, then every entry in reply order', async () => {
     const { texts, rows, reply, fakes, el } = await setUp();
     expect(texts('ion-title')).toEqual(['PRICE CHART']);
-    expect(texts('h1')).toEqual(['Price Chart']);
+    expect(texts('h2')).toEqual(['Price Chart']);
     expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Search Here');
     expect(texts('[role="columnheader"]')).toEqual(['Name', 'TS', 'SL', 'Delux']);
     expect(rows()).toEqual([['No data found']]);

@@ -12,7 +12,6 @@ import {
   IonContent,
   IonHeader,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -28,6 +27,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { filterByName, filteredList } from '../../shared/filter';
 import { resultCountAnnouncer } from '../../shared/result-count';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The price chart as a table, narrowed by a filter on the product names. */
 @Component({
@@ -35,11 +35,11 @@ import { resultCountAnnouncer } from '../../shared/result-count';
   templateUrl: 'price-chart.page.html',
   styleUrl: 'price-chart.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSearchbar,
     DataTableComponent,

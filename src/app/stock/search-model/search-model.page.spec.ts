@@ -39,6 +39,18 @@ describe('SearchModelPage', () => {
     vi.restoreAllMocks();
   });
 
+  it("names a model's make after it where the reply gives one", async () => {
+    const { reply, texts } = await setUp();
+    await reply({
+      models: [
+        { carmodel_id: '3', name: 'Land Cruiser', brand_name: 'Toyota' },
+        { carmodel_id: '1', name: 'Corolla' },
+      ],
+    });
+    expect(texts('[role="listitem"] button')).toEqual(['Land Cruiser Toyota', 'Corolla']);
+    expect(texts('[role="listitem"] .make')).toEqual(['Toyota']);
+  });
+
   it('asks for every model without a make, lists them in reply order, and filters from the full list ignoring case', async () => {
     const { fakes, logs, rows, type, el, stable } = await setUp();
     const request = http().expectOne(MODELS_URL);

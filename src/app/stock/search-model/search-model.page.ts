@@ -24,7 +24,11 @@ import {
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
-import { filterByName, filteredList } from '../../shared/filter';
+import {
+  FilterNameDirective,
+  filterByName,
+  filteredList,
+} from '../../shared/filter';
 
 /** Height of a model row in pixels; the virtual list places rows by it. */
 export const MODEL_ROW_HEIGHT = 48;
@@ -44,6 +48,7 @@ export interface DismissedModelSearch {
   templateUrl: 'search-model.page.html',
   styleUrl: 'search-model.page.scss',
   imports: [
+    FilterNameDirective,
     IonHeader,
     IonToolbar,
     IonSearchbar,

@@ -87,7 +87,7 @@ describe('StockDetailsPage', () => {
     req.flush(TWO_ROWS);
     await stable();
     expect(fakes.busy).toBe(0);
-    expect(texts('h1')).toEqual(['Product Stock Status']);
+    expect(texts('h2')).toEqual(['Product Stock Status']);
     expect(texts('[role="columnheader"]')).toEqual(['Name', 'TS', 'Year', 'Stock', 'Price']);
     expect(rows()).toEqual([
       ['COROLLA MESH GREY', '2001-MSH', '2001-2005', '5', '5450'],

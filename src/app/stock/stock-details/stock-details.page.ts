@@ -12,7 +12,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -28,6 +27,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { stockCells } from '../stock-cells';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Product stock of one company: by product code from the stock form, by name from the direct stock form. */
 @Component({
@@ -35,11 +35,11 @@ import { stockCells } from '../stock-cells';
   templateUrl: 'stock-details.page.html',
   styleUrl: 'stock-details.page.scss',
   imports: [
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     DataTableComponent,
     EmptyStateComponent,

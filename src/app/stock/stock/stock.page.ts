@@ -9,7 +9,6 @@ import {
   IonHeader,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -23,6 +22,7 @@ import { choice, optionalText, required, sendForm } from '../../shared/form';
 import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Where to look up the stock of the product shown: which company, material and colour. */
 @Component({
@@ -31,11 +31,11 @@ import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-
   styleUrl: 'stock.page.scss',
   imports: [
     ReactiveFormsModule,
+    ScreenTitleComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonTitle,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -63,6 +63,8 @@ export class StockPage implements OnInit {
   });
   /** The layout's details, for a back button with no screen below (after a reload). */
   protected readonly backHref = addressOf('/tabs/home/layout-details', this.road);
+  /** The layout's name, shown under the title. */
+  protected readonly layout_name = this.address.or(this.car.layout_name, 'name');
 
   private readonly tags = screenRequest(() =>
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { expect, expectNotBusy, test, visibleScreen } from './fixtures';
+
+interface Heard {
+  /** Each element that took the focus: its tag, or "ion-loading" for anything in the indicator. */
+  focused: string[];
+  /** Each text that appeared in the polite live region, in order. */
+  said: string[];
+}
+
+/**
+ * From now on, records what a screen reader would be told: what takes the focus and what the
+ * polite live region says. Returns a reader of the record.
+ */
+async function listen(page: Page): Promise<() => Promise<Heard>> {
+  await page.evaluate(() => {
+    const heard: Heard = { focused: [], said: [] };
+    (window as unknown as { heard: Heard }).heard = heard;
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const target = event.target as Element;
+        heard.focused.push(target.closest('ion-loading') ? 'ion-loading' : target.localName);
+      },
+      true,
+    );
+    let shown = '';
+    new MutationObserver(() => {
+      const region = document.querySelector('.cdk-live-announcer-element[aria-live="polite"]');
+      const text = region?.textContent?.trim() ?? '';
+      if (text !== shown && text !== '') heard.said.push(text);
+      shown = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { heard: Heard }).heard);
+}
+
+/** The screen on top has one level-one heading, named `name`, and it holds the focus. */
+async function expectHeadingFocused(page: Page, name: string): Promise<void> {
+  const headings = visibleScreen(page).getByRole('heading', { level: 1 });
+  await expect(headings).toHaveCount(1);
+  await expect(headings).toHaveAccessibleName(name);
+  await expect(headings).toBeFocused();
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name });
+}
+
+test.describe('what a screen reader is told', () => {
+  test('every screen has one level-one heading, its title with what it is about, and it takes the focus', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectHeadingFocused(page, 'Home');
+    const steps: [control: string, heading: string][] = [
+      ['View Cars', 'MAKE'],
+      ['TOYOTA', 'MODELS, Toyota'],
+      ['Corolla', 'YEARS, Toyota Corolla'],
+      ['2011', 'LAYOUTS, Toyota Corolla 2011'],
+      ['TSC2002', 'LAYOUT DETAILS, Toyota Corolla'],
+      ['View Designs', 'DESIGN DETAILS'],
+    ];
+    for (const [control, heading] of steps) {
+      await visibleScreen(page).getByRole('button', { name: control }).first().click();
+      await expectHeadingFocused(page, heading);
+    }
+
+    for (const [name, heading] of [
+      ['Search', 'SEARCH'],
+      ['Gallery', 'GALLERY'],
+      ['Universal', 'SEAT BRAND'],
+      ['Account', 'My Account'],
+    ]) {
+      await tab(page, name).click();
+      await expectHeadingFocused(page, heading);
+    }
+    await visibleScreen(page).getByText('Feedback').click();
+    await expectHeadingFocused(page, 'FEEDBACK');
+
+    // A seat brand's password prompt names the brand; its designs name it under their title.
+    await tab(page, 'Universal').click();
+    await expectHeadingFocused(page, 'SEAT BRAND');
+    await visibleScreen(page).getByRole('button', { name: 'SPORT PRO' }).click();
+    const prompt = page.getByRole('alertdialog');
+    await expect(prompt.getByRole('heading')).toHaveText(['Enter password!', 'Sport Pro']);
+    await prompt.locator('input').fill('Sport2024');
+    await prompt.getByRole('button', { name: 'Submit' }).click();
+    // The title keeps its trailing blank.
+    await expectHeadingFocused(page, 'DESIGN , Sport Pro');
+    // The names come with the address, so a reload keeps them.
+    await page.reload();
+    await expectHeadingFocused(page, 'DESIGN , Sport Pro');
+  });
+
+  test('the busy indicator never takes the focus; a long wait is read out once, a short one not at all', async ({
+    page,
+  }) => {
+    await page.route('**/index.php?route=app/apiv1/brand/getBrands', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/tabs/home');
+    await expectHeadingFocused(page, 'Home');
+    const heard = await listen(page);
+
+    await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
+    // While the makes load, the new screen's title holds the focus and the screen stays in the
+    // accessibility tree; the indicator is not in it.
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expectHeadingFocused(page, 'MAKE');
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('heading "MAKE" [level=1]');
+    expect(tree).not.toContain('dialog');
+    await expectNotBusy(page);
+    await expect.poll(async () => (await heard()).said).toEqual(['Loading', 'Loaded']);
+    // Nothing stays behind in the live region, to be found when reading down the page.
+    await expect(page.locator('.cdk-live-announcer-element')).toHaveText('', { timeout: 8000 });
+
+    // The models come at once: that wait is not read out.
+    await visibleScreen(page).getByRole('button', { name: 'TOYOTA' }).click();
+    await expectHeadingFocused(page, 'MODELS, Toyota');
+    await expectNotBusy(page);
+    const { focused, said } = await heard();
+    expect(said).toEqual(['Loading', 'Loaded']);
+    expect(focused).toContain('h1');
+    expect(focused).not.toContain('ion-loading');
+  });
+
+  test('the search box and its clear button have names of their own', async ({ page }) => {
+    await page.goto('/tabs/home/make');
+    await expectNotBusy(page);
+    const screen = visibleScreen(page);
+    const box = screen.getByRole('searchbox', { name: 'Search makes', exact: true });
+    await box.fill('toy');
+    await expect(screen.getByRole('button', { name: 'TOYOTA' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Clear search', exact: true }).click();
+    await expect(box).toHaveValue('');
+    await expect(screen.getByRole('button', { name: 'HONDA' })).toBeVisible();
+    // No control keeps the search bar's own names.
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(/search text|"reset"/);
+
+    await tab(page, 'Search').click();
+    await expect(
+      visibleScreen(page).getByRole('searchbox', { name: 'Search layouts by name', exact: true }),
+    ).toBeVisible();
+  });
+});
