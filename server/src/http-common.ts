@@ -228,8 +228,28 @@ export function guardRequests(
     return payload;
   });
   app.addHook('onSend', async (request, reply) => {
-    if (request.raw.complete === false) reply.header('Connection', 'close');
+    if (request.raw.complete !== false) return;
+    reply.header('Connection', 'close');
+    lingerOnClose(request.raw.socket);
   });
+}
+
+/** How long a connection closed with a body unread stays open for the client to read the reply. */
+const LINGER_MS = 2_000;
+
+/**
+ * Node closes a `Connection: close` connection as soon as the reply is written; with body
+ * bytes still unread, that close resets the connection, and a client still sending may lose the
+ * reply. Instead the connection is half-closed (the reply and its end are sent), reads nothing
+ * more, and is destroyed once the client closes or after LINGER_MS.
+ */
+function lingerOnClose(socket: (Duplex & { destroySoon?: () => void }) | null | undefined): void {
+  if (socket === null || socket === undefined || typeof socket.destroySoon !== 'function') return;
+  socket.destroySoon = () => {
+    socket.end();
+    socket.pause();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
 }
 
 /**

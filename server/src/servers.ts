@@ -101,6 +101,12 @@ function stockThread(settings: Settings): Promise<StockHandle> {
     worker.once('exit', (code) => reject(new Error(`the stock thread stopped (${code})`)));
     worker.once('message', (message: { port: number }) => {
       worker.removeAllListeners('exit');
+      worker.removeAllListeners('error');
+      // A fault of the running thread stops the whole process rather than leave it half served.
+      worker.on('error', (error) => {
+        console.error('The stock service failed:', error);
+        process.exit(1);
+      });
       resolve({
         port: message.port,
         close: () =>
