@@ -5,16 +5,7 @@ import { DOCUMENT, Injectable, PendingTasks, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
-import {
-  EMPTY,
-  Observable,
-  TimeoutError,
-  catchError,
-  defer,
-  finalize,
-  tap,
-  throwError,
-} from 'rxjs';
+import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwError } from 'rxjs';
 
 import { afterNextPaint } from './after-paint';
 import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
@@ -115,8 +106,18 @@ export class LoadingService {
         shown = false;
         this.dismiss();
       };
-      return request.pipe(
-        tap(done),
+      // The indicator goes once the subscriber has taken the first reply in.
+      const replied = new Observable<T>((subscriber) =>
+        request.subscribe({
+          next: (reply) => {
+            subscriber.next(reply);
+            done();
+          },
+          error: (err: unknown) => subscriber.error(err),
+          complete: () => subscriber.complete(),
+        }),
+      );
+      return replied.pipe(
         finalize(done),
         catchError((err: unknown) => {
           console.log('request failed', describeFailure(err));
