@@ -129,6 +129,25 @@ test.describe('direct stock', () => {
     expect(traffic.stock[0]?.searchParams.get('fdb')).toBe('SGAT02');
   });
 
+  test('a colour chosen can be cleared again: the field shows its placeholder and the name ends in a blank', async ({
+    page,
+    traffic,
+  }) => {
+    await seedStore(page, SALESMAN);
+    await page.goto('/tabs/home/direct-stock');
+    await choose(page, 'Company', 'Southgate Auto Trim');
+    await choose(page, 'Material', 'Fabric');
+    await choose(page, 'Color', 'Black');
+    const color = form(page).locator('ion-select', { has: page.getByLabel('Color') });
+    await expect(color).toHaveJSProperty('value', 'BLK');
+    await choose(page, 'Color', 'No colour');
+    await expect(color).toHaveJSProperty('value', '');
+    await expect(color.getByText('Select Color')).toBeVisible();
+    await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
+    await expect.poll(() => traffic.stock.length).toBe(1);
+    expect(sentName(traffic.stock)).toBe(' FAB ');
+  });
+
   test('signed out, the form opens, says why "Check Stock" stays off and links to the login screen', async ({
     page,
   }) => {
