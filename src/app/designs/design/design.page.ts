@@ -86,6 +86,7 @@ export class DesignPage implements OnInit {
 
   async presentAlertPrompt(): Promise<void> {
     this.prompting = true;
+    let opens = false;
     try {
       const alert = await this.alerts.create({
         header: 'Enter password!',
@@ -96,7 +97,7 @@ export class DesignPage implements OnInit {
           { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
           {
             text: 'Submit',
-            handler: (values: unknown) => this.submit(values),
+            handler: (values: unknown) => void (opens = this.submit(values)),
           },
         ],
       });
@@ -105,27 +106,35 @@ export class DesignPage implements OnInit {
     } finally {
       this.prompting = false;
     }
+    // Once the prompt has closed and given the focus back: a screen reader then hears the
+    // designs' title, which it missed when the screen opened while the prompt was closing.
+    if (opens) this.openDesigns();
+  }
+
+  private openDesigns(): void {
+    void this.nav.navigateForward('tabs/design/design-list', {
+      queryParams: queryOf({
+        category: String(this.car.designs_category_id),
+        category_title: this.car.designs_category_title || undefined,
+      }),
+    });
   }
 
   presentErrorToast(): Promise<void> {
     return this.loading.presentToast('Password is incorrect.', 2000);
   }
 
-  /** Exact equality: case and blanks count, nothing is trimmed. The entry is never logged. */
-  private submit(values: unknown): void {
+  /**
+   * Whether the entry opens the brand: exact equality, case and blanks count, nothing is
+   * trimmed. The entry is never logged.
+   */
+  private submit(values: unknown): boolean {
     const entry =
       typeof values === 'object' && values !== null
         ? (values as Record<string, unknown>)['password']
         : undefined;
-    if (this.password !== undefined && entry === this.password) {
-      void this.nav.navigateForward('tabs/design/design-list', {
-        queryParams: queryOf({
-          category: String(this.car.designs_category_id),
-          category_title: this.car.designs_category_title || undefined,
-        }),
-      });
-    } else {
-      void this.presentErrorToast();
-    }
+    if (this.password !== undefined && entry === this.password) return true;
+    void this.presentErrorToast();
+    return false;
   }
 }
