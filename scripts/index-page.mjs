@@ -7,12 +7,15 @@ import { join } from 'node:path';
 
 import * as sass from 'sass';
 
+import { loaderHash } from './finish-build.mjs';
+
 /** Origin of an address, for a policy's source list. */
 const origin = (address) => new URL(address).origin;
 
 /**
- * The policy: scripts from the app only, no inline script; connections to the web API, the
- * stock service and the picture server only. Inline styles are allowed: Ionic's components and
+ * The policy, written here alone: scripts from the app only, and of inline scripts only the
+ * loader that a production build puts in the page (scripts/finish-build.mjs, by its hash);
+ * connections to the web API, the stock service and the picture server only. Inline styles are allowed: Ionic's components and
  * Angular's component styles are inserted as style elements.
  */
 export function contentSecurityPolicy(settings) {
@@ -22,7 +25,7 @@ export function contentSecurityPolicy(settings) {
   const list = (...sources) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${loaderHash()}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', pictures, api)}`,
     `connect-src ${list("'self'", api, stock, pictures)}`,
