@@ -1,5 +1,5 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
 import { stepsBuilt } from '../start-up-steps';
@@ -40,6 +40,7 @@ export class ScreenFocusService {
   private readonly document = inject(DOCUMENT);
   private readonly focusMonitor = inject(FocusMonitor);
   private readonly title = inject(Title);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The element focused last outside an overlay. */
   private lastFocused: Element | null = null;
@@ -57,10 +58,13 @@ export class ScreenFocusService {
     if (this.started) return;
     this.started = true;
     const doc = this.document;
+    const stop = new AbortController();
+    this.destroyRef.onDestroy(() => stop.abort());
     // Ionic's lifecycle events do not bubble; listening in the capture phase sees them all.
-    doc.addEventListener('focusin', (event) => this.noteFocus(event.target), true);
-    doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), true);
-    doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
+    const options = { capture: true, signal: stop.signal };
+    doc.addEventListener('focusin', (event) => this.noteFocus(event.target), options);
+    doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), options);
+    doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), options);
     for (const name of OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
@@ -70,7 +74,7 @@ export class ScreenFocusService {
             this.uncoverApp();
             this.settle();
           }),
-        true,
+        options,
       );
     }
   }
