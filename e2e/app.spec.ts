@@ -17,8 +17,9 @@ test.describe('start-up', () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    // The app's own scripts, and the one inline script (the loader) by its hash.
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+    // The app's own scripts, and the page's inline scripts (the loader, the first paint's) by
+    // their hashes.
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*'){2};/);
     expect(policy).toMatch(
       /connect-src 'self' http:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/,
     );
@@ -54,6 +55,32 @@ test.describe('start-up', () => {
     ];
     expect(startUp.length).toBeGreaterThan(5);
     expect(scripts).toEqual(expect.arrayContaining(startUp));
+  });
+
+  test('a deep link paints no copy of the home screen: the bare header and tab bar with its tab, or nothing', async ({
+    page,
+  }) => {
+    // Without the app's code the static first paint stays as the page painted it.
+    await page.route('**/*.js', (route) => route.abort());
+    const cover = page.locator('#first-paint');
+    const addresses: [string, string | undefined][] = [
+      ['/tabs/account', 'Account'],
+      ['/tabs/search/layout-details?layout=1', 'Search'],
+      ['/tabs/design/', 'Universal'],
+      ['/login', undefined],
+      ['/', 'Home'],
+    ];
+    for (const [path, tab] of addresses) {
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
+      if (!tab) {
+        await expect(cover, path).toHaveCount(0);
+        continue;
+      }
+      await expect(cover.locator('.fp-header'), path).toBeVisible();
+      await expect(cover.locator('.fp-tab.fp-selected'), path).toHaveText(tab);
+      await expect(cover.getByText('View Cars'), path).toHaveCount(tab === 'Home' ? 1 : 0);
+      await expect(cover.locator('.fp-title'), path).toHaveText(tab === 'Home' ? 'Home' : '');
+    }
   });
 
   test('the home carousel has a pager dot for each picture, each a touch target of 24 px', async ({
