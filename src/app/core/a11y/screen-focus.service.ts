@@ -2,6 +2,12 @@ import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
+import {
+  OVERLAY_HIDDEN,
+  PAGE_HIDDEN,
+  PAGE_INVISIBLE,
+  uncoverApp,
+} from '../ionic-fixes/ionic-state';
 import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
@@ -145,23 +151,13 @@ export class ScreenFocusService {
     return this.document.activeElement === el;
   }
 
-  /**
-   * Ionic hides the app from screen readers (aria-hidden on the root outlet) while an overlay is
-   * open. When two overlapped (the busy indicator over a dialog) it can leave the app hidden
-   * after the last one closed; once none is open, the app is shown to them again.
-   */
   private uncoverApp(): void {
-    if (this.overlayOpen()) return;
-    for (const outlet of Array.from(
-      this.document.querySelectorAll('ion-app > ion-router-outlet'),
-    )) {
-      if (outlet.getAttribute('aria-hidden') === 'true') outlet.removeAttribute('aria-hidden');
-    }
+    if (!this.overlayOpen()) uncoverApp(this.document);
   }
 
   private overlayOpen(): boolean {
     return Array.from(this.document.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
+      (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
     );
   }
 
@@ -178,14 +174,10 @@ export class ScreenFocusService {
       // the event of the screen shown in it follows.
       if (!outlet) return screen.firstElementChild ? screen : undefined;
       const shown = Array.from(outlet.children).filter(
-        (child): child is HTMLElement =>
-          isPage(child) && !child.classList.contains('ion-page-hidden'),
+        (child): child is HTMLElement => isPage(child) && !child.classList.contains(PAGE_HIDDEN),
       );
       // A screen that is still coming in (Ionic shows it invisible during its transition).
-      if (
-        shown.length === 0 ||
-        shown.some((child) => child.classList.contains('ion-page-invisible'))
-      )
+      if (shown.length === 0 || shown.some((child) => child.classList.contains(PAGE_INVISIBLE)))
         return undefined;
       screen = shown.reduce((a, b) =>
         (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,

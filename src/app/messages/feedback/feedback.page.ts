@@ -16,7 +16,7 @@ import {
 import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { messageSender } from '../send-message';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 
 /** The feedback categories, in the order offered; the value sent is the text shown. */
 export const CATEGORIES = [

@@ -33,7 +33,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 
 /** The choices of the direct stock form; empty text means nothing chosen. */
 export interface DirectStockForm {

@@ -28,7 +28,7 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 
 /** The choices of the stock form; an empty company means none chosen yet. */
 export interface StockForm {
