@@ -80,6 +80,9 @@ test.describe('start-up', () => {
       await expect(cover.locator('.fp-tab.fp-selected'), path).toHaveText(tab);
       await expect(cover.getByText('View Cars'), path).toHaveCount(tab === 'Home' ? 1 : 0);
       await expect(cover.locator('.fp-title'), path).toHaveText(tab === 'Home' ? 'Home' : '');
+      // The tab bar stays at the foot of the screen.
+      const bar = await cover.locator('.fp-tab-bar').boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0), path).toBe(page.viewportSize()?.height);
     }
   });
 
