@@ -82,6 +82,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // main.ts runs before anything else, while the static first paint is on screen: it and the
+    // one file it imports statically import nothing else (type imports aside), so the framework
+    // is evaluated in the first step of the start, not with main.ts itself. Its steps are
+    // dynamic imports, which this rule does not see.
+    files: ['src/main.ts', 'src/app/core/after-paint.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./app/core/after-paint$)',
+              allowTypeImports: true,
+              message:
+                'main.ts starts the app in steps: import this in a step (src/app/start-up/), not statically here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Scripts run by Node (build settings, test runner, benchmarks). Names are checked by
     // TypeScript (tsconfig.tools.json type-checks them), as for the .ts files.
     files: ['**/*.mjs'],

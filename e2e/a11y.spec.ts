@@ -316,3 +316,78 @@ test.describe('keyboard and screen reader', () => {
     await expect(liveRegion(page)).not.toContainText('copied');
   });
 });
+
+// What Ionic itself does that the app mends (src/app/core/ionic-fixes/). Each test watches
+// Ionic's own behaviour, without the app's fix; when one fails, Ionic has changed: look at the
+// fix it names, which may no longer be needed, or may no longer work.
+test.describe("Ionic's behaviour that the app mends", () => {
+  test("a tab button's anchor has no address and no tab stop of its own (makeTabAnchorsReachable)", async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectOpened(page, 'Home');
+    await page.evaluate(() => {
+      const button = document.createElement('ion-tab-button');
+      button.setAttribute('tab', 'probe');
+      button.id = 'probe';
+      document.body.append(button);
+    });
+    // Its anchor, once drawn.
+    const anchor = () =>
+      page.evaluate(() => {
+        const a = document.getElementById('probe')?.shadowRoot?.querySelector('a');
+        return a ? { href: a.hasAttribute('href'), tabindex: a.getAttribute('tabindex') } : null;
+      });
+    await expect.poll(anchor).not.toBeNull();
+    expect(await anchor()).toEqual({ href: false, tabindex: null });
+  });
+
+  test("an overlay drops the focus as it starts presenting and hides the app (LEAVES_FOCUS); its state and the screens' are classes", async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectOpened(page, 'Home');
+    const seen = await page.evaluate(async () => {
+      await customElements.whenDefined('ion-loading');
+      const loading = document.createElement('ion-loading') as HTMLElement & {
+        present(): Promise<void>;
+        dismiss(): Promise<boolean>;
+      };
+      document.body.append(loading);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const createdHidden = loading.classList.contains('overlay-hidden');
+      const title = document.querySelector<HTMLElement>('ion-title');
+      title?.focus();
+      let focusAtStart: string | undefined;
+      loading.addEventListener('ionLoadingWillPresent', () => {
+        focusAtStart = document.activeElement?.tagName;
+      });
+      await loading.present();
+      const appHidden = document
+        .querySelector('ion-app > ion-router-outlet')
+        ?.getAttribute('aria-hidden');
+      const focusShown = loading.contains(document.activeElement);
+      await loading.dismiss();
+      return {
+        createdHidden,
+        focusAtStart,
+        appHidden,
+        focusShown,
+        closedHidden: loading.classList.contains('overlay-hidden') || !loading.isConnected,
+      };
+    });
+    expect(seen).toEqual({
+      createdHidden: true,
+      focusAtStart: 'BODY',
+      appHidden: 'true',
+      focusShown: true,
+      closedHidden: true,
+    });
+
+    // A tab switch: the stack left is marked hidden, the screen shown is not.
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await expect(screenTitle(page)).toHaveText('SEARCH');
+    await expect(page.locator('app-home')).toHaveClass(/\bion-page-hidden\b/);
+    await expect(page.locator('app-search')).not.toHaveClass(/\bion-page-(hidden|invisible)\b/);
+  });
+});

@@ -48,8 +48,9 @@ test.describe('start-up', () => {
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
-    // The app's own scripts, and the one inline script (the loader) by its hash.
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+    // The app's own scripts, and the page's inline scripts (the loader, the first paint's) by
+    // their hashes.
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/]+=*'){2};/);
     expect(policy).toMatch(
       /connect-src 'self' http:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+/,
     );
@@ -97,6 +98,35 @@ test.describe('start-up', () => {
     expect(imported.length).toBeGreaterThan(5);
     expect([...hinted].sort()).toEqual(imported.sort());
     expect(scripts).toEqual(expect.arrayContaining([main, ...imported]));
+  });
+
+  test('a deep link paints no copy of the home screen: the bare header and tab bar with its tab, or nothing', async ({
+    page,
+  }) => {
+    // Without the app's code the static first paint stays as the page painted it.
+    await page.route('**/*.js', (route) => route.abort());
+    const cover = page.locator('#first-paint');
+    const addresses: [string, string | undefined][] = [
+      ['/tabs/account', 'Account'],
+      ['/tabs/search/layout-details?layout=1', 'Search'],
+      ['/tabs/design/', 'Universal'],
+      ['/login', undefined],
+      ['/', 'Home'],
+    ];
+    for (const [path, tab] of addresses) {
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
+      if (!tab) {
+        await expect(cover, path).toHaveCount(0);
+        continue;
+      }
+      await expect(cover.locator('.fp-header'), path).toBeVisible();
+      await expect(cover.locator('.fp-tab.fp-selected'), path).toHaveText(tab);
+      await expect(cover.getByText('View Cars'), path).toHaveCount(tab === 'Home' ? 1 : 0);
+      await expect(cover.locator('.fp-title'), path).toHaveText(tab === 'Home' ? 'Home' : '');
+      // The tab bar stays at the foot of the screen.
+      const bar = await cover.locator('.fp-tab-bar').boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0), path).toBe(page.viewportSize()?.height);
+    }
   });
 
   test('the home carousel has a pager dot for each picture, each a touch target of 24 px', async ({

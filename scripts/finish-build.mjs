@@ -8,35 +8,47 @@
 // paint's picture as painted (or it could not load, or after a second), adds a preload hint for
 // every file the start-up code imports, the global stylesheet's preload and the module script,
 // in one go. The picture so has the connection to itself, the first frame never waits for code,
-// and no file of the start-up code is discovered late. The Content-Security-Policy allows that
-// one inline script by its hash.
+// and no file of the start-up code is discovered late.
+//
+// Which files those are comes from the build's own record of its output (the esbuild metafile
+// that `statsJson` in angular.json writes as stats.json), not from reading the scripts. The
+// Content-Security-Policy allows the loader by its hash; the policy itself is written in one
+// place, scripts/index-page.mjs. The build stops with a message naming what is missing when the
+// record, the entry or the page's tags are not as expected.
 //
 // Usage: node scripts/finish-build.mjs <build folder>
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** The loader. Its text is what the policy's hash covers, so it reads its files from data-*. */
 export const LOADER = `(function () {
   var files = document.currentScript.dataset, started = false;
   var picture = document.querySelector('#first-paint img');
+  // Module scripts keep the cross-origin mode and the integrity of the tags this replaces.
+  function script(el, integrity) {
+    if (files.crossorigin !== undefined) el.crossOrigin = files.crossorigin;
+    if (integrity) el.integrity = integrity;
+    return el;
+  }
   function load() {
     var head = document.head, style = document.createElement('link');
     style.rel = 'preload';
     style.as = 'style';
     style.href = files.styles;
+    if (files.stylesIntegrity) style.integrity = files.stylesIntegrity;
     head.appendChild(style);
     files.preload.split(' ').filter(Boolean).forEach(function (file) {
       var hint = document.createElement('link');
       hint.rel = 'modulepreload';
       hint.href = file;
-      head.appendChild(hint);
+      head.appendChild(script(hint));
     });
     var main = document.createElement('script');
     main.type = 'module';
     main.src = files.main;
-    document.body.appendChild(main);
+    document.body.appendChild(script(main, files.mainIntegrity));
   }
   function start() {
     if (started) return;
@@ -67,21 +79,40 @@ export const LOADER = `(function () {
   }
 })();`;
 
-const MAIN = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
-const PRELOAD_HINT = /<link rel="modulepreload" href="[^"]+">/g;
-const STYLES = /<link rel="preload" href="(styles[\w-]*\.css)" as="style"\s*\/?>/;
-const POLICY_SCRIPTS =
-  /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
-/** Static imports in esbuild's output: `import{a}from"./chunk-X.js"`, `import"./chunk-X.js"`. */
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-/** Dynamic imports: `import("./chunk-X.js")`. */
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+/** The build's record of its output: stats.json in the build folder, or in the folder above. */
+export function readMetafile(folder) {
+  const file = [join(folder, 'stats.json'), join(dirname(folder), 'stats.json')].find(existsSync);
+  if (!file) {
+    throw new Error(
+      `finish-build: no stats.json in ${folder} or above it; build with statsJson (angular.json) or --stats-json`,
+    );
+  }
+  const meta = JSON.parse(readFileSync(file, 'utf8'));
+  if (!meta || typeof meta.outputs !== 'object') {
+    throw new Error(`finish-build: ${file} has no "outputs": not an esbuild metafile`);
+  }
+  return { file, outputs: meta.outputs };
+}
+
+/** The output built from the entry point `entryPoint`, by its file name. */
+export function outputOf(outputs, entryPoint) {
+  const found = Object.keys(outputs).filter((name) => outputs[name].entryPoint === entryPoint);
+  if (found.length !== 1) {
+    throw new Error(
+      `finish-build: expected one output for ${entryPoint} in the metafile, found ${found.length}`,
+    );
+  }
+  return found[0];
+}
+
+const imports = (outputs, file, kind) =>
+  (outputs[file]?.imports ?? []).filter((i) => i.kind === kind).map((i) => i.path);
 
 /** Every file that `entry` imports statically, directly or through another, in load order. */
-export function staticImports(folder, entry) {
+export function staticImports(outputs, entry) {
   const seen = new Set();
   const visit = (file) => {
-    for (const [, imported] of readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)) {
+    for (const imported of imports(outputs, file, 'import-statement')) {
       if (seen.has(imported)) continue;
       seen.add(imported);
       visit(imported);
@@ -97,39 +128,89 @@ export function staticImports(folder, entry) {
  * entry imports dynamically, with what that step imports statically. Screens are imported
  * dynamically by the steps, not by the entry, so they stay out.
  */
-export function startUpFiles(folder, entry) {
-  const files = new Set(staticImports(folder, entry));
-  const text = readFileSync(join(folder, entry), 'utf8');
-  for (const [, step] of text.matchAll(DYNAMIC_IMPORT)) {
+export function startUpFiles(outputs, entry) {
+  const files = new Set(staticImports(outputs, entry));
+  for (const step of imports(outputs, entry, 'dynamic-import')) {
     files.add(step);
-    for (const file of staticImports(folder, step)) files.add(file);
+    for (const file of staticImports(outputs, step)) files.add(file);
   }
   files.delete(entry);
   return [...files];
 }
 
+/**
+ * The most the start-up code may weigh, as built (bytes, before compression): what it weighs
+ * today plus 5%. Angular's initial budget (angular.json) sees only main.ts and what it imports
+ * statically, since each step of the start is imported dynamically; this one weighs every file
+ * the loader fetches, so a stray import into the start fails the build. Raise it on purpose,
+ * with the figure, when the start needs more.
+ */
+export const START_UP_BUDGET = 800_000;
+
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;
+
+/** A `<script …></script>` or `<link …>` tag of the page, with its attributes in any order. */
+const TAG = /<(script|link)\b((?:[^>"']|"[^"]*"|'[^']*')*)>(?:\s*<\/script>)?/gi;
+const ATTRIBUTE = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
+
+/** @returns {Record<string, string>} */
+function attributesOf(text) {
+  /** @type {Record<string, string>} */
+  const attributes = {};
+  for (const [, name, ...values] of text.matchAll(ATTRIBUTE)) {
+    attributes[name.toLowerCase()] = values.find((v) => v !== undefined) ?? '';
+  }
+  return attributes;
+}
 
 /** Rewrites `folder`/index.html as described above; returns the start-up files. */
 export function finishBuild(folder) {
   const file = join(folder, 'index.html');
-  let html = readFileSync(file, 'utf8');
-  const main = html.match(MAIN)?.[1];
-  const styles = html.match(STYLES)?.[1];
-  if (!main || !styles) throw new Error(`${file}: no module script or stylesheet preload`);
-  if (!POLICY_SCRIPTS.test(html)) throw new Error(`${file}: no script-src 'self' policy`);
-  const preload = startUpFiles(folder, main);
-  html = html
-    .replace(MAIN, '')
-    .replace(PRELOAD_HINT, '')
-    .replace(STYLES, '')
-    .replace(POLICY_SCRIPTS, (policy) => `${policy} ${loaderHash()}`)
-    .replace(
-      '</body>',
-      `<script data-main="${main}" data-styles="${styles}" data-preload="${preload.join(' ')}">${LOADER}</script>\n</body>`,
+  const { file: metafile, outputs } = readMetafile(folder);
+  const main = outputOf(outputs, 'src/main.ts');
+  const styles = outputOf(outputs, 'angular:styles/global:styles');
+  const preload = startUpFiles(outputs, main);
+  const weight = [main, ...preload].reduce((sum, name) => sum + (outputs[name]?.bytes ?? 0), 0);
+  if (weight > START_UP_BUDGET) {
+    throw new Error(
+      `finish-build: the start-up code weighs ${weight} bytes, over its budget of ${START_UP_BUDGET} (scripts/finish-build.mjs); look for a new import into the start`,
     );
+  }
+
+  let html = readFileSync(file, 'utf8');
+  if (!html.includes(loaderHash())) {
+    throw new Error(
+      `finish-build: ${file}: the Content-Security-Policy does not allow the loader (${loaderHash()}); scripts/index-page.mjs writes it`,
+    );
+  }
+  /** @type {{ main?: Record<string, string>, styles?: Record<string, string> }} */
+  const found = {};
+  html = html.replace(TAG, (tag, name, text) => {
+    const a = attributesOf(text);
+    const kind = name.toLowerCase();
+    if (kind === 'script' && a.src === main) found.main = a;
+    else if (kind === 'link' && a.rel === 'preload' && a.href === styles) found.styles = a;
+    // Angular's hints for the start-up code: the loader asks for all of it.
+    else if (kind !== 'link' || a.rel !== 'modulepreload') return tag;
+    return '';
+  });
+  if (!found.main) throw new Error(`finish-build: ${file}: no <script> for ${main}`);
+  if (!found.styles) throw new Error(`finish-build: ${file}: no stylesheet preload for ${styles}`);
+
+  /** @type {Record<string, string>} */
+  const data = { main, styles, preload: preload.join(' ') };
+  const crossorigin = found.main.crossorigin;
+  if (crossorigin !== undefined) data.crossorigin = crossorigin;
+  if (found.main.integrity) data['main-integrity'] = found.main.integrity;
+  if (found.styles.integrity) data['styles-integrity'] = found.styles.integrity;
+  const dataset = Object.entries(data)
+    .map(([key, value]) => ` data-${key}="${value}"`)
+    .join('');
+  html = html.replace('</body>', `<script${dataset}>${LOADER}</script>\n</body>`);
   writeFileSync(file, html);
+  // The record is for this script only; it is not part of the site.
+  if (resolve(dirname(metafile)) === resolve(folder)) rmSync(metafile);
   return [main, ...preload];
 }
 

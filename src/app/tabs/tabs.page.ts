@@ -20,6 +20,7 @@ import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 import { whenIdle } from '../core/after-paint';
 import { Outbox } from '../core/offline/outbox.service';
 import { NetworkService } from '../core/platform/network.service';
+import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
 import { buildSteps } from '../core/start-up-steps';
 import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
@@ -60,45 +61,17 @@ export class TabsPage {
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // Ionic's tab buttons are anchors without an address, which the Tab key skips; once the
-    // anchor takes the focus, the button's own key handler opens its tab on Enter or Space.
-    // The anchors are drawn a frame or two after the buttons are defined, and the buttons
-    // themselves with the bar's build step.
+    // The tab buttons are there with the bar's build step.
     const injector = inject(Injector);
     // Messages left waiting at the last launch go out once the start is over.
     void whenIdle().then(() => injector.get(Outbox));
     const built = effect(() => {
       if (this.step() < 2) return;
       built.destroy();
-      afterNextRender(
-        () => {
-          const reachable = (frames: number) => {
-            const anchors = Array.from(host.querySelectorAll('ion-tab-button'), (button) =>
-              button.shadowRoot?.querySelector('a'),
-            );
-            for (const anchor of anchors) {
-              if (anchor && !anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
-            }
-            if (anchors.some((anchor) => !anchor) && frames > 0) {
-              requestAnimationFrame(() => reachable(frames - 1));
-            }
-          };
-          void customElements.whenDefined('ion-tab-button').then(() => reachable(30));
-        },
-        { injector },
-      );
+      afterNextRender(() => makeTabAnchorsReachable(host), { injector });
     });
   }
 
-  /**
-   * Marks the tapped tab as selected in the tap's own frame; its screen follows a frame later
-   * (navigations start after the tap is painted), and Ionic then confirms the same choice.
-   */
-  protected showSelected(event: Event): void {
-    const tab: unknown = (event as CustomEvent<{ tab?: unknown } | undefined>).detail?.tab;
-    const bar = event.currentTarget;
-    if (typeof tab === 'string' && bar instanceof HTMLElement && bar.tagName === 'ION-TAB-BAR') {
-      (bar as HTMLIonTabBarElement).selectedTab = tab;
-    }
-  }
+  /** The tapped tab shows as selected in the tap's own frame. */
+  protected readonly showSelected = selectTappedTab;
 }

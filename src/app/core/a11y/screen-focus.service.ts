@@ -1,7 +1,13 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
+import {
+  OVERLAY_HIDDEN,
+  PAGE_HIDDEN,
+  PAGE_INVISIBLE,
+  uncoverApp,
+} from '../ionic-fixes/ionic-state';
 import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
@@ -41,6 +47,7 @@ export class ScreenFocusService {
   private readonly document = inject(DOCUMENT);
   private readonly focusMonitor = inject(FocusMonitor);
   private readonly title = inject(Title);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The element focused last outside an overlay. */
   private lastFocused: Element | null = null;
@@ -64,18 +71,25 @@ export class ScreenFocusService {
     if (this.started) return;
     this.started = true;
     const doc = this.document;
+    const stop = new AbortController();
+    this.destroyRef.onDestroy(() => stop.abort());
     // Ionic's lifecycle events do not bubble; listening in the capture phase sees them all.
-    doc.addEventListener('focusin', (event) => this.noteFocus(event.target), true);
-    doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), true);
-    doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), true);
-    doc.addEventListener('ionPopoverWillPresent', (event) => this.namePopover(event.target), true);
+    const options = { capture: true, signal: stop.signal };
+    doc.addEventListener('focusin', (event) => this.noteFocus(event.target), options);
+    doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), options);
+    doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), options);
+    doc.addEventListener(
+      'ionPopoverWillPresent',
+      (event) => this.namePopover(event.target),
+      options,
+    );
     // A prompt takes the focus itself: it answers clicks, so it is not called "clickable" (see
     // `settle`).
     doc.addEventListener(
       'ionAlertWillPresent',
       (event) =>
         event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
-      true,
+      options,
     );
     for (const name of OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
@@ -86,7 +100,7 @@ export class ScreenFocusService {
             this.uncoverApp();
             this.settle();
           }),
-        true,
+        options,
       );
     }
   }
@@ -198,23 +212,13 @@ export class ScreenFocusService {
     return this.document.activeElement === el;
   }
 
-  /**
-   * Ionic hides the app from screen readers (aria-hidden on the root outlet) while an overlay is
-   * open. When two overlapped (the busy indicator over a dialog) it can leave the app hidden
-   * after the last one closed; once none is open, the app is shown to them again.
-   */
   private uncoverApp(): void {
-    if (this.overlayOpen()) return;
-    for (const outlet of Array.from(
-      this.document.querySelectorAll('ion-app > ion-router-outlet'),
-    )) {
-      if (outlet.getAttribute('aria-hidden') === 'true') outlet.removeAttribute('aria-hidden');
-    }
+    if (!this.overlayOpen()) uncoverApp(this.document);
   }
 
   private overlayOpen(): boolean {
     return Array.from(this.document.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
+      (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
     );
   }
 
@@ -231,14 +235,10 @@ export class ScreenFocusService {
       // the event of the screen shown in it follows.
       if (!outlet) return screen.firstElementChild ? screen : undefined;
       const shown = Array.from(outlet.children).filter(
-        (child): child is HTMLElement =>
-          isPage(child) && !child.classList.contains('ion-page-hidden'),
+        (child): child is HTMLElement => isPage(child) && !child.classList.contains(PAGE_HIDDEN),
       );
       // A screen that is still coming in (Ionic shows it invisible during its transition).
-      if (
-        shown.length === 0 ||
-        shown.some((child) => child.classList.contains('ion-page-invisible'))
-      )
+      if (shown.length === 0 || shown.some((child) => child.classList.contains(PAGE_INVISIBLE)))
         return undefined;
       screen = shown.reduce((a, b) =>
         (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,

@@ -18,7 +18,7 @@ import { CarService } from '../../core/car.service';
 import { choice, required, requiredText, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The feedback categories, in the order offered; the value sent is the text shown. */

@@ -33,7 +33,7 @@ import { choice, required, sendForm } from '../../shared/form';
 import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** The product name that the stock service is asked for: nothing is trimmed. */

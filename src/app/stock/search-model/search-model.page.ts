@@ -24,11 +24,7 @@ import {
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
-import {
-  FilterNameDirective,
-  filterByName,
-  filteredList,
-} from '../../shared/filter';
+import { FilterNameDirective, filterByName, filteredList } from '../../shared/filter';
 
 /** Height of a model row in pixels; the virtual list places rows by it. */
 export const MODEL_ROW_HEIGHT = 48;

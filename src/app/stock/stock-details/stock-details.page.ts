@@ -7,13 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';

@@ -21,7 +21,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { choice, optionalText, required, sendForm } from '../../shared/form';
 import { type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
-import { SelectOpensAfterPaintDirective } from '../../shared/select-opens-after-paint.directive';
+import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Where to look up the stock of the product shown: which company, material and colour. */

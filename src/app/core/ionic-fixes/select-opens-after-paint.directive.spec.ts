@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { afterNextPaint } from '../core/after-paint';
+import { afterNextPaint } from '../after-paint';
 import { SelectOpensAfterPaintDirective } from './select-opens-after-paint.directive';
 
 @Component({

@@ -1,11 +1,12 @@
 import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 
-import { afterNextPaint } from '../core/after-paint';
+import { afterNextPaint } from '../after-paint';
 
 /**
- * Opens a drop-down's choices after the tap on it has been painted. Ionic builds the popover
- * with all of its options inside the tap's own frame; here the pressed field shows first and
- * the choices follow in the next frame. Keyboard use is the same: Enter and Space click the
+ * Mends Ionic's drop-down (`ion-select`), which builds its popover with all of its options
+ * inside the tap's own frame, so the pressed field showed only with the choices. Here the
+ * choices open after the tap has been painted: the pressed field shows first and the choices
+ * follow in the next frame. Keyboard use is the same: Enter and Space click the
  * field. Ionic's own handling (focus, which element the popover sits on) is unchanged.
  */
 @Directive({ selector: 'ion-select[appOpensAfterPaint]' })
