@@ -27,7 +27,7 @@
 // Every loop is bounded by time and by a request cap.
 //
 // Usage: node scripts/bench/server-abuse.mjs [--before <commit>] [--seconds 3] [--connections 20]
-//        [--only <case>,<case>]
+//        [--only <case>,<case>] [--smoke]
 // Ports: BENCH_API_PORT (31481), BENCH_STOCK_PORT (31482).
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -46,8 +46,11 @@ const option = (name, fallback) => {
   return index >= 0 && args[index + 1] !== undefined ? args[index + 1] : fallback;
 };
 const before = option('--before', undefined);
-const seconds = Number(option('--seconds', '3'));
-const connections = Number(option('--connections', '20'));
+// A smoke run (--smoke) walks every case once with a tenth of the traffic and of the waits.
+const smoke = args.includes('--smoke');
+const scale = smoke ? 0.1 : 1;
+const seconds = Number(option('--seconds', smoke ? '1' : '3'));
+const connections = Number(option('--connections', smoke ? '3' : '20'));
 const only = option('--only', '')
   .split(',')
   .filter((name) => name !== '');
@@ -350,7 +353,7 @@ const CASES = {
           { username: `made-up-${sent++}@example.com`, password: 'x' },
           { from: address(7, loop) },
         ),
-      { loops: 100, forSeconds: 30, cap: 6000 },
+      { loops: Math.ceil(100 * scale), forSeconds: 30 * scale, cap: Math.ceil(6000 * scale) },
     );
     const after = [];
     for (let n = 0; n < 9; n++)
@@ -360,7 +363,7 @@ const CASES = {
         ),
       );
     return {
-      'made-up sign-ins sent (of 6,000)': Math.min(sent, 6000),
+      'made-up sign-ins sent (of 6,000)': Math.min(sent, Math.ceil(6000 * scale)),
       'fresh guesses at the locked account': after.filter((o) => o === '200/401').length,
     };
   },
@@ -472,7 +475,7 @@ const CASES = {
 
   async slowConnections() {
     const sockets = [];
-    for (let n = 0; n < 2000; n++) {
+    for (let n = 0; n < Math.ceil(2000 * scale); n++) {
       const from = `127.0.12.${(n % 20) + 1}`;
       const socket = connect({ port: apiPort, host: '127.0.0.1', localAddress: from });
       socket.slowHeaders = n % 2 === 0;
@@ -506,15 +509,15 @@ const CASES = {
     };
     const at = (ms) =>
       new Promise((resolve) => setTimeout(resolve, Math.max(0, started + ms - Date.now())));
-    await at(3_000);
+    await at(3_000 * scale);
     const openAt3 = open();
     // Closed before any time limit could apply: refused by a connection cap.
     const refused = sockets.length - openAt3;
     const newAt3 = await newClients();
-    await at(15_000);
+    await at(15_000 * scale);
     const openAt15 = open();
     const newAt15 = await newClients();
-    await at(40_000);
+    await at(40_000 * scale);
     const openAt40 = open();
     clearInterval(drip);
     for (const socket of sockets) socket.destroy();

@@ -11,7 +11,7 @@ import { afterNextPaint } from './after-paint';
 import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
 import { FAILURE_MESSAGE, failureMessage } from './api/failure-messages';
 
-export { BUSY_SERVER_MESSAGE, FAILURE_MESSAGE } from './api/failure-messages';
+export { FAILURE_MESSAGE } from './api/failure-messages';
 /** What a screen reader says when the busy indicator appears, and when it goes. */
 export const BUSY_STARTED = 'Loading';
 export const BUSY_ENDED = 'Loaded';

@@ -11,17 +11,9 @@ import {
 } from '@angular/core';
 
 /**
- * Whether `name` contains `text`, ignoring case (the locale-independent Unicode lower-case
- * mapping on both sides). The text is used as typed: it is not trimmed, and an empty text
- * matches every name.
- */
-export function matchesName(name: string, text: string): boolean {
-  return text === '' || name.toLowerCase().includes(text.toLowerCase());
-}
-
-/**
- * The entries of `list` whose `name` contains `text` (see `matchesName`). Entries keep their
- * order; `list` itself is never changed.
+ * The entries of `list` whose `name` contains `text`, ignoring case (the locale-independent
+ * Unicode lower-case mapping on both sides). The text is used as typed: it is not trimmed, and
+ * an empty text matches every name. Entries keep their order; `list` itself is never changed.
  */
 export function filterByName<T extends { readonly name: string }>(
   list: readonly T[],
