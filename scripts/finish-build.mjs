@@ -145,7 +145,8 @@ export function startUpFiles(outputs, entry) {
  * the loader fetches, so a stray import into the start fails the build. Raise it on purpose,
  * with the figure, when the start needs more.
  */
-export const START_UP_BUDGET = 800_000;
+// 857 kB once the offline line, the outbox, the saved copies and the screen titles joined the start.
+export const START_UP_BUDGET = 900_000;
 
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;

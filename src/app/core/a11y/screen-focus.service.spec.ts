@@ -85,8 +85,9 @@ describe('ScreenFocusService', () => {
       expect(focusedText()).toBe('MODELS');
       if (gone) control.hidden = true;
       fire(models, 'ionViewWillLeave');
-      models.remove();
+      // Ionic removes the screen that went back from after the one below has entered.
       fire(make, 'ionViewDidEnter');
+      models.remove();
       await settled();
     };
     await road(toyota);
