@@ -181,7 +181,7 @@ for (const seed of SEEDS) {
     for (let tries = 0; ; tries++) {
       const form = visibleScreen(page);
       await form.getByLabel('Email').fill('sales@example.com');
-      await form.getByLabel('Password').fill('sales123');
+      await form.getByLabel('Password', { exact: true }).fill('sales123');
       await form.getByRole('button', { name: 'Login' }).click();
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
       await expect(

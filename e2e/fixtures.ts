@@ -248,6 +248,6 @@ export async function openCorollaLayout(page: Page, layout = 'TSC2001'): Promise
 export async function openStockForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(
-    /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*$/,
+    /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*&name=[^&]+$/,
   );
 }

@@ -219,10 +219,8 @@ test.describe('live answers only', () => {
     await expect(emptyLine(page).getByRole('status')).toHaveText(
       "No connection: stock can't be checked now",
     );
-    // The table has its header and its "No data found" line, none of the rows seen before.
-    await expect(visibleScreen(page).getByRole('table').getByRole('row').nth(1)).toHaveText(
-      'No data found',
-    );
+    // That line alone, in place of the table: none of the rows seen before.
+    await expect(visibleScreen(page).getByRole('row')).toHaveCount(0);
     await expectNotBusy(page);
     expect((await savedKeys(page)).filter((key) => !key.includes('seatlayout'))).toEqual([]);
   });

@@ -116,7 +116,7 @@ test.describe('addresses that survive a reload', () => {
     await openLayoutDetails(page);
     await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
     await expect(page).toHaveURL(
-      /\/tabs\/home\/stock\?layout=2&model=1&year=all&make=1&pcode=2002$/,
+      /\/tabs\/home\/stock\?layout=2&model=1&year=all&make=1&pcode=2002&name=TSC2002$/,
     );
     await page.reload();
     await expect(screenTitle(page)).toHaveText('STOCK DETAILS');

@@ -255,10 +255,11 @@ describe('password guessing', () => {
   it('locks out an address that guesses across many accounts', async () => {
     const address = '198.51.100.77';
     for (let n = 0; n < 12; n++) await signIn(`user${n}@example.com`, 'guess', address);
-    expect((await signIn('customer@example.com', 'customer123', address)).status).toBe(429);
-    expect(
-      (await signIn('customer@example.com', 'customer123', '198.51.100.78')).body['status'],
-    ).toBe(200);
+    // An account that no earlier case guessed at, so no lock or slowing of its own applies.
+    expect((await signIn('newsales@example.com', 'sales456', address)).status).toBe(429);
+    expect((await signIn('newsales@example.com', 'sales456', '198.51.100.78')).body['status']).toBe(
+      200,
+    );
   });
 });
 

@@ -12,7 +12,8 @@ import {
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await testServers();
+  // The per-address limit has cases of its own ("stock limits"); these send more than it allows.
+  servers = await testServers({ limits: { stockRequestsPerAddress: 100_000 } });
 });
 afterAll(() => servers.close());
 

@@ -6,17 +6,21 @@ import type { DesignCategory } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import { LoadingService } from '../core/loading.service';
 
+/** Where the brands opened in this session are kept: their ids only, never a password. */
+const OPENED_KEY = 'openedBrands';
+
 /**
- * The seat brands' password prompt, and the brands opened with it while the app runs. The
- * brand screen asks on every tap; a design opened by its address (a shared link, a reload)
- * asks once for its brand, unless the brand was opened before in this run.
+ * The seat brands' password prompt, and the brands opened with it in this session (the page's
+ * session storage: a reload keeps them, a new tab, a link opened elsewhere or a restarted app
+ * does not). The brand screen asks on every tap; a design opened by its address (a shared
+ * link) asks once for its brand, unless the brand was opened before in this session.
  */
 @Injectable({ providedIn: 'root' })
 export class BrandAccessService {
   private readonly car = inject(CarService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
-  private readonly opened = new Set<string>();
+  private readonly opened = new Set<string>(readOpened());
   /** True from a prompt's start until it has closed: no second prompt opens meanwhile. */
   private prompting = false;
 
@@ -62,7 +66,14 @@ export class BrandAccessService {
     } finally {
       this.prompting = false;
     }
-    if (opens) this.opened.add(brand.designs_category_id);
+    if (opens) {
+      this.opened.add(brand.designs_category_id);
+      try {
+        sessionStorage.setItem(OPENED_KEY, JSON.stringify([...this.opened]));
+      } catch {
+        // No session storage (a private mode that refuses it): kept in memory alone.
+      }
+    }
     return opens;
   }
 
@@ -86,5 +97,15 @@ export class BrandAccessService {
         ? (values as Record<string, unknown>)['password']
         : undefined;
     return brand.password !== undefined && entry === brand.password;
+  }
+}
+
+/** The brand ids kept in session storage; none when there are none or they cannot be read. */
+function readOpened(): string[] {
+  try {
+    const value: unknown = JSON.parse(sessionStorage.getItem(OPENED_KEY) ?? '[]');
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
   }
 }

@@ -161,8 +161,9 @@ describe('DesignDetailsPage', () => {
       ],
     };
 
-    async function openByAddress(category: string) {
+    async function openByAddress(category: string, keepSession = false) {
       localStorage.clear();
+      if (!keepSession) sessionStorage.clear();
       const shared: SharedScreen[] = [];
       const screen = await renderScreen(DesignDetailsPage, {
         providers: [
@@ -178,8 +179,10 @@ describe('DesignDetailsPage', () => {
           },
         ],
       });
-      http().expectOne(BRANDS_URL).flush(JSON.stringify(brands));
-      await screen.stable();
+      if (!keepSession) {
+        http().expectOne(BRANDS_URL).flush(JSON.stringify(brands));
+        await screen.stable();
+      }
       return { ...screen, shared };
     }
 
@@ -194,6 +197,22 @@ describe('DesignDetailsPage', () => {
         .flush(JSON.stringify({ designs: [picture(1)] }));
       await stable();
       expect(fakes.moves).toEqual([]);
+    });
+
+    it('a brand opened in this session (a reload) is not asked for again', async () => {
+      const first = await openByAddress('1');
+      await first.fakes.alerts[0].press('Submit', { password: 'classic' });
+      await first.stable();
+      http()
+        .expectOne(DETAILS_URL)
+        .flush(JSON.stringify({ designs: [picture(1)] }));
+      TestBed.resetTestingModule();
+      const again = await openByAddress('1', true);
+      expect(again.fakes.alerts).toEqual([]);
+      http().expectNone(BRANDS_URL);
+      http()
+        .expectOne(DETAILS_URL)
+        .flush(JSON.stringify({ designs: [picture(1)] }));
     });
 
     it.each([
