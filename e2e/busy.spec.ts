@@ -17,7 +17,13 @@ test.describe('busy indicator', () => {
       page.getByRole('status').filter({ hasText: 'Could not load the makes.' }),
     ).toBeVisible();
     await expectNotBusy(page);
-    // The toast rises above the tab bar, which stays in view and in reach.
+  });
+
+  test('a toast rises above the tab bar, which stays in view and in reach', async ({ page }) => {
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
+    await expect(page.locator('app-layout-details ion-card-title')).not.toBeEmpty();
+    await page.getByRole('button', { name: 'Copy layout details' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('Layout details copied');
     const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
     const bar = await page.locator('ion-tab-bar').boundingBox();
     expect(toast && bar && toast.y + toast.height <= bar.y).toBe(true);

@@ -130,17 +130,25 @@ test.describe('addresses that survive a reload', () => {
   test('a design’s pictures come back after a reload, and back leads to its seat brand’s designs', async ({
     page,
   }) => {
-    await page.goto('/tabs/design/design-list?category=2');
+    // The brand is opened with its password, as a user does; it then stays open in this session.
+    await page.goto('/tabs/design');
+    await visibleScreen(page).getByRole('button', { name: 'SPORT PRO', exact: true }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.getByPlaceholder('Password').fill('Sport2024');
+    await prompt.getByRole('button', { name: 'Submit' }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=2&category_title=/);
     const designs = visibleScreen(page).getByRole('list', { name: 'Designs' }).getByRole('button');
     const first = (await designs.first().textContent())?.trim() ?? '';
     await designs.first().click();
     await expect(page).toHaveURL(/\/tabs\/design\/design-details\?design=\d+&category=2$/);
+    await expect(visibleScreen(page).locator('figure.main figcaption')).not.toBeEmpty();
     const caption = await visibleScreen(page).locator('figure.main figcaption').textContent();
     await page.reload();
     await expect(screenTitle(page)).toHaveText('DESIGN DETAILS');
     await expect(visibleScreen(page).locator('figure.main figcaption')).toHaveText(caption ?? '');
     await visibleScreen(page).getByRole('button', { name: 'back' }).click();
-    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=2$/);
+    await expect(page).toHaveURL(/\/tabs\/design\/design-list\?category=2(&|$)/);
     await expect(designs.first()).toHaveText(first);
   });
 
@@ -175,7 +183,9 @@ test.describe('addresses that survive a reload', () => {
     await expect(page).toHaveURL(
       /\/tabs\/home\/stock\?layout=2&pcode=2002&model=1&year=all&make=1$/,
     );
-    await expect(visibleScreen(page).getByRole('heading', { name: 'Stock Details' })).toBeVisible();
+    await expect(
+      visibleScreen(page).getByRole('heading', { name: 'Stock Details', exact: true }),
+    ).toBeVisible();
   });
 
   test('the price chart asks a signed-out user to sign in first, then opens', async ({ page }) => {
