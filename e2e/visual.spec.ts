@@ -32,9 +32,17 @@ interface Screen {
 const SCREENS: Screen[] = [
   { name: 'home', path: '/tabs/home', ready: 'View Cars' },
   { name: 'make', path: '/tabs/home/make', ready: 'TOYOTA' },
-  { name: 'model', path: '/tabs/home/model?make=1', ready: 'Corolla' },
-  { name: 'year', path: '/tabs/home/year?model=1', ready: '2011' },
-  { name: 'layout', path: '/tabs/home/layout?model=1&year=all', ready: 'TSC2001' },
+  { name: 'model', path: '/tabs/home/model?make=1&make_name=Toyota', ready: 'Corolla' },
+  {
+    name: 'year',
+    path: '/tabs/home/year?model=1&make=1&make_name=Toyota&model_name=Corolla',
+    ready: '2011',
+  },
+  {
+    name: 'layout',
+    path: '/tabs/home/layout?model=1&year=all&make=1&make_name=Toyota&model_name=Corolla',
+    ready: 'TSC2001',
+  },
   {
     name: 'layout-details',
     path: '/tabs/home/layout-details?layout=2&model=1',
@@ -46,7 +54,8 @@ const SCREENS: Screen[] = [
   {
     name: 'stock-details',
     path: '/tabs/home/stock-details?fdb=NWSC01&pcode=2001&material=&color=&from=0',
-    ready: '2001-MSH',
+    // The table with its rows (the first record names its materials in escaped text).
+    ready: (screen) => screen.getByRole('table').getByRole('row').nth(2),
     salesman: true,
   },
   { name: 'direct-stock', path: '/tabs/home/direct-stock', salesman: true },
@@ -71,7 +80,12 @@ const SCREENS: Screen[] = [
   { name: 'design-details', path: '/tabs/design/design-details?design=1' },
   { name: 'account', path: '/tabs/account', ready: 'sales@example.com', salesman: true },
   { name: 'account-signed-out', path: '/tabs/account', ready: 'Feedback' },
-  { name: 'notifications', path: '/tabs/account/notifications', ready: 'Price list update' },
+  {
+    name: 'notifications',
+    path: '/tabs/account/notifications',
+    ready: 'Price list update',
+    salesman: true,
+  },
   {
     name: 'price-chart',
     path: '/tabs/account/price-chart',
