@@ -1,1 +1,0 @@
-import{b as r}from"./chunk-4HZ2GNJP.js";import{a as n}from"./chunk-4GEIMTQX.js";import{L as t}from"./chunk-OMT257IU.js";var p="Your message could not be sent. Check your connection and try again.",d="Sorry Please try again.";function u(s){let e=t(n);return(i,a=()=>{})=>{e.run(i,p).subscribe(o=>{r(o.status)?(a(),e.presentToast(s)):e.presentToast(d+o.data)})}}export{u as a};

@@ -1,1 +1,0 @@
-import{b as a}from"./chunk-EXV2IL7H.js";import"./chunk-NWJ5J3BN.js";async function i(){await import("./chunk-VVGJ3JL2.js"),await a(),await import("./chunk-ODNGJNAJ.js"),await a();let{startApp:t}=await import("./chunk-2LFGCSLV.js");await t()}i().catch(t=>console.error(t));
