@@ -108,7 +108,18 @@ describe('ScreenFocusService', () => {
   });
 
   it('waits while an overlay holds the focus, then moves it and shows the app to screen readers again', async () => {
-    const dialog = document.body.appendChild(document.createElement('ion-modal'));
+    // A plain element in the overlay's place: one of Ionic's overlays that no test has defined
+    // (Ionic's own would mark itself hidden until presented).
+    const [tag, closed] = (
+      [
+        ['ion-action-sheet', 'ionActionSheetDidDismiss'],
+        ['ion-alert', 'ionAlertDidDismiss'],
+        ['ion-modal', 'ionModalDidDismiss'],
+        ['ion-popover', 'ionPopoverDidDismiss'],
+      ] as const
+    ).find(([name]) => !customElements.get(name)) ?? ['', ''];
+    expect(tag).not.toBe('');
+    const dialog = document.body.appendChild(document.createElement(tag));
     // Ionic hides the app while an overlay is open; two overlapping could leave it hidden.
     outlet.setAttribute('aria-hidden', 'true');
     const screen = outlet.appendChild(page('MODELS'));
@@ -117,7 +128,7 @@ describe('ScreenFocusService', () => {
     expect(focusedText()).toBeUndefined();
 
     dialog.classList.add('overlay-hidden');
-    fire(dialog, 'ionModalDidDismiss');
+    fire(dialog, closed);
     await settled();
     expect(focusedText()).toBe('MODELS');
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
