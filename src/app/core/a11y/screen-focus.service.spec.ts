@@ -108,18 +108,17 @@ describe('ScreenFocusService', () => {
   });
 
   it('waits while an overlay holds the focus, then moves it and shows the app to screen readers again', async () => {
-    // A plain element in the overlay's place: one of Ionic's overlays that no test has defined
-    // (Ionic's own would mark itself hidden until presented).
-    const [tag, closed] = (
-      [
-        ['ion-action-sheet', 'ionActionSheetDidDismiss'],
-        ['ion-alert', 'ionAlertDidDismiss'],
-        ['ion-modal', 'ionModalDidDismiss'],
-        ['ion-popover', 'ionPopoverDidDismiss'],
-      ] as const
-    ).find(([name]) => !customElements.get(name)) ?? ['', ''];
-    expect(tag).not.toBe('');
-    const dialog = document.body.appendChild(document.createElement(tag));
+    const dialog = document.body.appendChild(document.createElement('ion-modal'));
+    if (customElements.get('ion-modal')) {
+      // Another spec has defined Ionic's own: it marks itself hidden once drawn, and presenting
+      // takes the mark off.
+      await new Promise<void>((resolve) => {
+        const marked = () => dialog.classList.contains('overlay-hidden') && resolve();
+        new MutationObserver(marked).observe(dialog, { attributeFilter: ['class'] });
+        marked();
+      });
+      dialog.classList.remove('overlay-hidden');
+    }
     // Ionic hides the app while an overlay is open; two overlapping could leave it hidden.
     outlet.setAttribute('aria-hidden', 'true');
     const screen = outlet.appendChild(page('MODELS'));
@@ -128,7 +127,7 @@ describe('ScreenFocusService', () => {
     expect(focusedText()).toBeUndefined();
 
     dialog.classList.add('overlay-hidden');
-    fire(dialog, closed);
+    fire(dialog, 'ionModalDidDismiss');
     await settled();
     expect(focusedText()).toBe('MODELS');
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
