@@ -100,6 +100,8 @@ test.describe('price chart', () => {
     await page.goto('/tabs/account');
     await visibleScreen(page).getByText('Price Chart').click();
     await expect(screenTitle(page)).toHaveText('PRICE CHART');
+    // The transition has ended: the account screen is hidden (axe reads both while it runs).
+    await expect(page.locator('app-account')).toHaveClass(/\bion-page-hidden\b/);
     const table = visibleScreen(page).getByRole('table', { name: 'Price Chart' });
     return { table, field: visibleScreen(page).getByRole('searchbox') };
   }

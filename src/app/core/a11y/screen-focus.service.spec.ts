@@ -110,6 +110,16 @@ describe('ScreenFocusService', () => {
 
   it('waits while an overlay holds the focus, then moves it and shows the app to screen readers again', async () => {
     const dialog = document.body.appendChild(document.createElement('ion-modal'));
+    if (customElements.get('ion-modal')) {
+      // Another spec has defined Ionic's own: it marks itself hidden once drawn, and presenting
+      // takes the mark off.
+      await new Promise<void>((resolve) => {
+        const marked = () => dialog.classList.contains('overlay-hidden') && resolve();
+        new MutationObserver(marked).observe(dialog, { attributeFilter: ['class'] });
+        marked();
+      });
+      dialog.classList.remove('overlay-hidden');
+    }
     // Ionic hides the app while an overlay is open; two overlapping could leave it hidden.
     outlet.setAttribute('aria-hidden', 'true');
     const screen = outlet.appendChild(page('MODELS'));
