@@ -260,3 +260,33 @@ for (const look of LOOKS) {
     }
   });
 }
+
+/**
+ * The static copy of the home screen that the page paints before the app's code has run must
+ * look like the live home screen it makes way for: it is compared with the live screen's own
+ * picture, in both colour schemes. Only what the copy cannot draw may differ (the carousel's
+ * pager dots, the glyphs' and circles' edge pixels, 662 of 329,160 today), far less than a
+ * moved or recoloured piece would.
+ */
+test.describe('the static first paint', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.use({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+    test(`looks like the live home screen (${scheme})`, async ({ page }) => {
+      // Its picture is the live screen's: taking pictures anew must not write this one there.
+      test.skip(test.info().config.updateSnapshots === 'all', 'the live screen makes the picture');
+      await page.emulateMedia({ colorScheme: scheme });
+      await prepare(page, { name: `md-${scheme}`, options: {} }, { name: 'home', path: '/' });
+      // Without the app's code the page stays on its static copy.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/tabs/home');
+      await expect(page.locator('#first-paint .fp-button')).toHaveText('View Cars');
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await expect(page).toHaveScreenshot(`md-${scheme}-home.png`, {
+        animations: 'disabled',
+        caret: 'hide',
+        maxDiffPixels: 1000,
+      });
+    });
+  }
+});
