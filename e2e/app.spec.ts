@@ -73,10 +73,11 @@ test.describe('start-up', () => {
     page,
     traffic,
   }) => {
-    const replies: string[] = [];
-    page.on('response', async (r) => {
+    // Each reply's token, read as it comes; all are awaited before the test ends.
+    const replies: Promise<string>[] = [];
+    page.on('response', (r) => {
       if (r.url().endsWith('user/appLogin'))
-        replies.push(((await r.json()) as { token: string }).token);
+        replies.push(r.json().then((body) => (body as { token: string }).token));
     });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -87,7 +88,7 @@ test.describe('start-up', () => {
     expect(first).toHaveLength(1);
     expect(first[0].fields.map(([name]) => name)).toEqual(['key']);
     const stored = await readStore(page, 'USER_TOKEN');
-    expect(stored).toBe(replies[0]);
+    expect(stored).toBe(await replies[0]);
 
     await page.reload();
     await expect.poll(() => traffic.calls('user/appLogin').length).toBe(2);
@@ -97,5 +98,6 @@ test.describe('start-up', () => {
     // The token and the key never reach the console.
     const key = first[0].fields[0][1];
     expect(logs.filter((l) => l.includes(String(stored)) || l.includes(key))).toEqual([]);
+    await Promise.all(replies);
   });
 });
