@@ -181,6 +181,13 @@ export const test = base.extend<
 
 export { expect };
 
+/** The sample salesman as the app stores him after a sign-in, with one of his companies. */
+export const STORED_SALESMAN = {
+  hasLoggedIn: true,
+  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
+  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
+};
+
 /** The reference servers' sample salesman, with two companies. */
 export const SALESMAN_SIGN_IN = { email: 'sales@example.com', password: 'sales123' };
 

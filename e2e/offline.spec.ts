@@ -8,15 +8,11 @@ import {
   multipartFields,
   screenTitle,
   seedStore,
+  STORED_SALESMAN,
   test,
   visibleScreen,
 } from './fixtures';
 
-const SALESMAN = {
-  hasLoggedIn: true,
-  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
-  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
-};
 const SAVED_LINE = /^(Offline|Slow connection) · saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
 const MESSAGE_SAVED = 'Saved: it will be sent when you are back online';
 
@@ -205,7 +201,7 @@ test.describe('live answers only', () => {
     page,
     context,
   }) => {
-    await seedStore(page, SALESMAN);
+    await seedStore(page, STORED_SALESMAN);
     await page.goto('/tabs/home/layout-details?layout=2&model=1');
     await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
     await choose(page, 'Company', 'Northwind Seat Covers');

@@ -11,15 +11,10 @@ import {
   screenTitle,
   seedStore,
   signIn,
+  STORED_SALESMAN,
   test,
   visibleScreen,
 } from './fixtures';
-
-const SALESMAN = {
-  hasLoggedIn: true,
-  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
-  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
-};
 
 /** From the home screen by taps to the details of the second Corolla layout (TSC2002). */
 async function openLayoutDetails(page: Page): Promise<void> {
@@ -112,7 +107,7 @@ test.describe('addresses that survive a reload', () => {
   test('the stock form comes back after a reload, and back leads to its layout', async ({
     page,
   }) => {
-    await seedStore(page, SALESMAN);
+    await seedStore(page, STORED_SALESMAN);
     await openLayoutDetails(page);
     await page.getByRole('button', { name: 'View Stock' }).filter({ visible: true }).click();
     await expect(page).toHaveURL(
@@ -153,7 +148,7 @@ test.describe('addresses that survive a reload', () => {
   });
 
   test('the stock table sends the same query again after a reload', async ({ page, traffic }) => {
-    await seedStore(page, SALESMAN);
+    await seedStore(page, STORED_SALESMAN);
     await openLayoutDetails(page);
     await openStockForm(page);
     await choose(page, 'Company', 'Northwind Seat Covers');
@@ -223,7 +218,7 @@ test.describe('dark mode', () => {
   test('the home screen, the make list, the layout details and the stock table pass axe', async ({
     page,
   }) => {
-    await seedStore(page, SALESMAN);
+    await seedStore(page, STORED_SALESMAN);
     await page.goto('/tabs/home');
     await expect(screenTitle(page)).toHaveText('Home');
     await expectNotBusy(page);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 
-import { expect, expectNotBusy, seedStore, test, visibleScreen } from './fixtures';
+import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
 
 /**
  * What every screen looks like, compared with the pictures in `e2e/visual-baselines/`. A
@@ -172,12 +172,6 @@ const LOOKS: Look[] = [
   },
 ];
 
-const SALESMAN = {
-  hasLoggedIn: true,
-  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
-  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
-};
-
 /** The clock the app reads ("Checked at 10:30"); timers run as usual. */
 const NOW = new Date('2026-03-02T10:30:00');
 
@@ -198,7 +192,7 @@ const FONT_FACES = [400, 500, 600, 700]
 
 async function prepare(page: Page, look: Look, screen: Screen): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  if (screen.salesman) await seedStore(page, SALESMAN);
+  if (screen.salesman) await seedStore(page, STORED_SALESMAN);
   await page.addInitScript(
     ({ faces, scale }) => {
       // The page's own elements come later than this script: the style joins them when parsed.

@@ -123,7 +123,9 @@ const roads = [
       },
       {
         name: 'a design thumbnail',
-        tap: (p) => screen(p).getByRole('button', { pressed: false }).first(),
+        // A thumbnail of the strip (the large picture is a button too: it opens the viewer).
+        tap: (p) =>
+          screen(p).locator('app-thumbnail-strip').getByRole('button', { pressed: false }).first(),
       },
       {
         name: 'back button',
