@@ -80,5 +80,8 @@ for (const r of results)
     `  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.time} s${r.ok ? '' : `, exit ${r.status}`})`,
   );
 const failed = results.filter((r) => !r.ok).length;
-console.log(`${results.length - failed} passed, ${failed} failed, in ${seconds(started)} s`);
+// Not in the "N passed, N failed" form: that line is the test run's count, and CI reads the last.
+console.log(
+  `benchmarks: ${results.length - failed} ran through, ${failed} broke, in ${seconds(started)} s`,
+);
 process.exit(failed === 0 ? 0 : 1);
