@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { DesignCategory } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
@@ -80,13 +80,15 @@ export class BrandAccessService {
   /**
    * For a screen opened by its address: true at once for a brand opened before, else the
    * brands are fetched and the brand's password asked for. False when the brand is unknown or
-   * its list could not be fetched (the busy indicator's failure toast says so).
+   * its list could not be fetched; no toast then: the seat brands, where the caller goes, say
+   * it in their own place.
    */
   async open(designs_category_id: string): Promise<boolean> {
     if (this.isOpen(designs_category_id)) return true;
-    const reply = await firstValueFrom(this.loading.run(this.car.getDesignsCategories()), {
-      defaultValue: undefined,
-    });
+    const brands = this.loading
+      .track(this.car.getDesignsCategories(), undefined, { toast: false })
+      .pipe(catchError(() => EMPTY));
+    const reply = await firstValueFrom(brands, { defaultValue: undefined });
     const brand = reply?.categories.find((c) => c.designs_category_id === designs_category_id);
     return brand !== undefined && (await this.ask(brand)) === true;
   }

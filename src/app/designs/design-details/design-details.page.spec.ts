@@ -199,6 +199,28 @@ describe('DesignDetailsPage', () => {
       expect(fakes.moves).toEqual([]);
     });
 
+    it('without the brands list goes back to the seat brands, with no toast of its own', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      sessionStorage.clear();
+      const screen = await renderScreen(DesignDetailsPage, {
+        providers: [
+          {
+            provide: ActivatedRoute,
+            useValue: {
+              snapshot: { queryParamMap: convertToParamMap({ category: '1', design: '12' }) },
+            },
+          },
+        ],
+      });
+      http().expectOne(BRANDS_URL).flush('oops', { status: 500, statusText: 'Error' });
+      await screen.stable();
+      http().expectNone(DETAILS_URL);
+      expect(screen.fakes.alerts).toEqual([]);
+      expect(screen.fakes.toasts).toEqual([]);
+      expect(screen.fakes.moves).toEqual(['root:/tabs/home']);
+      expect(screen.fakes.busy).toBe(0);
+    });
+
     it('a brand opened in this session (a reload) is not asked for again', async () => {
       const first = await openByAddress('1');
       await first.fakes.alerts[0].press('Submit', { password: 'classic' });
