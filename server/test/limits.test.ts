@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { windowStore } from '../src/window-counts.js';
 import { API_KEY, apiForm, post, send, testServers, type Servers } from './helpers.js';
 
 const count = (servers: Servers, table: string): number =>
@@ -297,5 +298,26 @@ describe('behind a proxy', () => {
     } finally {
       await servers.close();
     }
+  });
+});
+
+describe('the request counters’ store', () => {
+  it('holds at most its keys: a new client is refused while it is full, until windows end', () => {
+    let now = 0;
+    const store = new (windowStore(2, () => now))().child();
+    const incr = (key: string) => {
+      let state = { current: 0, ttl: 0 };
+      store.incr(key, (_error, reply) => (state = reply), 1000);
+      return state;
+    };
+    expect([incr('a'), incr('b'), incr('a')]).toEqual([
+      { current: 1, ttl: 1000 },
+      { current: 1, ttl: 1000 },
+      { current: 2, ttl: 1000 },
+    ]);
+    expect(incr('c').current).toBe(Number.MAX_SAFE_INTEGER);
+    now = 1000;
+    expect(incr('c')).toEqual({ current: 1, ttl: 1000 });
+    expect(incr('a')).toEqual({ current: 1, ttl: 1000 });
   });
 });

@@ -279,4 +279,14 @@ describe('stock limits', () => {
     expect(rootText(refused.text)).toMatch(/again/);
     expect((await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.10')).status).toBe(200);
   });
+
+  it('keeps a refused client refused while thousands of other addresses come and go', async () => {
+    for (let n = 0; n < 5; n++) await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.20');
+    // More clients than a cache of counters would keep: none of them may push the count out.
+    for (let n = 0; n < 10_050; n++)
+      await send(limited.stock, '/sambar.asmx/loadp_tsc_tag', {
+        remoteAddress: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
+      });
+    expect((await query('loadp_tsc_tag', [['pcode', '2001']], '192.0.2.20')).status).toBe(429);
+  }, 60_000);
 });

@@ -19,6 +19,7 @@ import {
   serverOptions,
 } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { windowStore } from '../window-counts.js';
 import { appLinkFiles } from './app-links.js';
 import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
@@ -121,7 +122,7 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false, cache: 10_000 });
+  await app.register(rateLimit, { global: false, store: windowStore() });
   await app.register(formBody, { limits: settings.limits });
   addReplySchemas(app);
   app.decorateRequest('session', null);

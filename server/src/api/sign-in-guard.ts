@@ -1,57 +1,6 @@
 import type { Limits } from '../settings.js';
+import { WindowCounts } from '../window-counts.js';
 import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
-
-interface Window {
-  count: number;
-  endsAt: number;
-  /** When an account past its limit may next be tried by a client it does not know. */
-  nextAt: number;
-}
-
-/**
- * Counts in windows that start with their first event, in a Map that only time empties:
- * unlike a cache, no amount of other keys can push a count out before its window ends.
- * Only admitted sign-ins add keys, and the server-wide budget bounds those.
- */
-class WindowCounts {
-  private readonly windows = new Map<string, Window>();
-  private sweptAt = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-  ) {}
-
-  /** The key's live window, if it has one. */
-  get(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    return window !== undefined && window.endsAt > this.clock() ? window : undefined;
-  }
-
-  /** Adds one to the key's count, starting a window when it has none. */
-  add(key: string): Window {
-    const now = this.clock();
-    this.sweep(now);
-    let window = this.get(key);
-    if (window === undefined) {
-      window = { count: 0, endsAt: now + this.windowMs, nextAt: 0 };
-      this.windows.set(key, window);
-    }
-    window.count++;
-    return window;
-  }
-
-  /** Seconds until the key's window ends (at least 1). */
-  secondsLeft(window: Window): number {
-    return Math.max(1, Math.ceil((window.endsAt - this.clock()) / 1000));
-  }
-
-  private sweep(now: number): void {
-    if (now - this.sweptAt < 1000) return;
-    this.sweptAt = now;
-    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
-  }
-}
 
 /** An admitted sign-in attempt; `refund` takes its counts back (the password was right). */
 export interface Attempt {
@@ -71,6 +20,7 @@ export interface Attempt {
  * - And at most `failedSignInsPerServer` on the whole server in a window.
  */
 export class SignInGuard {
+  /** Only admitted sign-ins add keys, and the server-wide budget bounds those. */
   private readonly counts: WindowCounts;
   private readonly spacingMs: number;
 

@@ -16,6 +16,7 @@ import {
   type TextFields,
 } from '../http-common.js';
 import type { Settings } from '../settings.js';
+import { windowStore } from '../window-counts.js';
 import { escapeXml } from '../xml.js';
 
 /** Divides the records of a reply. */
@@ -116,7 +117,7 @@ export async function stockService(
     max: Math.ceil(limits.stockRequestsPerAddress / STOCK_WINDOW_PARTS),
     timeWindow: (limits.rateWindowSeconds * 1000) / STOCK_WINDOW_PARTS,
     keyGenerator: (request) => clientGroup(request.ip),
-    cache: 10_000,
+    store: windowStore(),
     errorResponseBuilder: (_request, context) =>
       new StockError(context.statusCode, 'Too many requests; try again in a moment.'),
   });
