@@ -14,6 +14,8 @@
 //     known device and from a new one;
 //   - dropped counters: an account locked from one address, then 6,000 sign-ins for made-up
 //     accounts from 100 addresses (at the cheapest hash cost), then fresh guesses at the account;
+//   - evicted request counts: a client past its sign-in request limit, then one request each
+//     from 10,050 other addresses, then the first client's next requests;
 //   - the jam: 20 addresses sending wrong passwords at once, with a real user's sign-in timed
 //     alongside (a known device, and a new one);
 //   - behind a proxy: every request from 127.0.0.1 with X-Forwarded-For and TRUST_PROXY set; one
@@ -365,6 +367,26 @@ const CASES = {
     return {
       'made-up sign-ins sent (of 6,000)': Math.min(sent, Math.ceil(6000 * scale)),
       'fresh guesses at the locked account': after.filter((o) => o === '200/401').length,
+    };
+  },
+
+  async evictedRequestCounts() {
+    // One client spends its sign-in requests (empty ones, refused before any hashing); then
+    // more clients than a cache of counters keeps send one each.
+    const spend = (from) => post('user/login', {}, { from, headers: { Connection: 'close' } });
+    for (let n = 0; n < 61; n++) await spend('127.0.16.1');
+    const others = Math.ceil(10_050 * scale);
+    let next = 0;
+    await flood(() => spend(address(17, next++)), {
+      loops: 20,
+      forSeconds: 40,
+      cap: others,
+    });
+    const after = [];
+    for (let n = 0; n < 3; n++) after.push(outcome(await spend('127.0.16.1')));
+    return {
+      'other clients that sent a request': Math.min(next, others),
+      "the spent client's next 3 requests": after.join(' '),
     };
   },
 
