@@ -193,6 +193,8 @@ const FONT_FACES = [400, 500, 600, 700]
 async function prepare(page: Page, look: Look, screen: Screen): Promise<void> {
   await page.clock.setFixedTime(NOW);
   if (screen.salesman) await seedStore(page, STORED_SALESMAN);
+  // The seat brand the design list opens was opened with its password earlier in the session.
+  await page.addInitScript(() => sessionStorage.setItem('openedBrands', '["1"]'));
   await page.addInitScript(
     ({ faces, scale }) => {
       // The page's own elements come later than this script: the style joins them when parsed.

@@ -54,6 +54,8 @@ for (const scheme of schemes) {
     for (const [key, value] of Object.entries(values)) {
       localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
     }
+    // The seat brand of the design list, opened with its password earlier in the session.
+    sessionStorage.setItem('openedBrands', '["1"]');
   }, salesman);
   const page = await context.newPage();
   for (const [name, address] of screens) {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, NavController } from '@ionic/angular';
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { DesignCategory } from '../core/api/api-types';
@@ -20,6 +20,7 @@ export class BrandAccessService {
   private readonly car = inject(CarService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
   private readonly opened = new Set<string>(readOpened());
   /** True from a prompt's start until it has closed: no second prompt opens meanwhile. */
   private prompting = false;
@@ -91,6 +92,17 @@ export class BrandAccessService {
     const reply = await firstValueFrom(brands, { defaultValue: undefined });
     const brand = reply?.categories.find((c) => c.designs_category_id === designs_category_id);
     return brand !== undefined && (await this.ask(brand)) === true;
+  }
+
+  /**
+   * For a screen of one brand's designs, the list or a design: true when the brand is open (or
+   * the screen names none), else after its password (see `open`); without it, false, and the
+   * user is sent back to `tabRoot`, where the seat brands are.
+   */
+  async enter(designs_category_id: string | undefined, tabRoot: string): Promise<boolean> {
+    if (designs_category_id === undefined || (await this.open(designs_category_id))) return true;
+    void this.nav.navigateRoot(tabRoot);
+    return false;
   }
 
   private matches(brand: DesignCategory, values: unknown): boolean {

@@ -111,16 +111,10 @@ export class DesignDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.openBrandThenLoad();
-  }
-
-  /** A brand not opened in this run asks for its password first; without it, to the brands. */
-  private async openBrandThenLoad(): Promise<void> {
-    if (this.category !== undefined && !(await this.access.open(this.category))) {
-      void this.nav.navigateRoot(this.tabRoot);
-      return;
-    }
-    this.load();
+    // A brand not opened in this run asks for its password first.
+    void this.access.enter(this.category, this.tabRoot).then((open) => {
+      if (open) this.load();
+    });
   }
 
   /** Shares this design alone: its title and a link that asks for its brand's password. */

@@ -6,14 +6,17 @@ import { renderScreen } from '../../../testing/screen-fakes';
 import { DesignListPage } from './design-list.page';
 
 const DESIGNS_URL = TEST_CONFIG.api_url + 'design/getDesigns';
+const BRANDS_URL = TEST_CONFIG.api_url + 'design/getCategories';
 const designs = [
   { seat_design_id: '7', title: 'Diamond Stitch Black', image: 'https://img.test/d/7.svg' },
   { seat_design_id: '8', title: 'Honeycomb Red', image: '' },
   { seat_design_id: '9', title: 'Twin Line Tan', image: 'https://img.test/d/9.svg' },
 ];
 
+/** The list of brand 3, opened on the brands screen (with its password) just before. */
 async function setUp(body: unknown = { designs }, status = 200) {
   localStorage.clear();
+  sessionStorage.setItem('openedBrands', JSON.stringify(['3']));
   const screen = await renderScreen(DesignListPage, {
     before: () => {
       const car = TestBed.inject(CarService);
@@ -64,5 +67,52 @@ describe('DesignListPage', () => {
     const { texts, fakes } = await setUp(body, status);
     expect(texts('app-tile-grid button')).toEqual([]);
     expect(fakes.busy).toBe(0);
+  });
+
+  describe('opened by its address, its brand not opened in this session', () => {
+    const brands = {
+      categories: [{ designs_category_id: '3', title: 'Sport Pro', image: '', password: 'sport' }],
+    };
+
+    async function openByAddress() {
+      localStorage.clear();
+      sessionStorage.clear();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const screen = await renderScreen(DesignListPage, {
+        before: () => (TestBed.inject(CarService).designs_category_id = '3'),
+      });
+      http().expectOne(BRANDS_URL).flush(JSON.stringify(brands));
+      await screen.stable();
+      return screen;
+    }
+
+    it('asks for the brand password first and shows the designs after the right one', async () => {
+      const { fakes, stable, texts } = await openByAddress();
+      expect(fakes.alerts.map((a) => a.header)).toEqual(['Enter password!']);
+      http().expectNone(DESIGNS_URL);
+      await fakes.alerts[0].press('Submit', { password: 'sport' });
+      await stable();
+      http().expectOne(DESIGNS_URL).flush(JSON.stringify({ designs }));
+      await stable();
+      expect(texts('app-tile-grid button')).toHaveLength(3);
+      expect(fakes.moves).toEqual([]);
+    });
+
+    it.each([
+      ['a wrong password', 'Sport', ['Password is incorrect.']],
+      ['a cancel', undefined, []],
+    ])(
+      'after %s goes back to the seat brands and asks for no designs',
+      async (_, entry, toasts) => {
+        const { fakes, stable } = await openByAddress();
+        await fakes.alerts[0].press(entry === undefined ? 'Cancel' : 'Submit', {
+          password: entry ?? '',
+        });
+        await stable();
+        http().expectNone(DESIGNS_URL);
+        expect(fakes.moves).toEqual(['root:/tabs/home']);
+        expect(fakes.toasts.map((t) => t.message)).toEqual(toasts);
+      },
+    );
   });
 });

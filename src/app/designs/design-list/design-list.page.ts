@@ -14,6 +14,7 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { BrandAccessService } from '../brand-access.service';
 
 /** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
 @Component({
@@ -35,6 +36,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
 export class DesignListPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
+  private readonly access = inject(BrandAccessService);
 
   private readonly address = screenAddress();
   protected readonly backHref = this.address.tabRoot;
@@ -59,7 +61,10 @@ export class DesignListPage implements OnInit {
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
 
   ngOnInit(): void {
-    this.load();
+    // Opened by its address, a brand not opened in this run asks for its password first.
+    void this.access.enter(this.category, this.backHref).then((open) => {
+      if (open) this.load();
+    });
   }
 
   load(): void {
