@@ -17,7 +17,8 @@ Usage: probe.py --app DIR [--out DIR] [--display :97] [--debug] [--keep] [--road
   --out DIR       where logs, the speech file, the transcript and screenshots go
   --debug         also write Orca's full debug log (large) to OUT/orca-debug.out
   --keep          leave everything running at the end (prints the PGIDs to stop)
-  --roads         "catalogue": only the catalogue road; "all" (default): the other roads too
+  --roads         "catalogue": only the catalogue road; "all" (default): the other roads too;
+                  or some of the other roads alone, by name (sign_in,password_prompt,...)
   --devtools PORT Chromium's DevTools protocol on PORT, to look into the page while it runs
 
 Problems counted: a navigation after which the new screen's title is not spoken, announcements
@@ -52,7 +53,7 @@ parser.add_argument('--out', default=None)
 parser.add_argument('--display', default=':97')
 parser.add_argument('--debug', action='store_true')
 parser.add_argument('--keep', action='store_true')
-parser.add_argument('--roads', choices=('all', 'catalogue'), default='all')
+parser.add_argument('--roads', default='all')
 parser.add_argument('--devtools', type=int, default=0)
 args = parser.parse_args()
 
@@ -390,44 +391,47 @@ def main():
     screenshot('1-home')
     atspi('home')
 
-    # 6. Browse-mode structural navigation on the home screen: H, next heading.
-    for i in range(3):
-        step('H (next heading) %d' % (i + 1), ['h'])
+    if args.roads in ('all', 'catalogue'):
+        # 6. Browse-mode structural navigation on the home screen: H, next heading.
+        for i in range(3):
+            step('H (next heading) %d' % (i + 1), ['h'])
 
-    # 7. Tab through the home screen from the top of the document.
-    step('Ctrl+Home (top of document)', ['ctrl+Home'])
-    for i in range(12):
-        step('Tab %d' % (i + 1), ['Tab'])
+        # 7. Tab through the home screen from the top of the document.
+        step('Ctrl+Home (top of document)', ['ctrl+Home'])
+        for i in range(12):
+            step('Tab %d' % (i + 1), ['Tab'])
 
-    # 8. Back to "View Cars" and activate it.
-    seek('Shift+Tab to View Cars', 'shift+Tab', r'view cars', 15)
-    nav = open_screen('Enter on View Cars', r'\bMAKE\b')
-    nav['says_title_MAKE'] = said(nav, r'\bMAKE\b')
-    screenshot('2-make')
-    atspi('make')
+        # 8. Back to "View Cars" and activate it.
+        seek('Shift+Tab to View Cars', 'shift+Tab', r'view cars', 15)
+        nav = open_screen('Enter on View Cars', r'\bMAKE\b')
+        nav['says_title_MAKE'] = said(nav, r'\bMAKE\b')
+        screenshot('2-make')
+        atspi('make')
 
-    # 9. The make filter: Tab to it, type, and listen for a live announcement.
-    seek('Tab to the make filter', 'Tab', r'search|entry', 6)
-    step('type "t"', None, quiet=1.5, typing='t')
-    step('type "o"', None, quiet=1.5, typing='o')
-    step('(wait 3 s more, no key)', [], quiet=3, timeout=4)
-    screenshot('3-filtered')
+        # 9. The make filter: Tab to it, type, and listen for a live announcement.
+        seek('Tab to the make filter', 'Tab', r'search|entry', 6)
+        step('type "t"', None, quiet=1.5, typing='t')
+        step('type "o"', None, quiet=1.5, typing='o')
+        step('(wait 3 s more, no key)', [], quiet=3, timeout=4)
+        screenshot('3-filtered')
 
-    # 10. Down the catalogue to a layout's details: make, model, year, layout. The first Tab
-    # into a screen's list says "List with N items" (Orca's announcement on entering a list).
-    for screen, title in (('make', r'\bMODELS?\b'), ('model', r'\bYEARS?\b'),
-                          ('year', r'\bLAYOUTS\b'), ('layout', r'\bLAYOUT DETAILS\b')):
-        seek('Tab to the first %s' % screen, 'Tab', r'^List with', 8)
-        open_screen('Enter on the %s' % screen, title)
-    screenshot('4-layout-details')
-    atspi('layout-details')
+        # 10. Down the catalogue to a layout's details: make, model, year, layout. The first Tab
+        # into a screen's list says "List with N items" (Orca's announcement on entering a list).
+        for screen, title in (('make', r'\bMODELS?\b'), ('model', r'\bYEARS?\b'),
+                              ('year', r'\bLAYOUTS\b'), ('layout', r'\bLAYOUT DETAILS\b')):
+            seek('Tab to the first %s' % screen, 'Tab', r'^List with', 8)
+            open_screen('Enter on the %s' % screen, title)
+        screenshot('4-layout-details')
+        atspi('layout-details')
 
-    # 11. Read the details screen the way a reader does: from the top, line by line
-    # (browse mode's Down arrow) until two presses in a row say nothing new.
-    read_down('details')
+        # 11. Read the details screen the way a reader does: from the top, line by line
+        # (browse mode's Down arrow) until two presses in a row say nothing new.
+        read_down('details')
 
     if args.roads == 'all':
         other_roads()
+    elif args.roads != 'catalogue':
+        other_roads(args.roads.split(','))
 
     time.sleep(3)  # let the last message play
     add_played()
@@ -524,8 +528,10 @@ def stop_group(name):
 lost = []
 
 
-def other_roads():
+def other_roads(names=None):
     for road in (sign_in, stock_road, password_prompt, gallery, feedback):
+        if names is not None and road.__name__ not in names:
+            continue
         try:
             road()
         except Lost as why:
@@ -544,7 +550,8 @@ def sign_in():
     step('type the e-mail', None, quiet=1.0, typing='sales@example.com')
     step('Tab to the password field', ['Tab'])
     step('type the password', None, quiet=1.0, typing='sales123')
-    step('Tab to the Login button', ['Tab'])
+    # Past the password's show/hide toggle.
+    seek('Tab to the Login button', 'Tab', r'^LOGIN push button', 4)
     open_screen('Enter to sign in', r'\bHome\b')
 
 

@@ -11,7 +11,7 @@
 # sent with the web API stopped (its failure toast).
 #
 #   sh scripts/screen-reader/probe.sh [APP_CHECKOUT] [probe.py options: --out DIR, --debug,
-#      --keep, --display :N, --roads all|catalogue, --devtools PORT]
+#      --keep, --display :N, --roads all|catalogue|<road>,<road>, --devtools PORT]
 #
 # APP_CHECKOUT defaults to the git checkout of the current folder. The probe installs the Debian
 # packages it needs when missing (apt-get, as root), builds the checkout's web app for its own
