@@ -1,3 +1,4 @@
+import { FakeIntersectionObserver } from '../../../testing/intersection-observer';
 import { TEST_CONFIG, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { NotificationsPage } from './notifications.page';
@@ -51,5 +52,74 @@ describe('NotificationsPage', () => {
     await stable();
     expect(texts('ion-item h2')).toEqual(['Back']);
     expect(texts('app-empty-state')).toEqual([]);
+  });
+
+  describe('a long list', () => {
+    beforeEach(() => {
+      FakeIntersectionObserver.reset();
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const notices = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `Notice ${from + i + 1}`);
+
+    it('reads its count first and comes into the page a few screens at a time as it scrolls', async () => {
+      const { el, texts, stable } = await renderScreen(NotificationsPage);
+      http()
+        .expectOne(URL)
+        .flush({
+          notifications: Array.from({ length: 30 }, (_, i) => ({
+            title: `Notice ${i + 1}`,
+            text: `Text ${i + 1}`,
+          })),
+        });
+      await stable();
+      const list = el.querySelector('ion-list');
+      expect(list?.getAttribute('role')).toBe('list');
+      expect(list?.getAttribute('aria-label')).toBe('30 notifications');
+      expect(texts('ion-item h2')).toEqual(notices(0, 12));
+      const items = [...el.querySelectorAll('ion-item')];
+      expect(items.map((i) => i.getAttribute('role'))).toEqual(Array(12).fill('listitem'));
+      expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(
+        Array.from({ length: 12 }, (_, i) => String(i + 1)),
+      );
+      expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['30']));
+
+      // The end is not near yet: nothing more.
+      FakeIntersectionObserver.report(false);
+      await stable();
+      expect(texts('ion-item h2')).toHaveLength(12);
+      // Scrolled near the end, step by step, until every notice is in the page, in order.
+      FakeIntersectionObserver.report(true);
+      await stable();
+      expect(texts('ion-item h2')).toEqual(notices(0, 24));
+      FakeIntersectionObserver.report(true);
+      await stable();
+      FakeIntersectionObserver.report(true);
+      await stable();
+      expect(texts('ion-item h2')).toEqual(notices(0, 30));
+      expect(texts('ion-item p').at(-1)).toBe('Text 30');
+    });
+
+    it('cuts a text of megabytes, with a mark that it was cut, and shows one of a few pages whole', async () => {
+      const { texts, stable } = await renderScreen(NotificationsPage);
+      const page = 'Covers made before this change remain safe. '.repeat(200);
+      http()
+        .expectOne(URL)
+        .flush({
+          notifications: [
+            { title: 'Huge', text: 'word '.repeat(1_000_000) },
+            { title: 'T'.repeat(5000), text: page },
+          ],
+        });
+      await stable();
+      const [huge, whole] = texts('ion-item p');
+      expect(huge?.length).toBeLessThanOrEqual(10_000);
+      expect(huge?.length).toBeGreaterThan(9_000);
+      expect(huge?.endsWith('word…')).toBe(true);
+      expect(whole).toBe(page.trim());
+      expect(texts('ion-item h2')[1]).toBe('T'.repeat(299) + '…');
+    });
   });
 });
