@@ -23,10 +23,9 @@ describe('NotificationsPage', () => {
       });
     await stable();
     expect(fakes.busy).toBe(0);
-    expect(texts('ion-item h2')).toEqual(['Price update', 'Closed']);
-    expect(texts('ion-item p')).toEqual([long.trim(), '42']);
-    expect(el.querySelectorAll('ion-label.ion-text-wrap')).toHaveLength(2);
-    expect(el.querySelectorAll('ion-item[button], ion-item[href]')).toHaveLength(0);
+    expect(texts('li h2')).toEqual(['Price update', 'Closed']);
+    expect(texts('li p')).toEqual([long.trim(), '42']);
+    expect(el.querySelectorAll('li button, li a, li[tabindex]')).toHaveLength(0);
   });
 
   it.each([
@@ -50,7 +49,7 @@ describe('NotificationsPage', () => {
       .expectOne(URL)
       .flush({ notifications: [{ title: 'Back', text: 'Open again' }] });
     await stable();
-    expect(texts('ion-item h2')).toEqual(['Back']);
+    expect(texts('li h2')).toEqual(['Back']);
     expect(texts('app-empty-state')).toEqual([]);
   });
 
@@ -75,31 +74,28 @@ describe('NotificationsPage', () => {
           })),
         });
       await stable();
-      const list = el.querySelector('ion-list');
-      expect(list?.getAttribute('role')).toBe('list');
-      expect(list?.getAttribute('aria-label')).toBe('30 notifications');
-      expect(texts('ion-item h2')).toEqual(notices(0, 12));
-      const items = [...el.querySelectorAll('ion-item')];
-      expect(items.map((i) => i.getAttribute('role'))).toEqual(Array(12).fill('listitem'));
+      expect(el.querySelector('ul')?.getAttribute('aria-label')).toBe('30 notifications');
+      expect(texts('li h2')).toEqual(notices(0, 8));
+      const items = [...el.querySelectorAll('ul > li')];
       expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(
-        Array.from({ length: 12 }, (_, i) => String(i + 1)),
+        Array.from({ length: 8 }, (_, i) => String(i + 1)),
       );
       expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['30']));
 
       // The end is not near yet: nothing more.
       FakeIntersectionObserver.report(false);
       await stable();
-      expect(texts('ion-item h2')).toHaveLength(12);
+      expect(texts('li h2')).toHaveLength(8);
       // Scrolled near the end, step by step, until every notice is in the page, in order.
       FakeIntersectionObserver.report(true);
       await stable();
-      expect(texts('ion-item h2')).toEqual(notices(0, 24));
-      FakeIntersectionObserver.report(true);
-      await stable();
-      FakeIntersectionObserver.report(true);
-      await stable();
-      expect(texts('ion-item h2')).toEqual(notices(0, 30));
-      expect(texts('ion-item p').at(-1)).toBe('Text 30');
+      expect(texts('li h2')).toEqual(notices(0, 16));
+      for (let step = 0; step < 2; step++) {
+        FakeIntersectionObserver.report(true);
+        await stable();
+      }
+      expect(texts('li h2')).toEqual(notices(0, 30));
+      expect(texts('li p').at(-1)).toBe('Text 30');
     });
 
     it('cuts a text of megabytes, with a mark that it was cut, and shows one of a few pages whole', async () => {
@@ -114,12 +110,12 @@ describe('NotificationsPage', () => {
           ],
         });
       await stable();
-      const [huge, whole] = texts('ion-item p');
+      const [huge, whole] = texts('li p');
       expect(huge?.length).toBeLessThanOrEqual(10_000);
       expect(huge?.length).toBeGreaterThan(9_000);
       expect(huge?.endsWith('word…')).toBe(true);
       expect(whole).toBe(page.trim());
-      expect(texts('ion-item h2')[1]).toBe('T'.repeat(299) + '…');
+      expect(texts('li h2')[1]).toBe('T'.repeat(299) + '…');
     });
   });
 });

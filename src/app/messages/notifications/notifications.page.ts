@@ -7,16 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
@@ -27,7 +18,7 @@ import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text'
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Notices put in the page at once, and at each step as the user scrolls towards the end. */
-const NOTICES_A_STEP = 12;
+const NOTICES_A_STEP = 8;
 
 /**
  * The maker's notices, titled texts in reply order; read once per opening. A long list comes
@@ -45,9 +36,6 @@ const NOTICES_A_STEP = 12;
     IonButtons,
     IonBackButton,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
