@@ -78,11 +78,13 @@ test.describe('account screen', () => {
     await visibleScreen(page).getByText('Notifications').click();
     await expect(page).toHaveURL(/\/tabs\/account\/notifications$/);
     await expect(screenTitle(page)).toHaveText('NOTIFICATIONS');
-    const entries = visibleScreen(page).locator('ion-item');
     const reply = (await (await response).json()) as {
       notifications: { title: string; text: string }[];
     };
     expect(reply.notifications.length).toBeGreaterThan(1);
+    const entries = visibleScreen(page)
+      .getByRole('list', { name: `${reply.notifications.length} notifications` })
+      .getByRole('listitem');
     await expect(entries.locator('h2')).toHaveText(reply.notifications.map((n) => n.title));
     await expect(entries.locator('p')).toHaveText(reply.notifications.map((n) => n.text));
     await expectNotBusy(page);
@@ -146,5 +148,46 @@ test.describe('price chart', () => {
     const { table } = await openChart(page);
     await expect(table.getByRole('row')).toHaveCount(2);
     await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
+  });
+
+  test('a long list of notifications comes in as it is scrolled, to its last notice, in order', async ({
+    page,
+  }) => {
+    const notifications = Array.from({ length: 400 }, (_, i) => ({
+      title: `Notice ${i + 1}`,
+      text: 'Prices of the leather range change next month. '.repeat(1 + (i % 3)),
+    }));
+    await page.route('**/notification/getNotifications', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ notifications }),
+      }),
+    );
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account/notifications');
+    const list = visibleScreen(page).getByRole('list', { name: '400 notifications' });
+    const titles = list.getByRole('heading');
+    await expect(titles.first()).toHaveText('Notice 1');
+    // A few screens are in the page, not all 400.
+    expect(await titles.count()).toBeLessThan(100);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '400');
+    // Scrolled by the wheel, as a user would, until the last notice shows.
+    const last = titles.filter({ hasText: /^Notice 400$/ });
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2000);
+          return last.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(titles).toHaveText(notifications.map((n) => n.title));
+    await expectAccessible(page);
   });
 });

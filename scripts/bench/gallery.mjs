@@ -15,7 +15,8 @@
 // Twice: with the reply as the reference server sends it (image addresses only), and with
 // each item's "width" and "height" added, as a server that knows its pictures' sizes could send.
 // Then a made-up reply of 20,000 pictures (the reference server's pictures, with their sizes):
-// the same figures, the fling bounded at 240 frames of 40 px instead of the whole way down.
+// the same figures, the fling bounded at 240 frames of 40 px (or 20 s) instead of the whole way
+// down.
 // For every reply, the longest main-thread task while opening (from the start of navigation
 // until nothing has moved for a second), the part of it after the reply came, and while
 // scrolling.
@@ -181,7 +182,9 @@ async function measure(cpuSlowdown, reply, port, whole) {
       const scroller = await content.getScrollElement();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       performance.mark('bench:from');
-      for (let i = 0; whole || i < 240; i++) {
+      // A long gallery: 240 frames, or 20 s where each frame takes long.
+      const start = performance.now();
+      for (let i = 0; whole || (i < 240 && performance.now() - start < 20_000); i++) {
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
         scroller.scrollTop += 40;
         await frame();

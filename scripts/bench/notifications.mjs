@@ -45,7 +45,7 @@ const COUNTS = smoke ? [40] : [8, 3000, 50_000];
 const PATH = 'notification/getNotifications';
 /** `--tasks`: what each main-thread task over 30 ms did. */
 const taskDetail = process.argv.includes('--tasks');
-/** `--profile`: a CPU profile of the fling, by function (build with BENCH_SOURCE_MAP=1). */
+/** `--profile`: CPU profiles of the opening and the fling, by function (build with BENCH_SOURCE_MAP=1). */
 const profile = process.argv.includes('--profile');
 /** `--count N`: that list alone. */
 const counts = () =>
@@ -117,6 +117,11 @@ async function measure(cpuSlowdown, body, appPort) {
     );
   });
   const trace = await traceTasks(cdp, taskDetail);
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await row.click();
   const firstRows = await within(
     page.evaluate(() => window.__shown),
@@ -145,6 +150,7 @@ async function measure(cpuSlowdown, body, appPort) {
     300_000,
   );
   debug('open', { firstRows, settled });
+  const openProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
 
   // A fling down the list, 40 px a frame.
   const { result: scroll, profile: flingProfile } = await profiled(cdp, profile, () =>
@@ -156,7 +162,9 @@ async function measure(cpuSlowdown, body, appPort) {
         performance.mark('bench:from');
         const frames = [];
         let last = performance.now();
-        for (let i = 0; i < 240; i++) {
+        // 240 frames, or 20 s where each frame takes long.
+        const start = performance.now();
+        for (let i = 0; i < 240 && performance.now() - start < 20_000; i++) {
           scroller.scrollTop += 40;
           await frame();
           const now = performance.now();
@@ -169,6 +177,7 @@ async function measure(cpuSlowdown, body, appPort) {
         const seen = items.filter((item) => item.getBoundingClientRect().top < height).at(-1);
         return {
           slowFrames: frames.filter((f) => f > 50).length,
+          frames: frames.length,
           reached: items.indexOf(seen) + 1,
           inPage: items.length,
         };
@@ -178,6 +187,7 @@ async function measure(cpuSlowdown, body, appPort) {
     ),
   );
   const [openTasks, scrollTasks] = await trace.stop();
+  if (openProfile) printProfile(openProfile, app.folder, trace.longTasks);
   if (flingProfile) printProfile(flingProfile, app.folder, trace.longTasks);
   await context.close();
   return {
@@ -199,6 +209,7 @@ const rows = [
   ['longest task while opening', 'openTask', 0, ' ms'],
   ['notices in the page once still', 'settled', 0, ''],
   ['longest task in a 240-frame fling', 'scrollTask', 0, ' ms'],
+  ['frames in the fling (240, or as many as 20 s took)', 'frames', 0, ''],
   ['frames over 50 ms in the fling', 'slowFrames', 0, ''],
   ['notice reached by the fling', 'reached', 0, ''],
 ];
@@ -215,7 +226,7 @@ try {
       console.log(`CPU slow-down ${slowdown}x, ${count.toLocaleString('en')} notices (medians):`);
       for (const [label, key, digits, unit] of rows) {
         const figures = results.map((each) => median(each.map((r) => r[key])).toFixed(digits));
-        console.log(`  ${label.padEnd(36)} ${figures.map((f) => f + unit).join(' | ')}`);
+        console.log(`  ${label.padEnd(52)} ${figures.map((f) => f + unit).join(' | ')}`);
       }
     }
   }
