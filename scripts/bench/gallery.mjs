@@ -59,16 +59,17 @@ const form = new FormData();
 form.append('key', key);
 const plainReply = await (await fetch(galleryUrl, { method: 'POST', body: form })).json();
 const items = plainReply.galleries ?? [];
-const sizedReply = {
-  ...plainReply,
-  galleries: await Promise.all(
-    items.map(async (item) => {
-      const picture = await (await fetch(item.image)).text();
-      const [, width, height] = /<svg[^>]*width="(\d+)"[^>]*height="(\d+)"/.exec(picture) ?? [];
-      return { ...item, width: Number(width), height: Number(height) };
-    }),
-  ),
-};
+/** The item with its picture's size, read from the picture. */
+async function sized(item) {
+  const picture = await (await fetch(item.image)).text();
+  const [, width, height] = /<svg[^>]*width="(\d+)"[^>]*height="(\d+)"/.exec(picture) ?? [];
+  return { ...item, width: Number(width), height: Number(height) };
+}
+// A few pictures at a time: the server takes only so many connections from one address.
+const sizedItems = [];
+for (let i = 0; i < items.length; i += 16)
+  sizedItems.push(...(await Promise.all(items.slice(i, i + 16).map(sized))));
+const sizedReply = { ...plainReply, galleries: sizedItems };
 if (items.length < 300 && !smoke)
   console.log(`note: the large seed's gallery holds ${items.length} pictures`);
 // The reference server draws a picture of any number, its height cycling with the number; each
