@@ -94,6 +94,49 @@ test.describe('account screen', () => {
       expect(await p.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
     await expectAccessible(page);
   });
+
+  test('a long list of notifications comes in as it is scrolled, to its last notice, in order', async ({
+    page,
+  }) => {
+    const notifications = Array.from({ length: 400 }, (_, i) => ({
+      title: `Notice ${i + 1}`,
+      text: 'Prices of the leather range change next month. '.repeat(1 + (i % 3)),
+    }));
+    await page.route('**/notification/getNotifications', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ notifications }),
+      }),
+    );
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account/notifications');
+    const list = visibleScreen(page).getByRole('list', { name: '400 notifications' });
+    const titles = list.getByRole('heading');
+    await expect(titles.first()).toHaveText('Notice 1');
+    // A few screens are in the page, not all 400.
+    expect(await titles.count()).toBeLessThan(100);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '400');
+    // The list takes the focus, and the keyboard scrolls it to its end, step by step, until the
+    // last notice is there.
+    const last = titles.filter({ hasText: /^Notice 400$/ });
+    await list.focus();
+    await expect(list).toBeFocused();
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('End');
+          return last.count();
+        },
+        { timeout: 60_000, intervals: [200] },
+      )
+      .toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(titles).toHaveText(notifications.map((n) => n.title));
+    await expectAccessible(page);
+  });
 });
 
 test.describe('price chart', () => {
@@ -148,46 +191,5 @@ test.describe('price chart', () => {
     const { table } = await openChart(page);
     await expect(table.getByRole('row')).toHaveCount(2);
     await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
-  });
-
-  test('a long list of notifications comes in as it is scrolled, to its last notice, in order', async ({
-    page,
-  }) => {
-    const notifications = Array.from({ length: 400 }, (_, i) => ({
-      title: `Notice ${i + 1}`,
-      text: 'Prices of the leather range change next month. '.repeat(1 + (i % 3)),
-    }));
-    await page.route('**/notification/getNotifications', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({ notifications }),
-      }),
-    );
-    await seedStore(page, { hasLoggedIn: true });
-    await page.goto('/tabs/account/notifications');
-    const list = visibleScreen(page).getByRole('list', { name: '400 notifications' });
-    const titles = list.getByRole('heading');
-    await expect(titles.first()).toHaveText('Notice 1');
-    // A few screens are in the page, not all 400.
-    expect(await titles.count()).toBeLessThan(100);
-    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '400');
-    // Scrolled by the wheel, as a user would, until the last notice shows.
-    const last = titles.filter({ hasText: /^Notice 400$/ });
-    await list.hover();
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 2000);
-          return last.count();
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(1);
-    await last.scrollIntoViewIfNeeded();
-    await expect(last).toBeInViewport();
-    await expect(titles).toHaveText(notifications.map((n) => n.title));
-    await expectAccessible(page);
   });
 });

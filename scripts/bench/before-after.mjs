@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { root, start, waitForPort } from './harness.mjs';
+import { median, root, start, waitForPort } from './harness.mjs';
 
 /** The other checkout named by `--before`, or undefined. */
 export function beforeCheckout() {
@@ -54,4 +54,41 @@ export async function buildsToCompare({ apiPort, stockPort, appPort }) {
     if (linked) rmSync(modules);
     throw error;
   }
+}
+
+/** Answers the web API request on `path` with `body` (JSON text) instead of the server. */
+export function answerWith(page, path, body) {
+  return page.route(`**/index.php?route=app/apiv1/${path}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body,
+    }),
+  );
+}
+
+/**
+ * Measures each build `runs` times with `measure(build)` and prints `title`, then one line a
+ * row ([label, key, digits, unit]) with each build's median, "before | after".
+ */
+export async function compare(builds, runs, title, rows, measure) {
+  const results = [];
+  for (const build of builds) {
+    const each = [];
+    for (let i = 0; i < runs; i++) each.push(await measure(build));
+    results.push(each);
+  }
+  console.log(`${title} (medians):`);
+  const width = Math.max(...rows.map(([label]) => label.length)) + 1;
+  for (const [label, key, digits, unit] of rows) {
+    const figures = results.map((each) => median(each.map((r) => r[key])).toFixed(digits));
+    console.log(`  ${label.padEnd(width)} ${figures.map((f) => f + unit).join(' | ')}`);
+  }
+}
+
+/** The line that opens a benchmark's figures, naming the builds compared. */
+export function headline(text, builds) {
+  const names = builds.map((b) => b.name);
+  console.log(text + (names.length > 1 ? `; ${names.join(' | ')}` : ''));
 }

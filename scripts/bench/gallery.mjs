@@ -24,15 +24,14 @@
 // (CDP Emulation.setCPUThrottlingRate). With `--before <checkout>` the same figures for
 // another checkout's app (see before-after.mjs), side by side.
 //
-// Usage: node scripts/bench/gallery.mjs [--runs 5] [--cpu 4] [--before <checkout>] [--smoke]
+// Usage: node scripts/bench/gallery.mjs [--runs 5] [--cpu 4] [--tasks] [--before <checkout>] [--smoke]
 // Ports: BENCH_API_PORT (4481), BENCH_STOCK_PORT (4482), BENCH_APP_PORT (4483, and 4493 for
 // the other checkout).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.mjs';
-import { buildsToCompare } from './before-after.mjs';
+import { answerWith, buildsToCompare, compare, headline } from './before-after.mjs';
 import {
   benchOptions,
-  median,
   phonePage,
   slowdowns,
   smoke,
@@ -46,6 +45,8 @@ const { runs, apiPort, stockPort, appPort } = benchOptions(4480);
 const GALLERY_PATH = 'gallery/getGalleryItems';
 /** Pictures of the made-up long reply; a smoke run makes a short one. */
 const LONG = smoke ? 60 : 20_000;
+/** `--tasks`: what each main-thread task over 30 ms did. */
+const taskDetail = process.argv.includes('--tasks');
 
 const app = await startApp({ apiPort, stockPort, appPort });
 const compared = await buildsToCompare({ apiPort, stockPort, appPort });
@@ -92,16 +93,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 async function measure(cpuSlowdown, reply, port, whole) {
   const { context, page } = await phonePage(browser, cpuSlowdown);
   const cdp = await context.newCDPSession(page);
-  if (reply !== undefined) {
-    await page.route(`**/index.php?route=app/apiv1/${GALLERY_PATH}`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: reply,
-      }),
-    );
-  }
+  if (reply !== undefined) await answerWith(page, GALLERY_PATH, reply);
   await page.addInitScript(() => {
     performance.mark('bench:from');
     // Layout shifts and picture paints, recorded from the start.
@@ -142,7 +134,7 @@ async function measure(cpuSlowdown, reply, port, whole) {
       requestAnimationFrame(poll);
     });
   });
-  const trace = await traceTasks(cdp);
+  const trace = await traceTasks(cdp, taskDetail);
   await page.goto(`http://127.0.0.1:${port}/tabs/gallery`);
   const { first, screen, loaded } = await within(
     page.evaluate(() => window.__firstScreen),
@@ -240,10 +232,9 @@ function cls(shifts) {
   return best;
 }
 
-const names = compared.builds.map((b) => b.name);
-console.log(
-  `gallery benchmark: ${items.length} pictures and ${LONG.toLocaleString('en')}, ${runs} runs each, Chromium at 390x844` +
-    (names.length > 1 ? `; ${names.join(' | ')}` : ''),
+headline(
+  `gallery benchmark: ${items.length} pictures and ${LONG.toLocaleString('en')}, ${runs} runs each, Chromium at 390x844`,
+  compared.builds,
 );
 const REPLIES = [
   { label: `${items.length} pictures, the reply as the reference server sends it`, whole: true },
@@ -273,18 +264,10 @@ const ROWS = [
 try {
   for (const slowdown of slowdowns()) {
     for (const { label, body, whole } of REPLIES) {
-      const results = [];
-      for (const build of compared.builds) {
-        const each = [];
-        for (let i = 0; i < runs; i++) each.push(await measure(slowdown, body, build.port, whole));
-        results.push(each);
-      }
-      console.log(`CPU slow-down ${slowdown}x, ${label} (medians):`);
-      for (const [text, key, digits, unit] of ROWS) {
-        if (key === 'balance' && !whole) continue;
-        const figures = results.map((each) => median(each.map((r) => r[key])).toFixed(digits));
-        console.log(`  ${text.padEnd(52)} ${figures.map((f) => f + unit).join(' | ')}`);
-      }
+      const rows = ROWS.filter(([, key]) => whole || key !== 'balance');
+      await compare(compared.builds, runs, `CPU slow-down ${slowdown}x, ${label}`, rows, (build) =>
+        measure(slowdown, body, build.port, whole),
+      );
     }
   }
 } finally {

@@ -17,10 +17,9 @@
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../chromium.mjs';
-import { buildsToCompare } from './before-after.mjs';
+import { answerWith, buildsToCompare, compare, headline } from './before-after.mjs';
 import {
   benchOptions,
-  median,
   phonePage,
   slowdowns,
   smoke,
@@ -60,14 +59,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 async function measure(cpuSlowdown, body, appPort) {
   const { context, page } = await phonePage(browser, cpuSlowdown);
   const cdp = await context.newCDPSession(page);
-  await page.route(`**/index.php?route=app/apiv1/${PATH}`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body,
-    }),
-  );
+  await answerWith(page, PATH, body);
   await page.addInitScript(() => {
     performance.mark('bench:from');
     window.__painted = new Promise((resolve) => {
@@ -128,33 +120,22 @@ async function measure(cpuSlowdown, body, appPort) {
   };
 }
 
-const names = compared.builds.map((b) => b.name);
-console.log(
-  `layout text benchmark: ${runs} runs each, Chromium at 390x844` +
-    (names.length > 1 ? `; ${names.join(' | ')}` : ''),
-);
+headline(`layout text benchmark: ${runs} runs each, Chromium at 390x844`, compared.builds);
 const REPLIES = [
   { label: 'a description of a few lines', body: layoutReply(300) },
   { label: `a description of ${(HUGE / 1e6).toLocaleString('en')} MB`, body: layoutReply(HUGE) },
 ];
+const ROWS = [
+  ['navigation to the description painted', 'painted', 0, ' ms'],
+  ['longest task while opening', 'task', 0, ' ms'],
+  ['longest task after the reply came', 'afterReply', 0, ' ms'],
+];
 try {
   for (const slowdown of slowdowns()) {
     for (const { label, body } of REPLIES) {
-      const results = [];
-      for (const build of compared.builds) {
-        const each = [];
-        for (let i = 0; i < runs; i++) each.push(await measure(slowdown, body, build.port));
-        results.push(each);
-      }
-      console.log(`CPU slow-down ${slowdown}x, ${label} (medians):`);
-      for (const [text, key] of [
-        ['navigation to the description painted', 'painted'],
-        ['longest task while opening', 'task'],
-        ['longest task after the reply came', 'afterReply'],
-      ]) {
-        const figures = results.map((each) => median(each.map((r) => r[key])).toFixed(0));
-        console.log(`  ${text.padEnd(40)} ${figures.map((f) => f + ' ms').join(' | ')}`);
-      }
+      await compare(compared.builds, runs, `CPU slow-down ${slowdown}x, ${label}`, ROWS, (build) =>
+        measure(slowdown, body, build.port),
+      );
     }
   }
 } finally {

@@ -23,11 +23,10 @@
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../chromium.mjs';
-import { buildsToCompare } from './before-after.mjs';
+import { answerWith, buildsToCompare, compare, headline } from './before-after.mjs';
 import {
   benchOptions,
   debug,
-  median,
   phonePage,
   printProfile,
   profiled,
@@ -79,14 +78,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 async function measure(cpuSlowdown, body, appPort) {
   const { context, page } = await phonePage(browser, 1);
   const cdp = await context.newCDPSession(page);
-  await page.route(`**/index.php?route=app/apiv1/${PATH}`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body,
-    }),
-  );
+  await answerWith(page, PATH, body);
   await page.addInitScript(() => {
     // Signed in: the account screen offers "Notifications" only then.
     localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
@@ -199,10 +191,9 @@ async function measure(cpuSlowdown, body, appPort) {
   };
 }
 
-const names = compared.builds.map((b) => b.name);
-console.log(
-  `notifications benchmark: ${counts().join(' and ')} notices, ${runs} runs each, Chromium at 390x844` +
-    (names.length > 1 ? `; ${names.join(' | ')}` : ''),
+headline(
+  `notifications benchmark: ${counts().join(' and ')} notices, ${runs} runs each, Chromium at 390x844`,
+  compared.builds,
 );
 const rows = [
   ['tap to the first notices painted', 'firstRows', 0, ' ms'],
@@ -217,17 +208,10 @@ try {
   for (const slowdown of slowdowns()) {
     for (const count of counts()) {
       const body = noticesReply(count);
-      const results = [];
-      for (const build of compared.builds) {
-        const each = [];
-        for (let i = 0; i < runs; i++) each.push(await measure(slowdown, body, build.port));
-        results.push(each);
-      }
-      console.log(`CPU slow-down ${slowdown}x, ${count.toLocaleString('en')} notices (medians):`);
-      for (const [label, key, digits, unit] of rows) {
-        const figures = results.map((each) => median(each.map((r) => r[key])).toFixed(digits));
-        console.log(`  ${label.padEnd(52)} ${figures.map((f) => f + unit).join(' | ')}`);
-      }
+      const title = `CPU slow-down ${slowdown}x, ${count.toLocaleString('en')} notices`;
+      await compare(compared.builds, runs, title, rows, (build) =>
+        measure(slowdown, body, build.port),
+      );
     }
   }
 } finally {
