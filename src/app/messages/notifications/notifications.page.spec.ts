@@ -98,6 +98,20 @@ describe('NotificationsPage', () => {
       expect(texts('li p').at(-1)).toBe('Text 30');
     });
 
+    it.each([
+      [1, '1 notification'],
+      [2, '2 notifications'],
+      [1234, '1,234 notifications'],
+      [50_000, '50,000 notifications'],
+    ])('names a list of %i by its count: "%s"', async (count, name) => {
+      const { el, stable } = await renderScreen(NotificationsPage);
+      http()
+        .expectOne(URL)
+        .flush({ notifications: Array.from({ length: count }, () => ({ title: 'T', text: 'x' })) });
+      await stable();
+      expect(el.querySelector('ul')?.getAttribute('aria-label')).toBe(name);
+    });
+
     it('cuts a text of megabytes, with a mark that it was cut, and shows one of a few pages whole', async () => {
       const { texts, stable } = await renderScreen(NotificationsPage);
       const page = 'Covers made before this change remain safe. '.repeat(200);

@@ -69,7 +69,10 @@ export class NotificationsPage implements OnInit {
 
   protected readonly count = computed(() => {
     const count = this.notifications()?.length ?? 0;
-    return count === 1 ? '1 notification' : `${count.toLocaleString('en')} notifications`;
+    // Grouped by hand: the first number formatted by locale loads the formatting data, a long
+    // task of its own on a slow phone.
+    const digits = String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+    return count === 1 ? '1 notification' : `${digits} notifications`;
   });
 
   ngOnInit(): void {
