@@ -78,11 +78,13 @@ test.describe('account screen', () => {
     await visibleScreen(page).getByText('Notifications').click();
     await expect(page).toHaveURL(/\/tabs\/account\/notifications$/);
     await expect(screenTitle(page)).toHaveText('NOTIFICATIONS');
-    const entries = visibleScreen(page).locator('ion-item');
     const reply = (await (await response).json()) as {
       notifications: { title: string; text: string }[];
     };
     expect(reply.notifications.length).toBeGreaterThan(1);
+    const entries = visibleScreen(page)
+      .getByRole('list', { name: `${reply.notifications.length} notifications` })
+      .getByRole('listitem');
     await expect(entries.locator('h2')).toHaveText(reply.notifications.map((n) => n.title));
     await expect(entries.locator('p')).toHaveText(reply.notifications.map((n) => n.text));
     await expectNotBusy(page);
@@ -90,6 +92,49 @@ test.describe('account screen', () => {
     // Long texts are not cut off.
     for (const p of await entries.locator('p').all())
       expect(await p.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+    await expectAccessible(page);
+  });
+
+  test('a long list of notifications comes in as it is scrolled, to its last notice, in order', async ({
+    page,
+  }) => {
+    const notifications = Array.from({ length: 400 }, (_, i) => ({
+      title: `Notice ${i + 1}`,
+      text: 'Prices of the leather range change next month. '.repeat(1 + (i % 3)),
+    }));
+    await page.route('**/notification/getNotifications', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ notifications }),
+      }),
+    );
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account/notifications');
+    const list = visibleScreen(page).getByRole('list', { name: '400 notifications' });
+    const titles = list.getByRole('heading');
+    await expect(titles.first()).toHaveText('Notice 1');
+    // A few screens are in the page, not all 400.
+    expect(await titles.count()).toBeLessThan(100);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '400');
+    // The list takes the focus, and the keyboard scrolls it to its end, step by step, until the
+    // last notice is there.
+    const last = titles.filter({ hasText: /^Notice 400$/ });
+    await list.focus();
+    await expect(list).toBeFocused();
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('End');
+          return last.count();
+        },
+        { timeout: 60_000, intervals: [200] },
+      )
+      .toBe(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(titles).toHaveText(notifications.map((n) => n.title));
     await expectAccessible(page);
   });
 });

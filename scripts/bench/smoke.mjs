@@ -30,6 +30,8 @@ const BENCHMARKS = [
   { name: 'price-chart', shared: true },
   { name: 'model-search', shared: true },
   { name: 'gallery', shared: true },
+  { name: 'notifications', shared: true },
+  { name: 'layout-text', shared: true },
   { name: 'offline', shared: true },
   { name: 'make-filter', shared: false },
   { name: 'taps', shared: false },

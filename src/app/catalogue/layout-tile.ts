@@ -1,4 +1,5 @@
 import type { LayoutSummary } from '../core/api/api-types';
+import { SHOWN_NAME_MAX, shownText } from '../shared/long-content/shown-text';
 import type { Tile } from '../shared/tile-grid/tile-grid.component';
 
 /** The text with the first letter of every word raised to a capital; nothing else changes. */
@@ -17,9 +18,13 @@ export function layoutTile(layout: LayoutSummary, position: number): Tile<string
   return {
     key: `${position}:${layout.seatlayout_id}`,
     value: layout.seatlayout_id,
-    title: layout.name.toUpperCase(),
+    title: shownText(layout.name, SHOWN_NAME_MAX).toUpperCase(),
     picture: layout.image,
-    lines: [`${layout.year_from}-${layout.year_to}`, capitalizeWords(layout.description)],
+    lines: [
+      shownText(`${layout.year_from}-${layout.year_to}`, SHOWN_NAME_MAX),
+      // The tile shows three lines of it at most.
+      capitalizeWords(shownText(layout.description, SHOWN_NAME_MAX)),
+    ],
   };
 }
 

@@ -165,6 +165,11 @@ describe.each([
       'Sorry Please try again.Missing:subject',
     ],
     ['without data', { status: 'error' }, 'Sorry Please try again.'],
+    [
+      'with megabytes of data, cut',
+      { status: 400, data: 'Refused. '.repeat(500_000) },
+      'Sorry Please try again.' + 'Refused. '.repeat(32) + 'Refused.…',
+    ],
   ])('a refusal %s says so and keeps the values', async (_case, body, toast) => {
     const { fillAll, submit, answer, values, fakes } = await setUp(form);
     await fillAll();

@@ -5,6 +5,7 @@ import { isStatusOk } from '../core/api/reply-reader';
 import type { OutgoingMessage } from '../core/car.service';
 import { LoadingService } from '../core/loading.service';
 import { Outbox } from '../core/offline/outbox.service';
+import { SHOWN_NAME_MAX, shownText } from '../shared/long-content/shown-text';
 
 /** Shown when a message is refused outright (the server would not take it, HTTP 4xx). */
 export const MESSAGE_NOT_SENT =
@@ -36,7 +37,10 @@ export function messageSender(success: string) {
           onSuccess();
           void loading.presentToast(success);
         } else {
-          void loading.presentToast(MESSAGE_REFUSED + outcome.reply.data);
+          // A toast of a few lines: the server's word, cut when it is long.
+          void loading.presentToast(
+            MESSAGE_REFUSED + shownText(outcome.reply.data, SHOWN_NAME_MAX),
+          );
         }
       }),
     );

@@ -20,6 +20,7 @@ import { CarService } from '../../core/car.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
@@ -80,12 +81,13 @@ export class LayoutDesignsPage implements OnInit {
   readonly selected_design_id = linkedSignal({ source: this.designs, computation: () => 0 });
   private readonly shown = computed(() => this.designs()[this.selected_design_id()]);
   readonly main_design = computed(() => this.shown()?.design_large ?? '');
-  readonly main_title = computed(() => this.shown()?.title ?? '');
+  /** The title shown with the large picture; a title of megabytes is cut. */
+  readonly main_title = computed(() => shownText(this.shown()?.title ?? '', SHOWN_NAME_MAX));
   readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
   protected readonly thumbs = computed((): readonly Thumbnail[] =>
     this.designs().map((design, i) => ({
       src: design.design_small,
-      label: design.title || 'Design ' + (i + 1),
+      label: shownText(design.title, SHOWN_NAME_MAX) || 'Design ' + (i + 1),
     })),
   );
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));

@@ -164,6 +164,19 @@ describe('LayoutDetailsPage', () => {
     ]);
   });
 
+  it('shows a description of megabytes cut, marked as cut, and still copies it whole', async () => {
+    const { answer, texts, press, copied } = await setUp();
+    const huge = 'Fits the rear bench. '.repeat(250_000);
+    await answer({ ...reply, seatlayout_deatils: { ...record, description: huge } });
+    const [description, more] = texts('ion-card-content p');
+    expect(description?.length).toBeLessThanOrEqual(10_000);
+    expect(description?.endsWith('bench.…')).toBe(true);
+    expect(huge.startsWith((description ?? '').slice(0, -1))).toBe(true);
+    expect(more).toBe('Armrest cover included.');
+    await press('Copy layout details');
+    expect(copied).toEqual([`Toyota - Camry - TSC2002 (2006-2011) ${huge}`]);
+  });
+
   it('shares the layout with its address once the reply is there', async () => {
     const { press, answer, shared } = await setUp();
     await press('Share layout');

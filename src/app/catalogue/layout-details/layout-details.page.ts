@@ -38,6 +38,7 @@ import { ShareService } from '../../core/platform/share.service';
 import { RecentLayoutsService } from '../../core/storage/recent-layouts.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutShareText, layoutSummary, productCode } from './layout-summary';
 import {
@@ -115,7 +116,19 @@ export class LayoutDetailsPage implements OnInit {
   readonly year_to = computed(() => this.record()?.year_to ?? '');
   readonly make = computed(() => this.record()?.brand_name ?? '');
   readonly model = computed(() => this.record()?.carmodel_name ?? '');
-  protected readonly context = computed(() => contextLine(this.make(), this.model()));
+  /**
+   * The texts as the card shows them: a text of megabytes is cut (the copy button still copies
+   * the whole description).
+   */
+  protected readonly shown = computed(() => ({
+    name: shownText(this.name(), SHOWN_NAME_MAX),
+    years: shownText(`${this.year_from()}-${this.year_to()}`, SHOWN_NAME_MAX),
+    description: shownText(this.description()),
+    more_information: shownText(this.more_information()),
+  }));
+  protected readonly context = computed(() =>
+    contextLine(shownText(this.make(), SHOWN_NAME_MAX), shownText(this.model(), SHOWN_NAME_MAX)),
+  );
   /** The reply's pictures, or the default picture when it has none; nothing before it. */
   readonly extraimages = computed((): readonly LayoutImage[] => {
     const reply = this.reply.value();
@@ -129,7 +142,7 @@ export class LayoutDetailsPage implements OnInit {
   protected readonly slides = computed((): Slide[] =>
     this.extraimages().map((entry, i, all) => ({
       src: entry.image,
-      alt: `${this.name() || 'Seat layout'}, picture ${i + 1} of ${all.length}`,
+      alt: `${this.shown().name || 'Seat layout'}, picture ${i + 1} of ${all.length}`,
     })),
   );
 
@@ -205,7 +218,8 @@ export class LayoutDetailsPage implements OnInit {
 
   /** Opens the viewer on every picture of the layout, from the one at `position`. */
   openPhoto(position: number): void {
-    const pictures = this.extraimages().map((entry) => ({ src: entry.image, title: this.name() }));
+    const title = this.shown().name;
+    const pictures = this.extraimages().map((entry) => ({ src: entry.image, title }));
     void this.photoViewer.show(pictures, position);
   }
 

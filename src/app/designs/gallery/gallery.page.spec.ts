@@ -1,3 +1,4 @@
+import { FakeIntersectionObserver } from '../../../testing/intersection-observer';
 import { TEST_CONFIG, formFields, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import {
@@ -142,5 +143,37 @@ describe('GalleryPage', () => {
     await stable();
     expect(texts('app-empty-state')).toEqual([]);
     expect(el.querySelectorAll('button.photo')).toHaveLength(2);
+  });
+
+  it('a long gallery comes in a few screens at a time, both column tops first; the viewer still holds it all', async () => {
+    FakeIntersectionObserver.reset();
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    try {
+      const square = (n: number) => ({ ...item(n), width: 300, height: 300 });
+      const { el, columns, viewed, stable } = await setUp({
+        galleries: Array.from({ length: 100 }, (_, i) => square(i + 1)),
+      });
+      const numbers = (from: number, to: number) =>
+        Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+      expect(columns()).toEqual([numbers(1, 8), numbers(51, 58)]);
+      const labels = () =>
+        [...el.querySelectorAll('.photo')].map((b) => b.getAttribute('aria-label'));
+      expect(labels().slice(7, 9)).toEqual(['Picture 8 of 100', 'Picture 51 of 100']);
+
+      FakeIntersectionObserver.report(true);
+      await stable();
+      expect(columns()).toEqual([numbers(1, 16), numbers(51, 66)]);
+      for (let i = 0; i < 6; i++) {
+        FakeIntersectionObserver.report(true);
+        await stable();
+      }
+      expect(columns()).toEqual([numbers(1, 50), numbers(51, 100)]);
+
+      el.querySelector<HTMLButtonElement>('[aria-label="Picture 60 of 100"]')?.click();
+      expect(viewed[0]?.pictures).toHaveLength(100);
+      expect(viewed[0]?.start).toBe(59);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

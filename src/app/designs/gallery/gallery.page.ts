@@ -1,10 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  type ElementRef,
   OnInit,
   computed,
   inject,
   linkedSignal,
+  viewChildren,
 } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
@@ -13,6 +15,7 @@ import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.servi
 import { CarService } from '../../core/car.service';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
+import { inSteps } from '../../shared/long-content/in-steps';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
 import { columnBreak } from './gallery-columns';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
@@ -23,6 +26,8 @@ const DEFAULT_RATIO = 1;
 const GAP = 0.045;
 /** Pictures at the top of each column that load at once; the others load when scrolled near. */
 const EAGER = 4;
+/** Pictures of each column put in the page at once, and at each step as the user scrolls. */
+const PICTURES_A_STEP = 8;
 
 interface Placed {
   readonly index: number;
@@ -36,7 +41,9 @@ interface Placed {
  * The maker's picture gallery in two equal columns: in list order down the first column and on
  * into the second, the break placed so that both end at about the same height. Sizes given by
  * the reply reserve each picture's box at once; other pictures take an estimated box that
- * settles when the picture loads. A tap opens the picture full screen.
+ * settles when the picture loads. A tap opens the picture full screen. A long gallery comes into
+ * the page a few screens at a time, the tops of both columns first, the rest as the user
+ * scrolls down.
  */
 @Component({
   selector: 'app-gallery',
@@ -89,16 +96,36 @@ export class GalleryPage implements OnInit {
     computation: (ratios, previous) => columnBreak(ratios, GAP, previous?.value),
   });
 
+  /** Lie over the last screen and a half of each column; in view, they bring the next pictures in. */
+  private readonly markers = viewChildren<ElementRef<HTMLElement>>('more');
+  /** Pictures of each column in the page. */
+  private readonly limit = inSteps({
+    list: this.galleries,
+    step: () => PICTURES_A_STEP,
+    markers: this.markers,
+    more: () => {
+      const k = this.break();
+      return this.limit() < Math.max(k, this.galleries().length - k);
+    },
+  });
+
+  /** The pictures of each column that are in the page, top to bottom. */
   protected readonly columns = computed((): [Placed[], Placed[]] => {
     const ratios = this.ratios();
+    const galleries = this.galleries();
     const k = this.break();
-    const placed = this.galleries().map((item, i): Placed => ({
-      index: i,
-      image: item.image,
-      ratio: ratios[i] ?? DEFAULT_RATIO,
-      eager: i < EAGER || (i >= k && i < k + EAGER),
-    }));
-    return [placed.slice(0, k), placed.slice(k)];
+    const limit = this.limit();
+    const place = (from: number, to: number): Placed[] =>
+      galleries.slice(from, to).map((item, j): Placed => {
+        const i = from + j;
+        return {
+          index: i,
+          image: item.image,
+          ratio: ratios[i] ?? DEFAULT_RATIO,
+          eager: i < EAGER || (i >= k && i < k + EAGER),
+        };
+      });
+    return [place(0, Math.min(k, limit)), place(k, Math.min(galleries.length, k + limit))];
   });
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'gallery'));

@@ -1,3 +1,4 @@
+import { FakeIntersectionObserver } from '../../../testing/intersection-observer';
 import { TEST_CONFIG, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { NotificationsPage } from './notifications.page';
@@ -22,10 +23,9 @@ describe('NotificationsPage', () => {
       });
     await stable();
     expect(fakes.busy).toBe(0);
-    expect(texts('ion-item h2')).toEqual(['Price update', 'Closed']);
-    expect(texts('ion-item p')).toEqual([long.trim(), '42']);
-    expect(el.querySelectorAll('ion-label.ion-text-wrap')).toHaveLength(2);
-    expect(el.querySelectorAll('ion-item[button], ion-item[href]')).toHaveLength(0);
+    expect(texts('li h2')).toEqual(['Price update', 'Closed']);
+    expect(texts('li p')).toEqual([long.trim(), '42']);
+    expect(el.querySelectorAll('li button, li a, li[tabindex]')).toHaveLength(0);
   });
 
   it.each([
@@ -49,7 +49,87 @@ describe('NotificationsPage', () => {
       .expectOne(URL)
       .flush({ notifications: [{ title: 'Back', text: 'Open again' }] });
     await stable();
-    expect(texts('ion-item h2')).toEqual(['Back']);
+    expect(texts('li h2')).toEqual(['Back']);
     expect(texts('app-empty-state')).toEqual([]);
+  });
+
+  describe('a long list', () => {
+    beforeEach(() => {
+      FakeIntersectionObserver.reset();
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const notices = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `Notice ${from + i + 1}`);
+
+    it('reads its count first and comes into the page a few screens at a time as it scrolls', async () => {
+      const { el, texts, stable } = await renderScreen(NotificationsPage);
+      http()
+        .expectOne(URL)
+        .flush({
+          notifications: Array.from({ length: 30 }, (_, i) => ({
+            title: `Notice ${i + 1}`,
+            text: `Text ${i + 1}`,
+          })),
+        });
+      await stable();
+      expect(el.querySelector('ul')?.getAttribute('aria-label')).toBe('30 notifications');
+      expect(texts('li h2')).toEqual(notices(0, 8));
+      const items = [...el.querySelectorAll('ul > li')];
+      expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(
+        Array.from({ length: 8 }, (_, i) => String(i + 1)),
+      );
+      expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['30']));
+
+      // The end is not near yet: nothing more.
+      FakeIntersectionObserver.report(false);
+      await stable();
+      expect(texts('li h2')).toHaveLength(8);
+      // Scrolled near the end, step by step, until every notice is in the page, in order.
+      FakeIntersectionObserver.report(true);
+      await stable();
+      expect(texts('li h2')).toEqual(notices(0, 16));
+      for (let step = 0; step < 2; step++) {
+        FakeIntersectionObserver.report(true);
+        await stable();
+      }
+      expect(texts('li h2')).toEqual(notices(0, 30));
+      expect(texts('li p').at(-1)).toBe('Text 30');
+    });
+
+    it.each([
+      [1, '1 notification'],
+      [2, '2 notifications'],
+      [1234, '1,234 notifications'],
+      [50_000, '50,000 notifications'],
+    ])('names a list of %i by its count: "%s"', async (count, name) => {
+      const { el, stable } = await renderScreen(NotificationsPage);
+      http()
+        .expectOne(URL)
+        .flush({ notifications: Array.from({ length: count }, () => ({ title: 'T', text: 'x' })) });
+      await stable();
+      expect(el.querySelector('ul')?.getAttribute('aria-label')).toBe(name);
+    });
+
+    it('cuts a text of megabytes, with a mark that it was cut, and shows one of a few pages whole', async () => {
+      const { texts, stable } = await renderScreen(NotificationsPage);
+      const page = 'Covers made before this change remain safe. '.repeat(200);
+      http()
+        .expectOne(URL)
+        .flush({
+          notifications: [
+            { title: 'Huge', text: 'word '.repeat(1_000_000) },
+            { title: 'T'.repeat(5000), text: page },
+          ],
+        });
+      await stable();
+      const [huge, whole] = texts('li p');
+      expect(huge?.length).toBeLessThanOrEqual(10_000);
+      expect(huge?.length).toBeGreaterThan(9_000);
+      expect(huge?.endsWith('word…')).toBe(true);
+      expect(whole).toBe(page.trim());
+      expect(texts('li h2')[1]).toBe('T'.repeat(299) + '…');
+    });
   });
 });

@@ -1,34 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeIntersectionObserver } from '../../../testing/intersection-observer';
 import { type Tile, TileGridComponent } from './tile-grid.component';
-
-/** Stands in for the browser's IntersectionObserver: the test says when the marker is in view. */
-class FakeIntersectionObserver {
-  static all: FakeIntersectionObserver[] = [];
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.push(this);
-  }
-  observe(target: Element): void {
-    this.targets.add(target);
-  }
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-  disconnect(): void {
-    this.targets.clear();
-  }
-  /** Reports every watched element as in view (or not), as the browser does after a frame. */
-  static report(inView: boolean): void {
-    for (const observer of FakeIntersectionObserver.all) {
-      const entries = [...observer.targets].map(
-        (target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry,
-      );
-      observer.callback(entries, observer as unknown as IntersectionObserver);
-    }
-  }
-}
 
 @Component({
   template: `<app-tile-grid label="Makes" [tiles]="tiles()" [shown]="shown()" [columns]="4" />`,
@@ -43,7 +17,7 @@ class HostComponent {
 }
 
 async function setUp() {
-  FakeIntersectionObserver.all = [];
+  FakeIntersectionObserver.reset();
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   const fixture = TestBed.createComponent(HostComponent);
   const el = fixture.nativeElement as HTMLElement;

@@ -1,18 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  effect,
-  inject,
+  type ElementRef,
   input,
   linkedSignal,
   output,
   viewChild,
 } from '@angular/core';
 
+import { inSteps } from '../long-content/in-steps';
 import { PictureComponent } from '../picture/picture.component';
 
 /** One tile: what it shows and the value handed back when it is tapped. */
@@ -64,10 +60,16 @@ export class TileGridComponent<T> {
   readonly shown = input<ReadonlySet<string>>();
   readonly choose = output<T>();
 
+  /** Lies over the last screen and a half of the grid; in view, it brings the next tiles in. */
+  private readonly more = viewChild.required<ElementRef<HTMLElement>>('more');
+
   /** How many of the shown tiles are in the page; a new list starts again at one screen. */
-  private readonly limit = linkedSignal({
-    source: this.tiles,
-    computation: () => this.step(),
+  private readonly limit = inSteps({
+    list: this.tiles,
+    step: () => Math.max(1, this.columns()) * ROWS_A_STEP,
+    markers: () => [this.more()],
+    more: () => this.hasMore(),
+    changed: () => [this.rendered(), this.shown()],
   });
 
   /**
@@ -94,38 +96,6 @@ export class TileGridComponent<T> {
     },
   });
 
-  /** Lies over the last screen and a half of the grid; in view, it brings the next tiles in. */
-  private readonly more = viewChild.required<ElementRef<HTMLElement>>('more');
-  private observer: IntersectionObserver | undefined;
-
-  constructor() {
-    afterNextRender(() => {
-      if (typeof IntersectionObserver !== 'function') return;
-      this.observer = new IntersectionObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting) && this.hasMore()) {
-          this.limit.update((limit) => limit + this.step());
-        }
-      });
-      this.observer.observe(this.more().nativeElement);
-    });
-    // Whenever the grid changed, look again: the marker may have stayed in view while it moved
-    // (the observer only tells when it comes into view or leaves it).
-    const injector = inject(Injector);
-    effect(() => {
-      this.rendered();
-      this.shown();
-      afterNextRender(
-        () => {
-          const marker = this.more().nativeElement;
-          this.observer?.unobserve(marker);
-          this.observer?.observe(marker);
-        },
-        { injector },
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.observer?.disconnect());
-  }
-
   protected isShown(key: string): boolean {
     return this.shown()?.has(key) ?? true;
   }
@@ -135,11 +105,5 @@ export class TileGridComponent<T> {
     const shown = this.shown();
     const waiting = shown ? shown.size : this.tiles().length;
     return this.rendered().filter((tile) => this.isShown(tile.key)).length < waiting;
-  }
-
-  private step(): number {
-    // Without a way to see what comes into view (an old browser), everything at once.
-    if (typeof IntersectionObserver !== 'function') return Infinity;
-    return Math.max(1, this.columns()) * ROWS_A_STEP;
   }
 }
