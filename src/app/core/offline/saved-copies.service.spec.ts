@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
 import { type Observable, firstValueFrom, toArray } from 'rxjs';
 
 import { APP_CONFIG } from '../app-config';
@@ -13,7 +14,7 @@ import {
   storeValue,
   testProviders,
 } from '../../../testing/providers';
-import { SavedCopies, savedNote } from './saved-copies.service';
+import { SAVED_COPIES_DB, SavedCopies, savedNote } from './saved-copies.service';
 
 const URL = TEST_CONFIG.api_url;
 const GOLF = { models: [{ carmodel_id: '1', name: 'Golf' }] };
@@ -125,6 +126,18 @@ describe('saved copies of catalogue replies', () => {
     await answer(car.getCarModel('4'), { models: Array(40).fill(GOLF.models[0]) });
     await idle();
     expect(await copies.entries()).toHaveLength(2);
+  });
+
+  it('a copy kept by an earlier version of the app, the reply itself rather than its text, still serves', async () => {
+    const { car, copies } = setUp();
+    await answer(car.getCarModel('7'), GOLF);
+    await idle();
+    const [entry] = await copies.entries();
+    const db = await openDB(SAVED_COPIES_DB);
+    await db.put('copies', { key: entry.key, reply: TWO_MODELS });
+    db.close();
+    const [saved] = await answer(car.getCarModel('7'), 'fail');
+    expect(saved.models.map((m) => m.name)).toEqual(['Golf', 'Polo']);
   });
 
   it('without IndexedDB nothing is kept and a failure reaches the screen', async () => {

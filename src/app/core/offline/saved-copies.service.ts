@@ -3,6 +3,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { Observable } from 'rxjs';
 
 import { APP_CONFIG } from '../app-config';
+import { nextTask } from '../after-paint';
 import { pending } from '../storage/key-value-store.service';
 
 /** Name of the IndexedDB database that holds the saved copies. */
@@ -30,7 +31,11 @@ export interface SavedEntry {
 }
 
 interface SavedCopiesSchema extends DBSchema {
-  copies: { key: string; value: { key: string; reply: unknown } };
+  /**
+   * The reply as JSON text: the database copies one string far faster than a large reply's
+   * objects one by one. Copies saved before hold the reply itself.
+   */
+  copies: { key: string; value: { key: string; json?: string; reply?: unknown } };
   entries: { key: string; value: SavedEntry; indexes: { usedAt: number } };
 }
 
@@ -142,7 +147,8 @@ export class SavedCopies {
       }
       await tx.objectStore('entries').put({ ...entry, usedAt: Date.now() });
       await tx.done;
-      return { reply: copy.reply as T, savedAt: entry.savedAt };
+      const reply = typeof copy.json === 'string' ? JSON.parse(copy.json) : copy.reply;
+      return { reply: reply as T, savedAt: entry.savedAt };
     } catch (err) {
       console.error('saved copies: read failed', describe(err));
       return undefined;
@@ -154,14 +160,16 @@ export class SavedCopies {
    * the room the settings give. A reply larger than that room is not kept at all.
    */
   save(key: string, reply: unknown): Promise<void> {
-    return pending(this.tasks, () => this.saveNow(key, reply));
+    // In a task after the one that hands the reply to the screen, which then builds first.
+    return pending(this.tasks, () => nextTask().then(() => this.saveNow(key, reply)));
   }
 
   private async saveNow(key: string, reply: unknown): Promise<void> {
     try {
       const db = await this.open();
       if (!db) return;
-      const size = JSON.stringify(reply).length;
+      const json = JSON.stringify(reply);
+      const size = json.length;
       const tx = db.transaction(['copies', 'entries'], 'readwrite');
       const copies = tx.objectStore('copies');
       const entries = tx.objectStore('entries');
@@ -170,7 +178,7 @@ export class SavedCopies {
         return;
       }
       const now = Date.now();
-      await copies.put({ key, reply });
+      await copies.put({ key, json });
       await entries.put({ key, size, savedAt: now, usedAt: now });
       // Oldest use first: drop from the front until what remains fits.
       const all = await entries.index('usedAt').getAll();
