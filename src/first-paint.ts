@@ -2,7 +2,7 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { startUpDone, stepsBuilt } from './app/core/start-up-steps';
+import { whenIdle } from './app/core/after-paint';
 
 /**
  * Applies the global stylesheet, which index.html preloads with the document. Added from here it
@@ -27,15 +27,14 @@ const LONGEST_MS = 8000;
 
 /**
  * Removes the static first paint of index.html once the live screen is painted underneath: the
- * first navigation has ended, the global styles apply, every Ionic component on screen has
- * rendered and its page is no longer kept invisible for its entrance.
+ * first navigation has ended, the global styles apply, the screen's deferred parts are built
+ * (`@defer (on idle)`: the main thread has been idle and Angular has nothing left to render),
+ * every Ionic component on screen has rendered and its page is no longer kept invisible for its
+ * entrance.
  */
 export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void>): Promise<void> {
   const cover = document.getElementById('first-paint');
-  if (!cover) {
-    startUpDone();
-    return;
-  }
+  if (!cover) return;
   const remove = () => cover.remove();
   const fallback = setTimeout(remove, LONGEST_MS);
   try {
@@ -54,10 +53,13 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     }
     await styles;
     await nextFrame();
+    // Angular's idle callbacks for the deferred blocks were asked for with the first render,
+    // before this one; a block built then may defer one of its own, hence the second round.
+    for (let round = 0; round < 2; round++) {
+      await whenIdle();
+      await app.whenStable();
+    }
     const root = document.querySelector('app-root');
-    // The screen is built a few frames after the navigation (see buildSteps), the tabs first.
-    const built = () => stepsBuilt() && root?.querySelector('ion-content');
-    for (let i = 0; i < 60 && !built(); i++) await nextFrame();
     const components = [...(root?.querySelectorAll('*') ?? [])].filter(
       (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
         el.tagName.startsWith('ION-') && 'componentOnReady' in el,
@@ -73,6 +75,5 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
   } finally {
     clearTimeout(fallback);
     remove();
-    startUpDone();
   }
 }

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 
 import { CarService } from '../core/car.service';
 import { FAILURE_MESSAGE } from '../core/loading.service';
@@ -24,14 +24,25 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows the first picture at high priority, sized for the screen, and the View Cars button', async () => {
-    const { el, texts } = await renderScreen(HomePage);
+  it('shows the title and the first picture at high priority, sized for the screen; the buttons once idle', async () => {
+    const { el, texts, fixture } = await renderScreen(HomePage, {
+      before: () =>
+        TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual }),
+    });
+    expect(texts('app-screen-title')).toEqual(['Home']);
     const first = el.querySelector('app-carousel img');
     expect(first?.getAttribute('src')).toBe('/assets/0.jpg');
     expect(first?.getAttribute('fetchpriority')).toBe('high');
     expect(first?.getAttribute('srcset')).toContain('0-780.webp 780w');
     expect(el.querySelectorAll('app-carousel img[fetchpriority="high"]')).toHaveLength(1);
-    expect(texts('ion-button')).toContain('View Cars');
+    expect(el.querySelectorAll('ion-button, ion-fab-button')).toHaveLength(0);
+
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+    expect(texts('ion-button')).toEqual(['View Cars']);
+    expect(
+      [...el.querySelectorAll('ion-fab-button')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Seat designs', 'Check stock']);
     (await versionRequest()).flush('{}');
   });
 

@@ -6,6 +6,7 @@ import {
   afterNextRender,
   effect,
   inject,
+  viewChild,
 } from '@angular/core';
 // Part of the start-up code: Ionic's per-component entry points, as in core/ionic-shell.ts.
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,54 +22,44 @@ import { whenIdle } from '../core/after-paint';
 import { Outbox } from '../core/offline/outbox.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
-import { buildSteps } from '../core/start-up-steps';
 import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
-interface Tab {
-  key: string;
-  icon: string;
-  label: string;
-}
+/**
+ * The pieces of the deferred tab bar. Named here, outside the template, they stay in the
+ * start-up code, which the page's loader fetches at once, instead of each becoming a chunk that
+ * `@defer` fetches on its own: the bar waits for an idle moment, never for the network.
+ */
+const DEFERRED_PIECES = [IonTabBar, IonTabButton, IonIcon, IonLabel];
 
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, OfflineLineComponent],
+  imports: [IonTabs, OfflineLineComponent, DEFERRED_PIECES],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  protected readonly tabs: readonly Tab[] = [
-    { key: 'home', icon: 'home', label: 'Home' },
-    { key: 'search', icon: 'search', label: 'Search' },
-    { key: 'gallery', icon: 'images', label: 'Gallery' },
-    { key: 'design', icon: 'aperture', label: 'Universal' },
-    { key: 'account', icon: 'person-circle', label: 'Account' },
-  ];
-
-  /**
-   * At start-up this page is built in steps: the tabs with the first screen a frame after the
-   * page, the tab bar a frame later.
-   */
-  protected readonly step = buildSteps(2);
   /**
    * The tab opened first. Ionic marks the selected tab when a tab's stack changes, which at
-   * start-up happens before the bar is built; the bar starts with it.
+   * start-up happens before the bar is built (see the template); the bar starts with it.
    */
   protected readonly firstTab = inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path;
   protected readonly online = inject(NetworkService).online;
+  /** The tab bar, once its deferred block is built. */
+  private readonly bar = viewChild<IonTabBar, ElementRef<HTMLElement>>(IonTabBar, {
+    read: ElementRef,
+  });
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // The tab buttons are there with the bar's build step.
     const injector = inject(Injector);
     // Messages left waiting at the last launch go out once the start is over.
     void whenIdle().then(() => injector.get(Outbox));
     const built = effect(() => {
-      if (this.step() < 2) return;
+      const bar = this.bar()?.nativeElement;
+      if (!bar) return;
       built.destroy();
-      afterNextRender(() => makeTabAnchorsReachable(host), { injector });
+      afterNextRender(() => makeTabAnchorsReachable(bar), { injector });
     });
   }
 

@@ -1,7 +1,6 @@
 import type { Route, Routes } from '@angular/router';
 
 import { type ScreenName, screens } from '../screens';
-import { nextTask } from '../core/after-paint';
 import { screenGuard } from './screen-guards';
 import { TabsPage } from './tabs.page';
 
@@ -23,9 +22,8 @@ function tab(key: string, first: ScreenName, stacked: ScreenName[] = []): Route 
 export const routes: Routes = [
   {
     path: 'tabs',
-    // Part of the start-up code, handed over a task later: the first navigation reads the
-    // address in one task and builds the tab bar shell in the next.
-    loadComponent: () => nextTask().then(() => TabsPage),
+    // Part of the start-up code: the tab bar shell is the first thing on screen.
+    component: TabsPage,
     children: [
       tab('home', 'home', [
         'make',
