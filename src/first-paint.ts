@@ -26,9 +26,27 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 const LONGEST_MS = 8000;
 
 /**
+ * Resolves once the screen's deferred parts (`@defer (on idle)`, each part in an idle moment of
+ * its own) are built: after an idle moment in which Angular has rendered and built nothing more.
+ */
+async function deferredPartsBuilt(app: ApplicationRef, root: Element): Promise<void> {
+  let built = true;
+  const changes = new MutationObserver(() => (built = true));
+  changes.observe(root, { childList: true, subtree: true });
+  try {
+    for (let round = 0; round < 20 && built; round++) {
+      built = false;
+      await whenIdle();
+      await app.whenStable();
+    }
+  } finally {
+    changes.disconnect();
+  }
+}
+
+/**
  * Removes the static first paint of index.html once the live screen is painted underneath: the
- * first navigation has ended, the global styles apply, the screen's deferred parts are built
- * (`@defer (on idle)`: the main thread has been idle and Angular has nothing left to render),
+ * first navigation has ended, the global styles apply, the screen's deferred parts are built,
  * every Ionic component on screen has rendered and its page is no longer kept invisible for its
  * entrance.
  */
@@ -53,13 +71,8 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     }
     await styles;
     await nextFrame();
-    // Angular's idle callbacks for the deferred blocks were asked for with the first render,
-    // before this one; a block built then may defer one of its own, hence the second round.
-    for (let round = 0; round < 2; round++) {
-      await whenIdle();
-      await app.whenStable();
-    }
     const root = document.querySelector('app-root');
+    if (root) await deferredPartsBuilt(app, root);
     const components = [...(root?.querySelectorAll('*') ?? [])].filter(
       (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
         el.tagName.startsWith('ION-') && 'componentOnReady' in el,

@@ -41,7 +41,7 @@ import { ScreenTitleComponent } from '../shared/screen-title/screen-title.compon
  * start-up code, which the page's loader fetches at once, instead of each becoming a chunk that
  * `@defer` fetches on its own: the blocks wait for an idle moment, never for the network.
  */
-const DEFERRED_PIECES = [IonButton, IonFab, IonFabButton, IonIcon];
+const DEFERRED_PIECES = [CarouselComponent, IonButton, IonFab, IonFabButton, IonIcon];
 
 @Component({
   selector: 'app-home',
@@ -54,7 +54,6 @@ const DEFERRED_PIECES = [IonButton, IonFab, IonFabButton, IonIcon];
     IonButtons,
     IonBackButton,
     IonContent,
-    CarouselComponent,
     DEFERRED_PIECES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,23 +19,22 @@ import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
 import { whenIdle } from '../core/after-paint';
-import { Outbox } from '../core/offline/outbox.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
 import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
 /**
- * The pieces of the deferred tab bar. Named here, outside the template, they stay in the
+ * The pieces of the page's deferred blocks. Named here, outside the template, they stay in the
  * start-up code, which the page's loader fetches at once, instead of each becoming a chunk that
- * `@defer` fetches on its own: the bar waits for an idle moment, never for the network.
+ * `@defer` fetches on its own: the blocks wait for an idle moment, never for the network.
  */
-const DEFERRED_PIECES = [IonTabBar, IonTabButton, IonIcon, IonLabel];
+const DEFERRED_PIECES = [IonTabs, OfflineLineComponent, IonTabBar, IonTabButton, IonIcon, IonLabel];
 
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, OfflineLineComponent, DEFERRED_PIECES],
+  imports: [DEFERRED_PIECES],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -53,8 +52,11 @@ export class TabsPage {
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
     const injector = inject(Injector);
-    // Messages left waiting at the last launch go out once the start is over.
-    void whenIdle().then(() => injector.get(Outbox));
+    // Messages left waiting at the last launch go out once the start is over. The outbox is
+    // loaded then too: with the busy indicator and the toasts behind it, it is no start-up code.
+    void whenIdle()
+      .then(() => import('../core/offline/outbox.service'))
+      .then(({ Outbox }) => injector.get(Outbox));
     const built = effect(() => {
       const bar = this.bar()?.nativeElement;
       if (!bar) return;
