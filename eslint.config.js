@@ -7,7 +7,7 @@ const path = require('node:path');
 /**
  * The app's layers, by the first folder under src/app/: the core knows no screen and no UI
  * piece, the shared pieces know no feature, and no feature knows another. The files at the top
- * of src/app/ put the app together and may import any of them.
+ * of src/app/ and start-up/ put the app together and may import any of them.
  */
 const APP = path.join(__dirname, 'src', 'app');
 const FEATURES = ['catalogue', 'stock', 'designs', 'messages', 'home', 'account', 'tabs'];
@@ -79,6 +79,28 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
+    },
+  },
+  {
+    // main.ts runs before anything else, while the static first paint is on screen: it and the
+    // one file it imports statically import nothing else (type imports aside), so the framework
+    // is evaluated in the first step of the start, not with main.ts itself. Its steps are
+    // dynamic imports, which this rule does not see.
+    files: ['src/main.ts', 'src/app/core/after-paint.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./app/core/after-paint$)',
+              allowTypeImports: true,
+              message:
+                'main.ts starts the app in steps: import this in a step (src/app/start-up/), not statically here.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -4,10 +4,13 @@ import { expect, readStore, screenTitle, test } from './fixtures';
 
 /** Static imports in the build's code: `import{a}from"./chunk-X.js"`, `import"./chunk-X.js"`. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+/** Dynamic imports: `import("./chunk-X.js")`. */
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
 
 /**
- * The files of the start, read from the served build: what the main module imports statically.
- * The screens, imported dynamically by the routes, stay out.
+ * The files of the start, read from the served build: what the main module imports statically,
+ * and each step of the start that it imports dynamically, with their static imports. The
+ * screens, imported dynamically by the steps, stay out.
  */
 async function startUpFiles(page: Page, main: string): Promise<string[]> {
   const code = async (file: string) => (await page.request.get('/' + file)).text();
@@ -20,6 +23,10 @@ async function startUpFiles(page: Page, main: string): Promise<string[]> {
     }
   };
   await follow(main);
+  for (const [, step] of (await code(main)).matchAll(DYNAMIC_IMPORT)) {
+    found.add(step);
+    await follow(step);
+  }
   found.delete(main);
   return [...found];
 }

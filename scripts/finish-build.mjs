@@ -123,6 +123,31 @@ export function staticImports(outputs, entry) {
   return [...seen];
 }
 
+/**
+ * The start-up files: what the entry imports statically, and each step of the start that the
+ * entry imports dynamically, with what that step imports statically. Screens are imported
+ * dynamically by the steps, not by the entry, so they stay out.
+ */
+export function startUpFiles(outputs, entry) {
+  const files = new Set(staticImports(outputs, entry));
+  for (const step of imports(outputs, entry, 'dynamic-import')) {
+    files.add(step);
+    for (const file of staticImports(outputs, step)) files.add(file);
+  }
+  files.delete(entry);
+  return [...files];
+}
+
+/**
+ * The most the start-up code may weigh, as built (bytes, before compression): what it weighs
+ * today plus 5%. Angular's initial budget (angular.json) sees only main.ts and what it imports
+ * statically, since each step of the start is imported dynamically; this one weighs every file
+ * the loader fetches, so a stray import into the start fails the build. Raise it on purpose,
+ * with the figure, when the start needs more.
+ */
+// 857 kB once the offline line, the outbox, the saved copies and the screen titles joined the start.
+export const START_UP_BUDGET = 900_000;
+
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;
 
@@ -146,9 +171,13 @@ export function finishBuild(folder) {
   const { file: metafile, outputs } = readMetafile(folder);
   const main = outputOf(outputs, 'src/main.ts');
   const styles = outputOf(outputs, 'angular:styles/global:styles');
-  // The start-up files: what main.ts imports statically. The screens, which the routes import
-  // dynamically, stay out. Angular's initial budget (angular.json) weighs the same files.
-  const preload = staticImports(outputs, main);
+  const preload = startUpFiles(outputs, main);
+  const weight = [main, ...preload].reduce((sum, name) => sum + (outputs[name]?.bytes ?? 0), 0);
+  if (weight > START_UP_BUDGET) {
+    throw new Error(
+      `finish-build: the start-up code weighs ${weight} bytes, over its budget of ${START_UP_BUDGET} (scripts/finish-build.mjs); look for a new import into the start`,
+    );
+  }
 
   let html = readFileSync(file, 'utf8');
   if (!html.includes(loaderHash())) {

@@ -2,7 +2,7 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { whenIdle } from './app/core/after-paint';
+import { startUpDone, stepsBuilt } from './app/core/start-up-steps';
 
 /**
  * Applies the global stylesheet, which index.html preloads with the document. Added from here it
@@ -26,33 +26,16 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 const LONGEST_MS = 8000;
 
 /**
- * Resolves once the screen's deferred parts (`@defer (on idle)`, each part in an idle moment of
- * its own) are built: after an idle moment in which Angular has rendered and built nothing more.
- */
-async function deferredPartsBuilt(app: ApplicationRef, root: Element): Promise<void> {
-  let built = true;
-  const changes = new MutationObserver(() => (built = true));
-  changes.observe(root, { childList: true, subtree: true });
-  try {
-    for (let round = 0; round < 20 && built; round++) {
-      built = false;
-      await whenIdle();
-      await app.whenStable();
-    }
-  } finally {
-    changes.disconnect();
-  }
-}
-
-/**
  * Removes the static first paint of index.html once the live screen is painted underneath: the
- * first navigation has ended, the global styles apply, the screen's deferred parts are built,
- * every Ionic component on screen has rendered and its page is no longer kept invisible for its
- * entrance.
+ * first navigation has ended, the global styles apply, every Ionic component on screen has
+ * rendered and its page is no longer kept invisible for its entrance.
  */
 export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void>): Promise<void> {
   const cover = document.getElementById('first-paint');
-  if (!cover) return;
+  if (!cover) {
+    startUpDone();
+    return;
+  }
   const remove = () => cover.remove();
   const fallback = setTimeout(remove, LONGEST_MS);
   try {
@@ -72,7 +55,9 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     await styles;
     await nextFrame();
     const root = document.querySelector('app-root');
-    if (root) await deferredPartsBuilt(app, root);
+    // The screen is built a few frames after the navigation (see buildSteps), the tabs first.
+    const built = () => stepsBuilt() && root?.querySelector('ion-content');
+    for (let i = 0; i < 60 && !built(); i++) await nextFrame();
     const components = [...(root?.querySelectorAll('*') ?? [])].filter(
       (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
         el.tagName.startsWith('ION-') && 'componentOnReady' in el,
@@ -88,5 +73,6 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
   } finally {
     clearTimeout(fallback);
     remove();
+    startUpDone();
   }
 }

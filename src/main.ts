@@ -1,19 +1,19 @@
-import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { APP_SETTINGS } from './app/core/app-config';
-import { applyGlobalStyles, revealLiveScreen } from './first-paint';
+import { nextTask } from './app/core/after-paint';
 
 /**
- * Starts the app while the static first paint of index.html is on screen. The page's loader
- * (scripts/finish-build.mjs) fetches every file of the start at once; the screens' templates
- * build their parts in idle moments (`@defer (on idle)`), so no task holds the main thread for
- * long, and the static copy makes way once the live screen is complete.
+ * The app starts in steps, each in a task of its own, while the first paint of index.html is on
+ * screen: Angular's code is evaluated first, then Ionic's, then the app's, which creates the app
+ * and builds its first screen. No step holds the main thread for long, so a tap or a scroll is
+ * answered all along. The page's loader (scripts/finish-build.mjs) fetches the files of every
+ * step at once; the development server's page loads them as they are imported.
  */
-if (APP_SETTINGS.production) enableProdMode();
-const styles = applyGlobalStyles();
-bootstrapApplication(AppComponent, appConfig)
-  .then((app) => revealLiveScreen(app, styles))
-  .catch((err: unknown) => console.error(err));
+async function start(): Promise<void> {
+  await import('./app/start-up/framework');
+  await nextTask();
+  await import('./app/start-up/ionic');
+  await nextTask();
+  const { startApp } = await import('./app/start-up/start-app');
+  await startApp();
+}
+
+start().catch((err: unknown) => console.error(err));

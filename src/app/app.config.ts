@@ -5,7 +5,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
 import { IdlePreloading } from './core/idle-preloading';
 import { PaintFirstNavController } from './core/paint-first-nav-controller';
@@ -22,7 +27,8 @@ export const appConfig: ApplicationConfig = {
     // Every navigation starts after the tap that asked for it has been painted.
     { provide: NavController, useClass: PaintFirstNavController },
     // Screens are lazy-loaded and then fetched in the background, so opening one never waits.
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    // The first navigation starts once the app shell is built (start-up/start-app.ts).
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
     // What is read out leaves the live region after a while, so that no stale status ("Loaded",
     // "12 makes") is found again when the page is read line by line.

@@ -1,4 +1,4 @@
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../core/car.service';
 import { FAILURE_MESSAGE } from '../core/loading.service';
@@ -24,30 +24,14 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
-  it('is built in idle moments: the title, then the first picture (high priority, sized for the screen) and the round buttons, then View Cars', async () => {
-    const { el, texts, fixture } = await renderScreen(HomePage, {
-      before: () =>
-        TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual }),
-    });
-    const fabs = () =>
-      [...el.querySelectorAll('ion-fab-button')].map((b) => b.getAttribute('aria-label'));
-    expect(texts('app-screen-title')).toEqual(['Home']);
-    expect(el.querySelectorAll('app-carousel, ion-button, ion-fab-button')).toHaveLength(0);
-
-    const parts = await fixture.getDeferBlocks();
-    for (const part of parts) await part.render(DeferBlockState.Complete);
+  it('shows the first picture at high priority, sized for the screen, and the View Cars button', async () => {
+    const { el, texts } = await renderScreen(HomePage);
     const first = el.querySelector('app-carousel img');
     expect(first?.getAttribute('src')).toBe('/assets/0.jpg');
     expect(first?.getAttribute('fetchpriority')).toBe('high');
     expect(first?.getAttribute('srcset')).toContain('0-780.webp 780w');
     expect(el.querySelectorAll('app-carousel img[fetchpriority="high"]')).toHaveLength(1);
-    expect(fabs()).toEqual(['Seat designs', 'Check stock']);
-    expect(texts('ion-button')).toEqual([]);
-
-    for (const part of parts) {
-      for (const inner of await part.getDeferBlocks()) await inner.render(DeferBlockState.Complete);
-    }
-    expect(texts('ion-button')).toEqual(['View Cars']);
+    expect(texts('ion-button')).toContain('View Cars');
     (await versionRequest()).flush('{}');
   });
 

@@ -33,15 +33,9 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
+import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
 import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
-
-/**
- * The pieces of the screen's deferred blocks. Named here, outside the template, they stay in the
- * start-up code, which the page's loader fetches at once, instead of each becoming a chunk that
- * `@defer` fetches on its own: the blocks wait for an idle moment, never for the network.
- */
-const DEFERRED_PIECES = [CarouselComponent, IonButton, IonFab, IonFabButton, IonIcon];
 
 @Component({
   selector: 'app-home',
@@ -54,7 +48,11 @@ const DEFERRED_PIECES = [CarouselComponent, IonButton, IonFab, IonFabButton, Ion
     IonButtons,
     IonBackButton,
     IonContent,
-    DEFERRED_PIECES,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    CarouselComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -78,6 +76,9 @@ export class HomePage implements OnInit {
     const reply = this.versionReply();
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
+
+  /** At start-up the screen is built in two steps: header and picture, then the buttons. */
+  protected readonly step = buildSteps(2);
 
   /** The stored server token, copied into CarService once read. */
   readonly user_token = signal('');

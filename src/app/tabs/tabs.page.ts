@@ -6,7 +6,6 @@ import {
   afterNextRender,
   effect,
   inject,
-  viewChild,
 } from '@angular/core';
 // Part of the start-up code: Ionic's per-component entry points, as in core/ionic-shell.ts.
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,49 +18,57 @@ import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
 import { whenIdle } from '../core/after-paint';
+import { Outbox } from '../core/offline/outbox.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
+import { buildSteps } from '../core/start-up-steps';
 import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
-/**
- * The pieces of the page's deferred blocks. Named here, outside the template, they stay in the
- * start-up code, which the page's loader fetches at once, instead of each becoming a chunk that
- * `@defer` fetches on its own: the blocks wait for an idle moment, never for the network.
- */
-const DEFERRED_PIECES = [IonTabs, OfflineLineComponent, IonTabBar, IonTabButton, IonIcon, IonLabel];
+interface Tab {
+  key: string;
+  icon: string;
+  label: string;
+}
 
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [DEFERRED_PIECES],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, OfflineLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
+  protected readonly tabs: readonly Tab[] = [
+    { key: 'home', icon: 'home', label: 'Home' },
+    { key: 'search', icon: 'search', label: 'Search' },
+    { key: 'gallery', icon: 'images', label: 'Gallery' },
+    { key: 'design', icon: 'aperture', label: 'Universal' },
+    { key: 'account', icon: 'person-circle', label: 'Account' },
+  ];
+
+  /**
+   * At start-up this page is built in steps: the tabs with the first screen a frame after the
+   * page, the tab bar a frame later.
+   */
+  protected readonly step = buildSteps(2);
   /**
    * The tab opened first. Ionic marks the selected tab when a tab's stack changes, which at
-   * start-up happens before the bar is built (see the template); the bar starts with it.
+   * start-up happens before the bar is built; the bar starts with it.
    */
   protected readonly firstTab = inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path;
   protected readonly online = inject(NetworkService).online;
-  /** The tab bar, once its deferred block is built. */
-  private readonly bar = viewChild<IonTabBar, ElementRef<HTMLElement>>(IonTabBar, {
-    read: ElementRef,
-  });
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // The tab buttons are there with the bar's build step.
     const injector = inject(Injector);
-    // Messages left waiting at the last launch go out once the start is over. The outbox is
-    // loaded then too: with the busy indicator and the toasts behind it, it is no start-up code.
-    void whenIdle()
-      .then(() => import('../core/offline/outbox.service'))
-      .then(({ Outbox }) => injector.get(Outbox));
+    // Messages left waiting at the last launch go out once the start is over.
+    void whenIdle().then(() => injector.get(Outbox));
     const built = effect(() => {
-      const bar = this.bar()?.nativeElement;
-      if (!bar) return;
+      if (this.step() < 2) return;
       built.destroy();
-      afterNextRender(() => makeTabAnchorsReachable(bar), { injector });
+      afterNextRender(() => makeTabAnchorsReachable(host), { injector });
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Route, Routes } from '@angular/router';
 
 import { type ScreenName, screens } from '../screens';
+import { nextTask } from '../core/after-paint';
 import { screenGuard } from './screen-guards';
 import { TabsPage } from './tabs.page';
 
@@ -22,8 +23,9 @@ function tab(key: string, first: ScreenName, stacked: ScreenName[] = []): Route 
 export const routes: Routes = [
   {
     path: 'tabs',
-    // Part of the start-up code: the tab bar shell is the first thing on screen.
-    component: TabsPage,
+    // Part of the start-up code, handed over a task later: the first navigation reads the
+    // address in one task and builds the tab bar shell in the next.
+    loadComponent: () => nextTask().then(() => TabsPage),
     children: [
       tab('home', 'home', [
         'make',

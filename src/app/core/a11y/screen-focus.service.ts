@@ -1,13 +1,14 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { nextTask } from '../after-paint';
+import { afterNextPaint, nextTask } from '../after-paint';
 import {
   OVERLAY_HIDDEN,
   PAGE_HIDDEN,
   PAGE_INVISIBLE,
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
+import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
@@ -165,8 +166,12 @@ export class ScreenFocusService {
     }
     if (this.overlayOpen()) return;
     const screen = this.shownScreen(entered);
-    // A tab stack inside the page is still changing screens: its own event follows.
-    if (!screen) return;
+    if (!screen) {
+      // A tab stack inside the page is still changing screens: its own event follows. A screen
+      // built step by step at start-up is looked at again once it has its next step.
+      if (!stepsBuilt()) void afterNextPaint().then(() => this.settle());
+      return;
+    }
     this.pending = undefined;
 
     const heading = titleOf(screen);
