@@ -13,10 +13,11 @@
 // BENCH_SHELL_PORT (5400); without them E2E_PORT_OFFSET moves the defaults, as for the browser
 // tests.
 import { execSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -157,6 +158,38 @@ async function audit(url, port) {
   return row;
 }
 
+/**
+ * The scripts a built page fetches to start, and their weight brotli-compressed as served: the
+ * files the loader of scripts/finish-build.mjs asks for (the app), or Angular's module script
+ * and what it imports statically (the bare shell).
+ */
+function startUpScripts(folder) {
+  const read = (file) => readFileSync(join(root, folder, file));
+  const html = read('index.html').toString();
+  const loader = /<script\b[^>]*\bdata-main="([^"]+)"[^>]*\bdata-preload="([^"]*)"/.exec(html);
+  const main = loader?.[1] ?? /<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/.exec(html)?.[1];
+  if (!main) throw new Error(`${folder}/index.html: no module script`);
+  const files = new Set([main]);
+  if (loader) {
+    for (const file of loader[2].split(' ').filter(Boolean)) files.add(file);
+  } else {
+    const follow = (file) => {
+      for (const [, name] of read(file)
+        .toString()
+        .matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+        if (!files.has(name)) {
+          files.add(name);
+          follow(name);
+        }
+      }
+    };
+    follow(main);
+  }
+  const brotli = (file) =>
+    brotliCompressSync(read(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  return { files: files.size, bytes: [...files].reduce((sum, file) => sum + brotli(file), 0) };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -241,6 +274,12 @@ try {
     const each = (rows) => rows.map((row) => show(row[id])).join(', ');
     console.log(`${''.padEnd(26)}app: ${each(results.app)}; shell: ${each(results.shell)}`);
   }
+  const kB = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
+  const [appJs, shellJs] = [startUpScripts('.bench/www'), startUpScripts('.bench/bare-shell')];
+  console.log(
+    `${'start-up JS (brotli)'.padEnd(26)}${pad(kB(appJs.bytes), 10)}${pad(kB(shellJs.bytes), 12)}${pad((appJs.bytes / shellJs.bytes).toFixed(2), 8)}`,
+  );
+  console.log(`${''.padEnd(26)}files: app ${appJs.files}, shell ${shellJs.files}`);
   results.app.forEach((row, i) =>
     console.log(`app run ${i + 1}, long tasks (ms): ${row.longTasks.join('; ') || 'none'}`),
   );

@@ -18,7 +18,6 @@ import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
 import { whenIdle } from '../core/after-paint';
-import { Outbox } from '../core/offline/outbox.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
 import { buildSteps } from '../core/start-up-steps';
@@ -64,7 +63,11 @@ export class TabsPage {
     // The tab buttons are there with the bar's build step.
     const injector = inject(Injector);
     // Messages left waiting at the last launch go out once the start is over.
-    void whenIdle().then(() => injector.get(Outbox));
+    // The outbox is loaded then too: with the busy indicator and the toasts behind it, it is no
+    // start-up code.
+    void whenIdle()
+      .then(() => import('../core/offline/outbox.service'))
+      .then(({ Outbox }) => injector.get(Outbox));
     const built = effect(() => {
       if (this.step() < 2) return;
       built.destroy();
