@@ -116,6 +116,11 @@ describe('DataTableComponent', () => {
     await show([['Seat cover', '1', '2001-2005']]);
     expect(emWidths(table())).toEqual(wider);
     expect(name).toBeGreaterThan(0);
+    // Far down a long list, too (measured after the first rows are shown).
+    const long = many(5000).map(([n]) => [n, '1', '2001-2005']);
+    long[4321] = ['Seat cover', '2002-LTH-EXTRA-WIDE', '2001-2005'];
+    await show(long);
+    expect(emWidths(table())[1]).toBeGreaterThan(wider[1]);
     expect(
       [...el.querySelectorAll('[role="row"]:last-child [role="cell"]')].map((c) =>
         c.className.includes('code'),

@@ -8,6 +8,7 @@ import {
   Injector,
   afterNextRender,
   Component,
+  PendingTasks,
   computed,
   effect,
   inject,
@@ -16,6 +17,7 @@ import {
   untracked,
 } from '@angular/core';
 
+import { nextTask } from '../../core/after-paint';
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
 
 /** One column of a data table: its header text and how its cells wrap. */
@@ -31,7 +33,14 @@ export interface DataColumn {
   width?: string;
 }
 
-type Rows = readonly (readonly string[])[];
+type Row = readonly string[];
+type Rows = readonly Row[];
+
+/** How many of new rows are measured at once: the first ones, and a spread of the rest. */
+const FIRST_ROWS = 100;
+const SPREAD_ROWS = 200;
+/** How many rows are measured in one task after that: a few milliseconds on a slow phone. */
+const ROWS_PER_STEP = 1000;
 
 /** Horizontal padding of a cell on either side, in px (as in the style sheet). */
 const CELL_PADDING = 6;
@@ -123,7 +132,9 @@ export class DataTableComponent {
 
   /**
    * Widest cell of each column, in em, over every row shown so far: columns only grow, so a
-   * filter that narrows the rows does not make them jump.
+   * filter that narrows the rows does not make them jump. New rows are measured from a sample
+   * at once (the first rows and some spread over the rest) and in full over the next tasks (see
+   * `measureRest`), so that ten thousand rows never hold up the frame that shows the first.
    */
   private readonly widths = linkedSignal<
     { columns: readonly DataColumn[]; rows: Rows },
@@ -136,23 +147,14 @@ export class DataTableComponent {
       const widths = same
         ? [...previous.value]
         : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
-      // A filter shows rows measured before: only rows new to the table are measured.
-      const fresh = rows.filter((row) => !this.measured.has(row));
-      for (const row of fresh) this.measured.add(row);
-      columns.forEach((column, i) => {
-        const measure = column.kind === 'code' ? textWidth : longestWord;
-        let widest = widths[i] ?? 0;
-        for (const row of fresh) {
-          const width = measure(row[i] ?? '', 1);
-          if (width > widest) widest = width;
-        }
-        widths[i] = widest;
-      });
+      this.widen(widths, columns, sampleOf(rows));
       return widths;
     },
   });
   /** The rows whose cells the widths already count. */
   private measured = new WeakSet<readonly string[]>();
+  /** Counts the rows and columns given, so that a pass over earlier ones stops. */
+  private generation = 0;
 
   /**
    * The grid's column sizes: a code column as wide as its widest cell; text columns share the
@@ -188,10 +190,59 @@ export class DataTableComponent {
     // Measured once they are in the page, also when the rows in view stay the same ones.
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
     const injector = inject(Injector);
+    const pendingTasks = inject(PendingTasks);
     effect(() => {
-      this.rows();
+      const rows = this.rows();
+      const columns = this.columns();
       untracked(() => strategy.restart());
       afterNextRender(() => strategy.onContentRendered(), { injector });
+      const done = pendingTasks.add();
+      void this.measureRest(columns, rows).finally(done);
     });
   }
+
+  /** Widens `widths` to the cells of those of `rows` not measured yet. */
+  private widen(widths: number[], columns: readonly DataColumn[], rows: Iterable<Row>): boolean {
+    let wider = false;
+    for (const row of rows) {
+      if (this.measured.has(row)) continue;
+      this.measured.add(row);
+      for (let i = 0; i < columns.length; i++) {
+        const width = (columns[i].kind === 'code' ? textWidth : longestWord)(row[i] ?? '', 1);
+        if (width > (widths[i] ?? 0)) {
+          widths[i] = width;
+          wider = true;
+        }
+      }
+    }
+    return wider;
+  }
+
+  /**
+   * Measures every row the sample left out, `ROWS_PER_STEP` at a time in tasks of their own;
+   * stops when other rows or columns come.
+   */
+  private async measureRest(columns: readonly DataColumn[], rows: Rows): Promise<void> {
+    const generation = ++this.generation;
+    for (let start = 0; start < rows.length; start += ROWS_PER_STEP) {
+      await nextTask();
+      if (generation !== this.generation) return;
+      const widths = [...untracked(this.widths)];
+      if (this.widen(widths, columns, rows.slice(start, start + ROWS_PER_STEP)))
+        this.widths.set(widths);
+    }
+  }
+}
+
+/**
+ * The rows measured at once: the first `FIRST_ROWS` (the first screens) and `SPREAD_ROWS` spread
+ * evenly over the rest.
+ */
+function* sampleOf(rows: Rows): Generator<Row> {
+  const first = Math.min(rows.length, FIRST_ROWS);
+  for (let i = 0; i < first; i++) yield rows[i];
+  const rest = rows.length - first;
+  if (rest <= 0) return;
+  const stride = Math.max(1, rest / SPREAD_ROWS);
+  for (let i = first; i < rows.length; i += stride) yield rows[Math.floor(i)];
 }
