@@ -30,8 +30,8 @@ function setUp() {
     bodyRows().map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent));
   const show = async (rows: string[][]) => {
     fixture.componentInstance.rows.set(rows);
-    // New rows come in steps, a frame each.
-    for (let step = 0; step < 3; step++) {
+    // New rows come in steps, a frame each (after one without rows for a new viewport).
+    for (let step = 0; step < 4; step++) {
       await fixture.whenStable();
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
@@ -82,6 +82,17 @@ describe('DataTableComponent', () => {
     expect(rows.map((r) => r.getAttribute('aria-rowindex'))).toEqual(
       rows.map((_, i) => String(i + 2)),
     );
+  });
+
+  it('never shows the empty text while the first rows are coming, frames after the reply', async () => {
+    const { fixture, el, table, cellTexts, show } = setUp();
+    await show([]);
+    fixture.componentInstance.rows.set(many(50));
+    fixture.detectChanges();
+    expect(table().getAttribute('aria-rowcount')).toBe('51');
+    expect(el.textContent).not.toContain('Nothing here');
+    await fixture.whenStable();
+    expect(cellTexts()[0]).toEqual(['row 0', 'a', 'b']);
   });
 
   it('shows new rows from the first one, and the empty text again when none are left', async () => {

@@ -8,12 +8,14 @@ import {
   Injector,
   afterNextRender,
   Component,
+  DestroyRef,
   PendingTasks,
   computed,
   effect,
   inject,
   input,
   linkedSignal,
+  signal,
   untracked,
 } from '@angular/core';
 
@@ -97,6 +99,24 @@ function longestWord(text: string, weight: number): number {
 }
 
 /**
+ * Virtual scrolling by measured row heights, whose steps in later frames count as the app's
+ * pending work (the rows are not all in place before them).
+ */
+function rowsStrategy(): MeasuredRowsStrategy {
+  const pendingTasks = inject(PendingTasks);
+  return new MeasuredRowsStrategy(undefined, (step) => {
+    const done = pendingTasks.add();
+    requestAnimationFrame(() => {
+      try {
+        step();
+      } finally {
+        done();
+      }
+    });
+  });
+}
+
+/**
  * A read-only table of text cells with a header row and an empty-state row; cells are shown as
  * text, and a cell that a row lacks shows empty.
  *
@@ -110,7 +130,7 @@ function longestWord(text: string, weight: number): number {
   templateUrl: 'data-table.component.html',
   styleUrl: 'data-table.component.scss',
   imports: [CdkVirtualScrollViewport, CdkVirtualForOf],
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new MeasuredRowsStrategy() }],
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: rowsStrategy }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'table',
@@ -153,6 +173,8 @@ export class DataTableComponent {
   });
   /** The rows whose cells the widths already count. */
   private measured = new WeakSet<readonly string[]>();
+  /** Set while the viewport is due in the next frame. */
+  private viewportComing = false;
   /** Counts the rows and columns given, so that a pass over earlier ones stops. */
   private generation = 0;
 
@@ -181,6 +203,13 @@ export class DataTableComponent {
     );
     return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
   });
+  /**
+   * Whether the rows' viewport is in the page. A new one comes a frame after the rows that need
+   * it, and shows them a frame later again (see `MeasuredRowsStrategy`): the cells and widths of
+   * a long reply, making and laying out the viewport, and laying out the first rows are each a
+   * frame's work, which together would hold up the page for longer than a slow phone's frame.
+   */
+  protected readonly viewportShown = signal(false);
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
   protected readonly codes = computed(() => this.columns().map((c) => c.kind === 'code'));
 
@@ -191,14 +220,34 @@ export class DataTableComponent {
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
     const injector = inject(Injector);
     const pendingTasks = inject(PendingTasks);
+    inject(DestroyRef).onDestroy(() => strategy.holdUntilShown(undefined));
     effect(() => {
       const rows = this.rows();
       const columns = this.columns();
+      // The app is busy until the first rows are shown (a new viewport shows them a frame later).
+      strategy.holdUntilShown(rows.length > 0 ? pendingTasks.add() : undefined);
       untracked(() => strategy.restart());
       afterNextRender(() => strategy.onContentRendered(), { injector });
+      untracked(() => this.showViewport(rows.length > 0, pendingTasks));
       const done = pendingTasks.add();
       void this.measureRest(columns, rows).finally(done);
     });
+  }
+
+  /** Puts the viewport in the page in the next frame, or takes it out at once. */
+  private showViewport(wanted: boolean, pendingTasks: PendingTasks): void {
+    if (!wanted) {
+      this.viewportShown.set(false);
+      this.viewportComing = false;
+    } else if (!this.viewportShown() && !this.viewportComing) {
+      this.viewportComing = true;
+      const done = pendingTasks.add();
+      requestAnimationFrame(() => {
+        if (this.viewportComing) this.viewportShown.set(true);
+        this.viewportComing = false;
+        done();
+      });
+    }
   }
 
   /** Widens `widths` to the cells of those of `rows` not measured yet. */
