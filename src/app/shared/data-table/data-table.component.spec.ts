@@ -95,6 +95,25 @@ describe('DataTableComponent', () => {
     expect(cellTexts()[0]).toEqual(['row 0', 'a', 'b']);
   });
 
+  it('shows rows that come again after none in the same frame (a filter that finds some again)', async () => {
+    const { fixture, cellTexts, show } = setUp();
+    await show(many(50));
+    await show([]);
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((step) => frames.push(step));
+    fixture.componentInstance.rows.set(many(20, 'again'));
+    for (let turn = 0; turn < 3; turn++) {
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(cellTexts()[0]).toEqual(['again 0', 'a', 'b']);
+    raf.mockRestore();
+    for (const step of frames) step(performance.now());
+    await fixture.whenStable();
+  });
+
   it('shows new rows from the first one, and the empty text again when none are left', async () => {
     const { el, cellTexts, show } = setUp();
     await show(many(500));

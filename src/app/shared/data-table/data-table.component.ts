@@ -175,6 +175,8 @@ export class DataTableComponent {
   private measured = new WeakSet<readonly string[]>();
   /** Set while the viewport is due in the next frame. */
   private viewportComing = false;
+  /** Set once the table has shown a viewport. */
+  private viewportBefore = false;
   /** Counts the rows and columns given, so that a pass over earlier ones stops. */
   private generation = 0;
 
@@ -204,10 +206,12 @@ export class DataTableComponent {
     return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
   });
   /**
-   * Whether the rows' viewport is in the page. A new one comes a frame after the rows that need
-   * it, and shows them a frame later again (see `MeasuredRowsStrategy`): the cells and widths of
-   * a long reply, making and laying out the viewport, and laying out the first rows are each a
-   * frame's work, which together would hold up the page for longer than a slow phone's frame.
+   * Whether the rows' viewport is in the page. The table's first one comes a frame after the
+   * rows that need it, and shows them a frame later again (see `MeasuredRowsStrategy`): the
+   * cells and widths of a long reply, making and laying out the first viewport (its styles
+   * included), and laying out the first rows are each a frame's work, which together would hold
+   * up the page for longer than a slow phone's frame. Later ones (a filter that finds rows again
+   * after none) come at once, in the frame that answers the keystroke.
    */
   protected readonly viewportShown = signal(false);
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
@@ -239,11 +243,14 @@ export class DataTableComponent {
     if (!wanted) {
       this.viewportShown.set(false);
       this.viewportComing = false;
+    } else if (this.viewportBefore) {
+      this.viewportShown.set(true);
     } else if (!this.viewportShown() && !this.viewportComing) {
       this.viewportComing = true;
       const done = pendingTasks.add();
       requestAnimationFrame(() => {
         if (this.viewportComing) this.viewportShown.set(true);
+        this.viewportBefore = this.viewportComing;
         this.viewportComing = false;
         done();
       });

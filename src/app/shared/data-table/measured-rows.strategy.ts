@@ -32,12 +32,13 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
    * How far the rows of a new list, shown from the top, reach yet: a third of the view, then the
    * view, then the view and the buffer, one step each time rows have been laid out and measured, so that no
    * single frame lays out much more than it shows (the screen's own first layout often comes
-   * with the first rows). A viewport new to the page shows no rows in its first frame (-1): making
-   * it and laying it out is a frame's work of its own.
+   * with the first rows). The first viewport attached shows no rows in its first frame (-1):
+   * making it and laying it out is a frame's work of its own.
    */
   private stage = 0;
-  /** Set from attaching to a viewport until its first rows are shown. */
+  /** Set from attaching to the first viewport until its first rows are shown. */
   private fresh = false;
+  private attachedBefore = false;
   /** Called once the first rows of the rows given are shown (see `holdUntilShown`). */
   private shown: (() => void) | undefined;
 
@@ -57,7 +58,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    this.fresh = true;
+    this.fresh = !this.attachedBefore;
+    this.attachedBefore = true;
     this.reset(true);
   }
 
