@@ -225,6 +225,30 @@ test.describe('direct stock', () => {
     expect(traffic.calls(MODELS_PATH)).toHaveLength(2);
   });
 
+  test('the search field has the focus while the dialog rises', async ({ page }) => {
+    await seedStore(page, SALESMAN);
+    await page.goto('/tabs/home/direct-stock');
+    await expectNotBusy(page);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'ionModalDidPresent',
+        () => {
+          let active = document.activeElement;
+          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+          document.body.dataset['focusAtRise'] = active?.closest('ion-searchbar')
+            ? 'search field'
+            : (active?.localName ?? 'none');
+        },
+        { capture: true, once: true },
+      );
+    });
+    await modelField(page).click();
+    await expect(page.locator('body')).toHaveAttribute('data-focus-at-rise', 'search field');
+    await expect(searchField(page)).toBeFocused();
+    await searchField(page).pressSequentially('hil');
+    await expect(modelRows(page)).toHaveText(['Hilux']);
+  });
+
   test('cancel closes the dialog and keeps the model chosen before', async ({ page }) => {
     await seedStore(page, SALESMAN);
     await page.goto('/tabs/home/direct-stock');

@@ -275,7 +275,8 @@ function printSelfTimes(profile, folder, keep, title, count = 25) {
     if (count === 0) continue;
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     let where = url ? `${url.split('/').pop()}:${lineNumber + 1}` : '';
-    const map = url && mapFor(url);
+    // Frames without a place (lineNumber -1: native code, the engine's own) keep their name.
+    const map = url && lineNumber >= 0 && mapFor(url);
     if (map) {
       const pos = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
       if (pos.source)

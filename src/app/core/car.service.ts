@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, map, tap } from 'rxjs';
+import { Injectable, PendingTasks, inject } from '@angular/core';
+import { Observable, map, switchMap, tap } from 'rxjs';
 
 import { APP_CONFIG } from './app-config';
 import { ApiClient } from './api/api-client.service';
@@ -56,6 +56,7 @@ export class CarService {
   private readonly config = inject(APP_CONFIG);
   private readonly api = inject(ApiClient);
   private readonly copies = inject(SavedCopies);
+  private readonly pendingTasks = inject(PendingTasks);
 
   user_token = '';
   user: User | null = null;
@@ -270,7 +271,18 @@ export class CarService {
     url: string,
     received: (body: string) => void = () => undefined,
   ): Observable<StockResult> {
-    return this.api.getText(url).pipe(tap(received), map(readStockReply));
+    // Read in steps, a long reply over several tasks; the app is busy until it has been read.
+    return this.api.getText(url).pipe(
+      tap(received),
+      switchMap(async (body) => {
+        const done = this.pendingTasks.add();
+        try {
+          return await readStockReply(body);
+        } finally {
+          done();
+        }
+      }),
+    );
   }
 
   /**

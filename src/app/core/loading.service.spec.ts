@@ -69,6 +69,40 @@ describe('LoadingService', () => {
     });
   });
 
+  describe('shown only for a wait that outlasts its delay', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a quick reply shows nothing, a slow one the indicator', async () => {
+      const { loading, fakes } = setUp();
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY - 100);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(2 * BUSY_SHOW_DELAY);
+      expect(fakes.busyCreated).toBe(0);
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY + 100);
+      expect(fakes.busy).toBe(1);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.busy).toBe(0);
+    });
+
+    it('a wait that starts just after a quick one has a delay of its own', async () => {
+      const { loading, fakes } = setUp();
+      loading.present();
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY - 50);
+      // The next screen's request, as the first one's delay is about to run out.
+      loading.present();
+      await vi.advanceTimersByTimeAsync(BUSY_SHOW_DELAY - 100);
+      expect(fakes.busyCreated).toBe(0);
+      loading.dismiss();
+      await vi.advanceTimersByTimeAsync(2 * BUSY_SHOW_DELAY);
+      expect(fakes.busyCreated).toBe(0);
+    });
+  });
+
   it('a dismiss that comes while the indicator is still being created hides it', async () => {
     const { loading, fakes } = setUp();
     loading.present();

@@ -27,6 +27,8 @@ export const BUSY_ANNOUNCE_DELAY = 1000;
  * reader drops the focus move when the indicator is added to the page just after it).
  */
 export const BUSY_SHOW_DELAY = 250;
+/** The busy indicator's class, which the global style sheet fades in by. */
+const BUSY_CLASS = 'busy-indicator';
 
 /**
  * The busy indicator and short toasts. The indicator is shown while at least one screen waits:
@@ -40,10 +42,17 @@ export const BUSY_SHOW_DELAY = 250;
  * once as "Loading", in a polite live region, and its end as "Loaded"; a shorter one is not read
  * out at all.
  *
- * The indicator is created `BUSY_SHOW_DELAY` after the next paint, so it never delays the frame
- * that answers the tap which started the wait (nor the first frame of the screen that it opened);
- * a wait that ends before then shows no indicator at all. The app counts as busy (`whenStable()`) until the
- * indicator matches the waits again.
+ * The indicator is created `BUSY_SHOW_DELAY` after the next paint that follows the start of the
+ * wait, so it never delays the frame that answers the tap which started the wait (nor the first
+ * frame of the screen that it opened); a wait that ends before then shows no indicator at all.
+ * The delay counts from the start of the wait on hand: one that began while the delay of an
+ * earlier, finished wait was running gets a delay of its own.
+ *
+ * The indicator comes and goes without Ionic's animations (it fades in by the app's style sheet
+ * alone): Ionic finishes an overlay's enter animation before it starts the leave animation, so a
+ * reply that came while the indicator was appearing would leave the screen under it covered for
+ * both, some 400 ms. It goes in the frame after the reply has been taken in. The app counts as
+ * busy (`whenStable()`) until the indicator matches the waits again.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
@@ -54,6 +63,8 @@ export class LoadingService {
   private readonly document = inject(DOCUMENT);
 
   private waiting = 0;
+  /** Counts the waits that began with none under way, so that each has a delay of its own. */
+  private waitsBegun = 0;
   private overlay: HTMLIonLoadingElement | undefined;
   private reconciling = false;
   private failureShown = false;
@@ -63,7 +74,7 @@ export class LoadingService {
   private announced = false;
 
   present(): void {
-    this.waiting++;
+    if (this.waiting++ === 0) this.waitsBegun++;
     void this.reconcile();
   }
 
@@ -163,14 +174,19 @@ export class LoadingService {
     try {
       for (;;) {
         if (this.waiting > 0 && !this.overlay) {
+          const wait = this.waitsBegun;
           await afterNextPaint();
           await new Promise((resolve) => setTimeout(resolve, BUSY_SHOW_DELAY));
-          if (this.waiting === 0) continue;
+          // Over by now, or over and followed by another wait, which waits its own delay.
+          if (this.waiting === 0 || this.waitsBegun !== wait) continue;
           this.overlay = await this.loadingController.create({
             spinner: 'crescent',
+            // Shown and hidden at once: see above.
+            animated: false,
             // Not focused when shown, and no focus trap: the focus stays with the screen; a
             // backdrop that is not drawn still takes the taps meant for the screen under it.
             ...LEAVES_FOCUS,
+            cssClass: [LEAVES_FOCUS.cssClass, BUSY_CLASS],
             // A drawing only, not a dialog: its state is read out through the live region.
             htmlAttributes: { role: 'none', 'aria-modal': null, tabindex: null },
           });

@@ -2,7 +2,7 @@ import { stockReply as reply } from '../../../testing/stock-reply';
 import {
   FIELD_SEPARATOR as F,
   RECORD_SEPARATOR as R,
-  doubleSplit,
+  RECORDS_PER_STEP,
   parseXML,
   readStockReply,
 } from './stock-protocol';
@@ -43,15 +43,21 @@ describe('reading a stock reply', () => {
       [['Vinyl & <Twin> ★', '2']],
     ],
     ['empty fields are kept', reply(`${F}x${F}`), [['', 'x', '']]],
-  ])('%s', (_case, body, rows) => {
-    expect(readStockReply(body)).toEqual({ kind: 'rows', rows });
+    [
+      'references at the ends are decoded before the text is trimmed',
+      reply(`&#32;A${F}B${R}C&#x20;`),
+      [['A', 'B'], ['C']],
+    ],
+  ])('%s', async (_case, body, rows) => {
+    expect(await readStockReply(body)).toEqual({ kind: 'rows', rows });
   });
 
   it.each([
     ['"0"', reply('0')],
     ['"0" with white space and line breaks around it', reply('\r\n  0 \n')],
-  ])('%s is the no-data answer', (_case, body) => {
-    expect(readStockReply(body)).toEqual({ kind: 'no-data' });
+    ['"0" written as a reference', reply(' &#48;&#10;')],
+  ])('%s is the no-data answer', async (_case, body) => {
+    expect(await readStockReply(body)).toEqual({ kind: 'no-data' });
   });
 
   it.each([
@@ -62,8 +68,8 @@ describe('reading a stock reply', () => {
     ['an HTML error page', '<html><body>Server error</body></html>'],
     ['a truncated document', '<string xmlns="http://tempuri.org/">A\u0905B'],
     ['an empty body', ''],
-  ])('%s is unreadable', (_case, body) => {
-    expect(readStockReply(body)).toEqual({ kind: 'unreadable' });
+  ])('%s is unreadable', async (_case, body) => {
+    expect(await readStockReply(body)).toEqual({ kind: 'unreadable' });
   });
 
   it('tells the no-data answer from an unreadable reply', () => {
@@ -109,7 +115,24 @@ describe('reading a stock reply', () => {
     expect(parseXML(reply(`A&amp;B&#65;&#x41;&lt;&quot;&apos;&gt;${F}x`))).toBe(`A&BAA<"'>${F}x`);
   });
 
-  it('splits at the two separators only', () => {
-    expect(doubleSplit(`a|b${F}c,d${R}e;f`)).toEqual([['a|b', 'c,d'], ['e;f']]);
+  it('reads a long reply in steps, with the same rows as at once; a bad reference in a late step makes it unreadable', async () => {
+    const count = 2 * RECORDS_PER_STEP + 7;
+    const records = Array.from({ length: count }, (_, i) => `Vinyl &amp; Cloth ${i}${F}${i}`);
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    expect(await readStockReply(reply(records.join(R)), pause)).toEqual({
+      kind: 'rows',
+      rows: records.map((_, i) => [`Vinyl & Cloth ${i}`, String(i)]),
+    });
+    expect(pauses).toBe(2);
+    records[count - 3] = 'a &#0; b';
+    expect(await readStockReply(reply(records.join(R)), pause)).toEqual({ kind: 'unreadable' });
+  });
+
+  it('splits at the two separators only', async () => {
+    expect(await readStockReply(reply(`a|b${F}c,d${R}e;f`))).toEqual({
+      kind: 'rows',
+      rows: [['a|b', 'c,d'], ['e;f']],
+    });
   });
 });

@@ -3,6 +3,7 @@
  * replies, an XML document whose root element "string" holds records divided by one character
  * and fields divided by another.
  */
+import { nextTask } from '../after-paint';
 
 /** One record of a stock reply: its fields exactly as they stood between separators. */
 export type StockRow = string[];
@@ -58,12 +59,23 @@ export function stockAddress(
  * another name, or the text is empty.
  */
 export function parseXML(body: string): string | undefined {
-  const plain = plainReplyText(body);
-  const text = plain ?? parsedText(body);
+  const text = replyText(body);
+  const decoded = text?.encoded ? decodeReferences(text.text) : text?.text;
   // String.prototype.trim removes exactly the white space and line terminators of ECMAScript,
   // U+FEFF and the Unicode space separators included.
-  const trimmed = text?.trim();
+  const trimmed = decoded?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/**
+ * The root element's text, with its references still to decode (`encoded`) when the body is in
+ * the service's plain form; undefined when the body is not a reply.
+ */
+function replyText(body: string): { text: string; encoded: boolean } | undefined {
+  const plain = plainReplyText(body);
+  if (plain !== undefined) return { text: plain, encoded: plain.includes('&') };
+  const parsed = parsedText(body);
+  return parsed === undefined ? undefined : { text: parsed, encoded: false };
 }
 
 /** The root element's text as the browser's XML parser reads it; undefined when it cannot. */
@@ -110,7 +122,10 @@ const RESERVED_NAMESPACES = [
   'http://www.w3.org/2000/xmlns/',
 ];
 
-/** The text of a reply in the service's plain form; undefined for any other body. */
+/**
+ * The text of a reply in the service's plain form, its references not decoded yet (each is
+ * whole within a record); undefined for any other body.
+ */
 function plainReplyText(body: string): string | undefined {
   const head = PLAIN_HEAD.exec(body);
   const close = body.lastIndexOf('</string');
@@ -119,8 +134,7 @@ function plainReplyText(body: string): string | undefined {
   const raw = body.slice(head[0].length, close);
   if (NOT_PLAIN.test(raw) || raw.includes(']]>')) return undefined;
   // Line ends as XML reads them, before references (a "&#13;" stays a carriage return).
-  const text = raw.includes('\r') ? raw.replace(/\r\n?/g, '\n') : raw;
-  return text.includes('&') ? decodeReferences(text) : text;
+  return raw.includes('\r') ? raw.replace(/\r\n?/g, '\n') : raw;
 }
 
 /** Attributes without prefixes, none twice, no reserved name or namespace. */
@@ -161,15 +175,46 @@ function isXmlChar(code: number): boolean {
   );
 }
 
-/** Splits a result text into records and fields, keeping empty pieces and the reply's order. */
-export function doubleSplit(text: string): StockRow[] {
-  return text.split(RECORD_SEPARATOR).map((record) => record.split(FIELD_SEPARATOR));
-}
+/**
+ * How many records `readStockReply` reads in one step: a few milliseconds on a slow phone, so
+ * that a reply of thousands of rows never holds the main thread for long.
+ */
+export const RECORDS_PER_STEP = 500;
 
-/** Reads a reply body: its rows, the no-data answer "0", or unreadable. */
-export function readStockReply(body: string): StockResult {
-  const text = parseXML(body);
-  if (text === undefined) return { kind: 'unreadable' };
-  if (text === NO_DATA) return { kind: 'no-data' };
-  return { kind: 'rows', rows: doubleSplit(text) };
+/**
+ * Reads a reply body: its rows, the no-data answer "0", or unreadable. A long reply is read
+ * `RECORDS_PER_STEP` records at a time, with `pause()` between the steps (the next task by
+ * default, so the browser can paint and answer input in between); a short one at once.
+ */
+export async function readStockReply(
+  body: string,
+  pause: () => Promise<void> = nextTask,
+): Promise<StockResult> {
+  const unreadable: StockResult = { kind: 'unreadable' };
+  const text = replyText(body);
+  if (text === undefined) return unreadable;
+  const records = text.text.split(RECORD_SEPARATOR);
+  const decode = (record: string) =>
+    text.encoded && record.includes('&') ? decodeReferences(record) : record;
+  // The whole text is trimmed once decoded: the ends of its first and last record, as no
+  // separator is white space.
+  const last = records.length - 1;
+  const first = decode(records[0]);
+  const end = last === 0 ? first : decode(records[last]);
+  if (first === undefined || end === undefined) return unreadable;
+  records[0] = first.trimStart();
+  records[last] = (last === 0 ? records[0] : end).trimEnd();
+  if (last === 0 && records[0] === '') return unreadable;
+  if (last === 0 && records[0] === NO_DATA) return { kind: 'no-data' };
+  const rows: StockRow[] = new Array<StockRow>(records.length);
+  for (let step = 0; step <= last; step += RECORDS_PER_STEP) {
+    if (step > 0) await pause();
+    const stop = Math.min(last + 1, step + RECORDS_PER_STEP);
+    for (let i = step; i < stop; i++) {
+      const record = i === 0 || i === last ? records[i] : decode(records[i]);
+      if (record === undefined) return unreadable;
+      rows[i] = record.split(FIELD_SEPARATOR);
+    }
+  }
+  return { kind: 'rows', rows };
 }

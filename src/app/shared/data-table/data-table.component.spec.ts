@@ -30,8 +30,8 @@ function setUp() {
     bodyRows().map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent));
   const show = async (rows: string[][]) => {
     fixture.componentInstance.rows.set(rows);
-    // New rows come in steps, a frame each.
-    for (let step = 0; step < 3; step++) {
+    // New rows come in steps, a frame each (after one without rows for a new viewport).
+    for (let step = 0; step < 4; step++) {
       await fixture.whenStable();
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
@@ -84,6 +84,36 @@ describe('DataTableComponent', () => {
     );
   });
 
+  it('never shows the empty text while the first rows are coming, frames after the reply', async () => {
+    const { fixture, el, table, cellTexts, show } = setUp();
+    await show([]);
+    fixture.componentInstance.rows.set(many(50));
+    fixture.detectChanges();
+    expect(table().getAttribute('aria-rowcount')).toBe('51');
+    expect(el.textContent).not.toContain('Nothing here');
+    await fixture.whenStable();
+    expect(cellTexts()[0]).toEqual(['row 0', 'a', 'b']);
+  });
+
+  it('shows rows that come again after none in the same frame (a filter that finds some again)', async () => {
+    const { fixture, cellTexts, show } = setUp();
+    await show(many(50));
+    await show([]);
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((step) => frames.push(step));
+    fixture.componentInstance.rows.set(many(20, 'again'));
+    for (let turn = 0; turn < 3; turn++) {
+      fixture.detectChanges();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(cellTexts()[0]).toEqual(['again 0', 'a', 'b']);
+    raf.mockRestore();
+    for (const step of frames) step(performance.now());
+    await fixture.whenStable();
+  });
+
   it('shows new rows from the first one, and the empty text again when none are left', async () => {
     const { el, cellTexts, show } = setUp();
     await show(many(500));
@@ -116,6 +146,11 @@ describe('DataTableComponent', () => {
     await show([['Seat cover', '1', '2001-2005']]);
     expect(emWidths(table())).toEqual(wider);
     expect(name).toBeGreaterThan(0);
+    // Far down a long list, too (measured after the first rows are shown).
+    const long = many(5000).map(([n]) => [n, '1', '2001-2005']);
+    long[4321] = ['Seat cover', '2002-LTH-EXTRA-WIDE', '2001-2005'];
+    await show(long);
+    expect(emWidths(table())[1]).toBeGreaterThan(wider[1]);
     expect(
       [...el.querySelectorAll('[role="row"]:last-child [role="cell"]')].map((c) =>
         c.className.includes('code'),

@@ -8,14 +8,18 @@ import {
   Injector,
   afterNextRender,
   Component,
+  DestroyRef,
+  PendingTasks,
   computed,
   effect,
   inject,
   input,
   linkedSignal,
+  signal,
   untracked,
 } from '@angular/core';
 
+import { nextTask } from '../../core/after-paint';
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
 
 /** One column of a data table: its header text and how its cells wrap. */
@@ -31,7 +35,14 @@ export interface DataColumn {
   width?: string;
 }
 
-type Rows = readonly (readonly string[])[];
+type Row = readonly string[];
+type Rows = readonly Row[];
+
+/** How many of new rows are measured at once: the first ones, and a spread of the rest. */
+const FIRST_ROWS = 100;
+const SPREAD_ROWS = 200;
+/** How many rows are measured in one task after that: a few milliseconds on a slow phone. */
+const ROWS_PER_STEP = 1000;
 
 /** Horizontal padding of a cell on either side, in px (as in the style sheet). */
 const CELL_PADDING = 6;
@@ -88,6 +99,24 @@ function longestWord(text: string, weight: number): number {
 }
 
 /**
+ * Virtual scrolling by measured row heights, whose steps in later frames count as the app's
+ * pending work (the rows are not all in place before them).
+ */
+function rowsStrategy(): MeasuredRowsStrategy {
+  const pendingTasks = inject(PendingTasks);
+  return new MeasuredRowsStrategy(undefined, (step) => {
+    const done = pendingTasks.add();
+    requestAnimationFrame(() => {
+      try {
+        step();
+      } finally {
+        done();
+      }
+    });
+  });
+}
+
+/**
  * A read-only table of text cells with a header row and an empty-state row; cells are shown as
  * text, and a cell that a row lacks shows empty.
  *
@@ -101,7 +130,7 @@ function longestWord(text: string, weight: number): number {
   templateUrl: 'data-table.component.html',
   styleUrl: 'data-table.component.scss',
   imports: [CdkVirtualScrollViewport, CdkVirtualForOf],
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new MeasuredRowsStrategy() }],
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: rowsStrategy }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     role: 'table',
@@ -123,7 +152,9 @@ export class DataTableComponent {
 
   /**
    * Widest cell of each column, in em, over every row shown so far: columns only grow, so a
-   * filter that narrows the rows does not make them jump.
+   * filter that narrows the rows does not make them jump. New rows are measured from a sample
+   * at once (the first rows and some spread over the rest) and in full over the next tasks (see
+   * `measureRest`), so that ten thousand rows never hold up the frame that shows the first.
    */
   private readonly widths = linkedSignal<
     { columns: readonly DataColumn[]; rows: Rows },
@@ -136,23 +167,18 @@ export class DataTableComponent {
       const widths = same
         ? [...previous.value]
         : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
-      // A filter shows rows measured before: only rows new to the table are measured.
-      const fresh = rows.filter((row) => !this.measured.has(row));
-      for (const row of fresh) this.measured.add(row);
-      columns.forEach((column, i) => {
-        const measure = column.kind === 'code' ? textWidth : longestWord;
-        let widest = widths[i] ?? 0;
-        for (const row of fresh) {
-          const width = measure(row[i] ?? '', 1);
-          if (width > widest) widest = width;
-        }
-        widths[i] = widest;
-      });
+      this.widen(widths, columns, sampleOf(rows));
       return widths;
     },
   });
   /** The rows whose cells the widths already count. */
   private measured = new WeakSet<readonly string[]>();
+  /** Set while the viewport is due in the next frame. */
+  private viewportComing = false;
+  /** Set once the table has shown a viewport. */
+  private viewportBefore = false;
+  /** Counts the rows and columns given, so that a pass over earlier ones stops. */
+  private generation = 0;
 
   /**
    * The grid's column sizes: a code column as wide as its widest cell; text columns share the
@@ -179,6 +205,15 @@ export class DataTableComponent {
     );
     return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
   });
+  /**
+   * Whether the rows' viewport is in the page. The table's first one comes a frame after the
+   * rows that need it, and shows them a frame later again (see `MeasuredRowsStrategy`): the
+   * cells and widths of a long reply, making and laying out the first viewport (its styles
+   * included), and laying out the first rows are each a frame's work, which together would hold
+   * up the page for longer than a slow phone's frame. Later ones (a filter that finds rows again
+   * after none) come at once, in the frame that answers the keystroke.
+   */
+  protected readonly viewportShown = signal(false);
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
   protected readonly codes = computed(() => this.columns().map((c) => c.kind === 'code'));
 
@@ -188,10 +223,82 @@ export class DataTableComponent {
     // Measured once they are in the page, also when the rows in view stay the same ones.
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
     const injector = inject(Injector);
+    const pendingTasks = inject(PendingTasks);
+    inject(DestroyRef).onDestroy(() => strategy.holdUntilShown(undefined));
     effect(() => {
-      this.rows();
+      const rows = this.rows();
+      const columns = this.columns();
+      // The app is busy until the first rows are shown (a new viewport shows them a frame later).
+      strategy.holdUntilShown(rows.length > 0 ? pendingTasks.add() : undefined);
       untracked(() => strategy.restart());
       afterNextRender(() => strategy.onContentRendered(), { injector });
+      untracked(() => this.showViewport(rows.length > 0, pendingTasks));
+      const done = pendingTasks.add();
+      void this.measureRest(columns, rows).finally(done);
     });
   }
+
+  /** Puts the viewport in the page in the next frame, or takes it out at once. */
+  private showViewport(wanted: boolean, pendingTasks: PendingTasks): void {
+    if (!wanted) {
+      this.viewportShown.set(false);
+      this.viewportComing = false;
+    } else if (this.viewportBefore) {
+      this.viewportShown.set(true);
+    } else if (!this.viewportShown() && !this.viewportComing) {
+      this.viewportComing = true;
+      const done = pendingTasks.add();
+      requestAnimationFrame(() => {
+        if (this.viewportComing) this.viewportShown.set(true);
+        this.viewportBefore = this.viewportComing;
+        this.viewportComing = false;
+        done();
+      });
+    }
+  }
+
+  /** Widens `widths` to the cells of those of `rows` not measured yet. */
+  private widen(widths: number[], columns: readonly DataColumn[], rows: Iterable<Row>): boolean {
+    let wider = false;
+    for (const row of rows) {
+      if (this.measured.has(row)) continue;
+      this.measured.add(row);
+      for (let i = 0; i < columns.length; i++) {
+        const width = (columns[i].kind === 'code' ? textWidth : longestWord)(row[i] ?? '', 1);
+        if (width > (widths[i] ?? 0)) {
+          widths[i] = width;
+          wider = true;
+        }
+      }
+    }
+    return wider;
+  }
+
+  /**
+   * Measures every row the sample left out, `ROWS_PER_STEP` at a time in tasks of their own;
+   * stops when other rows or columns come.
+   */
+  private async measureRest(columns: readonly DataColumn[], rows: Rows): Promise<void> {
+    const generation = ++this.generation;
+    for (let start = 0; start < rows.length; start += ROWS_PER_STEP) {
+      await nextTask();
+      if (generation !== this.generation) return;
+      const widths = [...untracked(this.widths)];
+      if (this.widen(widths, columns, rows.slice(start, start + ROWS_PER_STEP)))
+        this.widths.set(widths);
+    }
+  }
+}
+
+/**
+ * The rows measured at once: the first `FIRST_ROWS` (the first screens) and `SPREAD_ROWS` spread
+ * evenly over the rest.
+ */
+function* sampleOf(rows: Rows): Generator<Row> {
+  const first = Math.min(rows.length, FIRST_ROWS);
+  for (let i = 0; i < first; i++) yield rows[i];
+  const rest = rows.length - first;
+  if (rest <= 0) return;
+  const stride = Math.max(1, rest / SPREAD_ROWS);
+  for (let i = first; i < rows.length; i += stride) yield rows[Math.floor(i)];
 }

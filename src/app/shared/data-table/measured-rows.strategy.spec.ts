@@ -46,16 +46,25 @@ const now = (step: () => void) => step();
 describe('MeasuredRowsStrategy', () => {
   it('renders the rows in view and a buffer around them, placed by their measured heights', () => {
     const { state, viewport: vp } = viewport(1000, () => 20);
-    const strategy = new MeasuredRowsStrategy(100, now);
+    const frames: (() => void)[] = [];
+    const strategy = new MeasuredRowsStrategy(100, (step) => frames.push(step));
     strategy.attach(vp);
-    // Before measuring: 40 px a row; a third of the view first, then the view, then the buffer.
+    // A new viewport first shows no rows; then, before measuring, 40 px a row: a third of the
+    // view first, then the view, then the buffer, a frame each.
+    expect(state.range).toEqual({ start: 0, end: 0 });
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
     expect(state.range).toEqual({ start: 0, end: 4 });
     expect(state.total).toBe(40_000);
     strategy.onContentRendered();
+    frames.shift()?.();
     expect(state.total).toBe(20_000);
     expect(state.range).toEqual({ start: 0, end: 21 });
     strategy.onContentRendered();
+    frames.shift()?.();
     expect(state.range).toEqual({ start: 0, end: 26 });
+    strategy.onContentRendered();
+    expect(frames).toHaveLength(0);
 
     state.top = 2000;
     strategy.onContentScrolled();

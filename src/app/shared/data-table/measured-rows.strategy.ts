@@ -32,9 +32,15 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
    * How far the rows of a new list, shown from the top, reach yet: a third of the view, then the
    * view, then the view and the buffer, one step each time rows have been laid out and measured, so that no
    * single frame lays out much more than it shows (the screen's own first layout often comes
-   * with the first rows).
+   * with the first rows). The first viewport attached shows no rows in its first frame (-1):
+   * making it and laying it out is a frame's work of its own.
    */
   private stage = 0;
+  /** Set from attaching to the first viewport until its first rows are shown. */
+  private fresh = false;
+  private attachedBefore = false;
+  /** Called once the first rows of the rows given are shown (see `holdUntilShown`). */
+  private shown: (() => void) | undefined;
 
   // Rows beyond the view cost layout whenever the rows change (each keystroke in a filter);
   // 400 px keeps several frames of a fast fling in hand.
@@ -52,11 +58,24 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    this.fresh = !this.attachedBefore;
+    this.attachedBefore = true;
     this.reset(true);
   }
 
   detach(): void {
     this.viewport = null;
+    this.holdUntilShown(undefined);
+  }
+
+  /**
+   * Calls `done` once the first rows are in the page (a new viewport shows them a frame after it
+   * has been attached), or when it is called again; `done` of an earlier call is called at once.
+   */
+  holdUntilShown(done: (() => void) | undefined): void {
+    const earlier = this.shown;
+    this.shown = done;
+    earlier?.();
   }
 
   onContentScrolled(): void {
@@ -100,7 +119,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.heights = new Float64Array(this.viewport?.getDataLength() ?? 0);
     this.measuredSum = 0;
     this.measuredCount = 0;
-    this.stage = 0;
+    this.stage = this.fresh ? -1 : 0;
     this.generation++;
     this.stale = true;
     if (fromTop) {
@@ -108,6 +127,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       this.top = 0;
     }
     this.updateRange(fromTop ? 0 : undefined);
+    // Nothing is rendered, so nothing is measured: the first rows follow by themselves.
+    if (this.stage < 0) this.nextStage();
   }
 
   private updateRange(offset?: number): void {
@@ -122,7 +143,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     const buffer = stage === 2 ? this.buffer : 0;
     const reach = stage === 0 ? size / 3 : size + buffer;
     const start = count === 0 ? 0 : this.indexAt(top - buffer);
-    const end = count === 0 ? 0 : Math.min(count, this.indexAt(top + reach) + 1);
+    const end = count === 0 || stage < 0 ? start : Math.min(count, this.indexAt(top + reach) + 1);
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsetOf(start));
@@ -168,24 +189,37 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     }
     if (this.stage < 2) {
       // The next step in the next frame: laid out in this one, it would make it longer.
-      const generation = this.generation;
-      this.nextFrame(() => {
-        if (generation !== this.generation || !this.viewport) return;
-        this.stage++;
-        this.updateRange();
-      });
+      this.nextStage();
     } else if (changed) {
       this.updateRange();
     }
+    if (this.stage >= 0) this.holdUntilShown(undefined);
+  }
+
+  /** Shows the next step of a new list's rows in the next frame (dropped after a reset). */
+  private nextStage(): void {
+    const generation = this.generation;
+    this.nextFrame(() => {
+      if (generation !== this.generation || !this.viewport) return;
+      this.fresh = false;
+      this.stage++;
+      this.updateRange();
+    });
   }
 
   private offsetOf(index: number): number {
+    const clamped = Math.max(0, Math.min(index, this.heights.length));
+    // Before any row is measured every row counts with the first estimate: no table needed
+    // (a new list of ten thousand rows is placed several times before its first frame).
+    if (this.measuredCount === 0) return clamped * FIRST_ESTIMATE;
     if (this.stale) this.recompute();
-    return this.offsets[Math.max(0, Math.min(index, this.heights.length))];
+    return this.offsets[clamped];
   }
 
   /** The row at `offset` (clamped to the first and the last row). */
   private indexAt(offset: number): number {
+    if (this.measuredCount === 0)
+      return Math.max(0, Math.min(this.heights.length - 1, Math.floor(offset / FIRST_ESTIMATE)));
     if (this.stale) this.recompute();
     let low = 0;
     let high = this.heights.length - 1;

@@ -131,6 +131,9 @@ export class DirectStockPage implements OnInit {
       const modal = await this.modals.create({
         component: SearchModelPage,
         htmlAttributes: { 'aria-label': 'Choose a car model' },
+        // The dialog puts the focus in its search field as it starts to rise; Ionic would
+        // take it out again for the rise, to close the keyboard.
+        keyboardClose: false,
       });
       await modal.present();
       const { data } = await modal.onDidDismiss();

@@ -6,6 +6,7 @@ import {
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   type OnInit,
   computed,
   inject,
@@ -59,6 +60,7 @@ export interface DismissedModelSearch {
 export class SearchModelPage implements OnInit {
   private readonly car = inject(CarService);
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly rowHeight = MODEL_ROW_HEIGHT;
   private readonly searchbar = viewChild.required(IonSearchbar);
@@ -89,10 +91,19 @@ export class SearchModelPage implements OnInit {
     this.getModel();
   }
 
-  /** Focus into the search field once the dialog is in place; the list measures its height. */
+  /**
+   * Focus into the search field as the dialog starts to rise, so that typing can start while it
+   * does. The dialog is drawn from the frame after it is announced (it is hidden until then), and
+   * it is opened with `keyboardClose` off, which would take the focus out again for the rise.
+   */
+  ionViewWillEnter(): void {
+    requestAnimationFrame(() => void this.searchbar().setFocus());
+  }
+
+  /** Once the dialog is in place, the list measures its height (and the field has the focus). */
   ionViewDidEnter(): void {
     this.viewport().checkViewportSize();
-    void this.searchbar().setFocus();
+    if (!this.host.contains(document.activeElement)) void this.searchbar().setFocus();
   }
 
   getModel(): void {
