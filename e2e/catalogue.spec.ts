@@ -317,8 +317,14 @@ test.describe('layouts opened lately', () => {
     await page.goto('/tabs/home/layout-details?layout=1&model=1');
     await expectScreen(page, 'LAYOUT DETAILS');
     const pictures = visibleScreen(page).getByRole('button', { name: /View picture full screen/ });
-    const count = await pictures.count();
+    // Every picture the first one's name counts, once the carousel has set its slides up (until
+    // then only the first is shown).
+    await expect(pictures.first()).toHaveAccessibleName(/ 1 of \d+$/);
+    const count = Number(
+      / of (\d+)$/.exec((await pictures.first().getAttribute('aria-label')) ?? '')?.[1],
+    );
     expect(count).toBeGreaterThan(1);
+    await expect(pictures).toHaveCount(count);
     await pictures.nth(1).click({ force: true });
     const viewer = page.locator('ion-modal');
     await expect(viewer.locator('.counter')).toHaveText(`2 / ${count}`);
