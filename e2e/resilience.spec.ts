@@ -71,6 +71,8 @@ test.describe('addresses that survive a reload', () => {
     await visibleScreen(page).getByRole('button', { name: 'View Designs' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/layout-designs\?layout=2&model=1&year=all&make=1$/);
     const thumbs = visibleScreen(page).locator('button.thumb');
+    // The reply is in: its first picture's caption is shown, with every thumbnail.
+    await expect(visibleScreen(page).locator('figcaption')).not.toBeEmpty();
     const count = await thumbs.count();
     expect(count).toBeGreaterThan(0);
     const caption = await visibleScreen(page).locator('figcaption').textContent();
