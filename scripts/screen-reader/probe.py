@@ -391,6 +391,8 @@ def main():
     screenshot('1-home')
     atspi('home')
 
+    # The catalogue road's first navigation, when it is walked.
+    nav = None
     if args.roads in ('all', 'catalogue'):
         # 6. Browse-mode structural navigation on the home screen: H, next heading.
         for i in range(3):
@@ -447,10 +449,11 @@ def main():
     quiet = [e['step'] for e in transcript
              if e['keys'] != '(none)' and not said(e, r'.')]
     print('steps after which nothing but the key echo was spoken: %s' % (quiet or 'none'))
-    print('spoken after Enter on View Cars: %s' % spoken_text(nav))
-    print('  the new screen\'s title "MAKE" spoken: %s; heard in full: %s' % (
-        nav['says_title_MAKE'],
-        any(re.search(r'\bMAKE\b', x) and not cut for x, _, _, cut in nav['played'])))
+    if nav is not None:
+        print('spoken after Enter on View Cars: %s' % spoken_text(nav))
+        print('  the new screen\'s title "MAKE" spoken: %s; heard in full: %s' % (
+            nav['says_title_MAKE'],
+            any(re.search(r'\bMAKE\b', x) and not cut for x, _, _, cut in nav['played'])))
     for label, entry, _ in navigations:
         print('spoken after %s: %s' % (label, spoken_text(entry)))
     # What a listener would call a fault, counted over the whole walk.

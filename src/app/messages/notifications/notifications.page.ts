@@ -15,6 +15,7 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { inSteps } from '../../shared/long-content/in-steps';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
+import { ScrollRegionDirective } from '../../shared/scroll-region.directive';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /** Notices put in the page at once, and at each step as the user scrolls towards the end. */
@@ -31,6 +32,7 @@ const NOTICES_A_STEP = 8;
   styleUrl: 'notifications.page.scss',
   imports: [
     ScreenTitleComponent,
+    ScrollRegionDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -20,6 +20,7 @@ import {
 } from '@angular/core';
 
 import { nextTask } from '../../core/after-paint';
+import { ScrollRegionDirective } from '../scroll-region.directive';
 import { MeasuredRowsStrategy } from './measured-rows.strategy';
 
 /** One column of a data table: its header text and how its cells wrap. */
@@ -129,7 +130,7 @@ function rowsStrategy(): MeasuredRowsStrategy {
   selector: 'app-data-table',
   templateUrl: 'data-table.component.html',
   styleUrl: 'data-table.component.scss',
-  imports: [CdkVirtualScrollViewport, CdkVirtualForOf],
+  imports: [CdkVirtualScrollViewport, CdkVirtualForOf, ScrollRegionDirective],
   providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: rowsStrategy }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
