@@ -46,6 +46,15 @@ export function storedValue(key: string): unknown {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
+/**
+ * Sets the browser's connection state and tells it as the browser does (the `online` or
+ * `offline` event), for `NetworkService`; a test that goes offline sets it back afterwards.
+ */
+export function connection(online: boolean): void {
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+}
+
 /** The ordered form fields of a multipart request. */
 export function formFields(req: TestRequest): [string, string][] {
   const body = req.request.body;

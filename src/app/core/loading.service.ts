@@ -9,7 +9,8 @@ import { EMPTY, Observable, TimeoutError, catchError, defer, finalize, throwErro
 
 import { afterNextPaint } from './after-paint';
 import { LEAVES_FOCUS, keepFocusWhilePresenting } from './ionic-fixes/overlay-leaves-focus';
-import { FAILURE_MESSAGE, failureMessage } from './api/failure-messages';
+import { FAILURE_TEXTS, type FailureText, failureMessage } from './api/failure-messages';
+import { NetworkService } from './platform/network.service';
 
 export { FAILURE_MESSAGE } from './api/failure-messages';
 /** What a screen reader says when the busy indicator appears, and when it goes. */
@@ -61,6 +62,7 @@ export class LoadingService {
   private readonly announcer = inject(LiveAnnouncer);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly document = inject(DOCUMENT);
+  private readonly network = inject(NetworkService);
 
   private waiting = 0;
   /** Counts the waits that began with none under way, so that each has a delay of its own. */
@@ -93,7 +95,7 @@ export class LoadingService {
    * way; a failed request tells the user (one toast at a time, however many failed together)
    * and then delivers nothing, so the screen stays as it was.
    */
-  run<T>(request: Observable<T>, failureMessage?: string): Observable<T> {
+  run<T>(request: Observable<T>, failureMessage?: FailureText): Observable<T> {
     return this.track(request, failureMessage).pipe(catchError(() => EMPTY));
   }
 
@@ -106,7 +108,7 @@ export class LoadingService {
    */
   track<T>(
     request: Observable<T>,
-    failureMessage?: string,
+    failureMessage?: FailureText,
     { indicator = true, toast = true }: { indicator?: boolean; toast?: boolean } = {},
   ): Observable<T> {
     return defer(() => {
@@ -140,15 +142,15 @@ export class LoadingService {
   }
 
   /**
-   * Shows why a request failed (`fallback` unless the server's answer says more: see
-   * `failureMessage`), unless such a toast is already on screen.
+   * Shows why a request failed (`fallback`, in its form for the phone's connection, unless the
+   * server's answer says more: see `failureMessage`), unless such a toast is already on screen.
    */
-  reportFailure(err: unknown, fallback = FAILURE_MESSAGE): void {
+  reportFailure(err: unknown, fallback: FailureText = FAILURE_TEXTS): void {
     if (this.failureShown) return;
     this.failureShown = true;
     void this.toastController
       .create({
-        message: failureMessage(err, fallback),
+        message: failureMessage(err, fallback, this.network.online()),
         duration: 3000,
         ...toastPlace(),
       })

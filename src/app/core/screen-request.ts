@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
@@ -23,7 +22,10 @@ export interface ScreenRequest<T> {
   readonly failed: Signal<boolean>;
   /** Why the latest request failed; undefined while it has not. */
   readonly error: Signal<unknown>;
-  /** True when the latest request failed for want of a connection. */
+  /**
+   * True when the latest request failed while the phone had no connection at all; a server
+   * that did not answer while the phone had one is no reason to call it offline.
+   */
   readonly offline: Signal<boolean>;
   /** Set while `value` is a saved copy rather than the server's reply of this visit. */
   readonly saved: Signal<SavedNote | undefined>;
@@ -81,7 +83,7 @@ export function screenRequest<T>(
             loading.reportFailure(err);
           error.set(err);
           failed.set(true);
-          offline.set(!network.online() || (err instanceof HttpErrorResponse && err.status === 0));
+          offline.set(!network.online());
           pending.set(running.size > 1);
           running.delete(subscription);
         },

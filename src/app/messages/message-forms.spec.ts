@@ -186,7 +186,7 @@ describe.each([
     const fields = await answer('', 500);
     expect(fakes.busy).toBe(0);
     expect(fakes.toasts.map((t) => t.message)).toEqual([
-      'Saved: it will be sent when you are back online',
+      'Saved: the server could not be reached. It will be sent when it answers',
     ]);
     expect(storedValue('OUTBOX')).toEqual([
       expect.objectContaining({ path: form.path, fields: fields.slice(1) }),
@@ -201,7 +201,7 @@ describe.each([
     await answer('', 400);
     expect(fakes.busy).toBe(0);
     expect(fakes.toasts.map((t) => t.message)).toEqual([
-      'Your message could not be sent. Check your connection and try again.',
+      'Your message could not be sent: the server refused it.',
     ]);
     expect(storedValue('OUTBOX')).toBeNull();
     expect(values()).toEqual(form.fields.map((f) => TYPED[f.name]));

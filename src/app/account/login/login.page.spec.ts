@@ -2,9 +2,9 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from '../../core/auth.service';
-import { TEST_CONFIG, formFields, http, storedValue } from '../../../testing/providers';
+import { TEST_CONFIG, connection, formFields, http, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
-import { LoginPage, SIGN_IN_NOT_SENT, SIGN_IN_REFUSED } from './login.page';
+import { LoginPage, SIGN_IN_REFUSED } from './login.page';
 
 const LOGIN_URL = TEST_CONFIG.api_url + 'user/login';
 
@@ -133,27 +133,51 @@ describe('LoginPage', () => {
     expect(button()?.disabled).toBe(false);
   });
 
+  const UNREACHED = 'Could not sign in: the server could not be reached. Please try again later.';
   it.each([
-    ['no connection', (url: string) => http().expectOne(url).error(new ProgressEvent('error'))],
+    [
+      'no connection',
+      false,
+      (url: string) => http().expectOne(url).error(new ProgressEvent('error')),
+      'Could not sign in. Check your connection and try again.',
+    ],
+    [
+      'a connection but no reply',
+      true,
+      (url: string) => http().expectOne(url).error(new ProgressEvent('error')),
+      UNREACHED,
+    ],
     [
       'a server error',
+      true,
       (url: string) => http().expectOne(url).flush('down', { status: 500, statusText: 'Error' }),
+      UNREACHED,
     ],
-    ['a reply that is not JSON', (url: string) => http().expectOne(url).flush('<html>')],
-  ])('after %s hides the indicator, says so and keeps the form', async (_case, fail) => {
-    const { type, submit, stable, fakes, toasts, input, button } = await setUp();
-    await type('email', 'sam@x.test');
-    await type('password', 'pw');
-    await submit();
-    expect(fakes.busy).toBe(1);
-    fail(LOGIN_URL);
-    await stable();
-    expect(fakes.busy).toBe(0);
-    expect(toasts()).toEqual([SIGN_IN_NOT_SENT]);
-    expect(fakes.moves).toEqual([]);
-    expect(input('email')?.value).toBe('sam@x.test');
-    expect(button()?.disabled).toBe(false);
-  });
+    [
+      'a reply that is not JSON',
+      true,
+      (url: string) => http().expectOne(url).flush('<html>'),
+      UNREACHED,
+    ],
+  ])(
+    'after %s hides the indicator, says so and keeps the form',
+    async (_case, online, fail, text) => {
+      const { type, submit, stable, fakes, toasts, input, button } = await setUp();
+      await type('email', 'sam@x.test');
+      await type('password', 'pw');
+      await submit();
+      expect(fakes.busy).toBe(1);
+      connection(online);
+      fail(LOGIN_URL);
+      await stable();
+      connection(true);
+      expect(fakes.busy).toBe(0);
+      expect(toasts()).toEqual([text]);
+      expect(fakes.moves).toEqual([]);
+      expect(input('email')?.value).toBe('sam@x.test');
+      expect(button()?.disabled).toBe(false);
+    },
+  );
 
   it('a locked account says that there were too many attempts and when to try again', async () => {
     const { type, submit, stable, toasts, fakes } = await setUp();

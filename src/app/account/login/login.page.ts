@@ -24,8 +24,14 @@ import { NEXT, nextAddress } from '../../core/next-address';
 
 /** Shown for a refused sign-in whose reply carries no message of its own. */
 export const SIGN_IN_REFUSED = 'Sign-in failed. Check your e-mail address and password.';
-/** Shown when the sign-in request fails: no connection, a server error or no reply in time. */
-export const SIGN_IN_NOT_SENT = 'Could not sign in. Check your connection and try again.';
+/**
+ * Shown when the sign-in request fails: without a connection, or with one when the server gave
+ * an error or no reply in time.
+ */
+export const SIGN_IN_NOT_SENT = {
+  offline: 'Could not sign in. Check your connection and try again.',
+  unreachable: 'Could not sign in: the server could not be reached. Please try again later.',
+};
 
 /** Signs a user in with an e-mail address and a password, both taken exactly as typed. */
 @Component({

@@ -91,6 +91,10 @@ export class LayoutDesignsPage implements OnInit {
     })),
   );
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
+  /** The request failed and no saved copy stands in for it. */
+  protected readonly unloaded = computed(
+    () => this.reply.failed() && this.reply.value() === undefined,
+  );
 
   ngOnInit(): void {
     if (this.handed.length > 0) return;

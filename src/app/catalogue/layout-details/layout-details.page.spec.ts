@@ -34,6 +34,14 @@ const reply = {
   designs,
 };
 
+/** A button's name: Ionic moves its aria-label onto the native button inside it. */
+function buttonName(button: HTMLElement): string | undefined {
+  return (
+    button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    button.textContent?.trim()
+  );
+}
+
 async function setUp(stored: Record<string, unknown> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
@@ -68,11 +76,8 @@ async function setUp(stored: Record<string, unknown> = {}) {
     await screen.stable();
   };
   const press = async (name: string) => {
-    // Ionic moves a button's aria-label onto the native button inside it.
     const button = [...screen.el.querySelectorAll<HTMLElement>('ion-button')].find(
-      (b) =>
-        (b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
-          b.textContent?.trim()) === name,
+      (b) => buttonName(b) === name,
     );
     if (!button) throw new Error(`no button "${name}"`);
     button.click();
@@ -123,18 +128,37 @@ describe('LayoutDetailsPage', () => {
     expect(pictures()).toEqual([['assets/car-seat-demo.jpg', 'TSC2002, picture 1 of 1']]);
   });
 
-  it('a reply without the record leaves the texts empty but takes pictures and designs', async () => {
-    const { answer, texts, pictures, press, car } = await setUp();
+  it('a reply without the record says the layout is no longer there, with every button off', async () => {
+    const { answer, texts, pictures, el } = await setUp();
     await answer({ images: reply.images, designs });
-    expect(texts('ion-card-title')).toEqual(['']);
-    expect(texts('ion-card-subtitle')).toEqual(['-']);
-    expect(texts('ion-card-content p')).toEqual(['']);
-    expect(pictures().map(([, alt]) => alt)).toEqual([
-      'Seat layout, picture 1 of 2',
-      'Seat layout, picture 2 of 2',
+    expect(texts('app-empty-state')).toEqual(['This seat layout is no longer in the catalogue.']);
+    expect(texts('ion-card')).toEqual([]);
+    expect(pictures()).toEqual([]);
+    const buttons = [...el.querySelectorAll<HTMLIonButtonElement>('ion-button')];
+    expect(buttons.map((b) => [buttonName(b), b.disabled])).toEqual([
+      ['Share layout', true],
+      ['Copy layout details', true],
+      ['View Designs', true],
+      ['Contact Us', true],
     ]);
-    await press('View Designs');
-    expect(car.layout_designs).toEqual(designs);
+  });
+
+  it('a failed request with no saved copy says so with a retry, and the buttons are off until it loads', async () => {
+    const { req, texts, stable, el, press } = await setUp();
+    req.flush('', { status: 500, statusText: 'Error' });
+    await stable();
+    expect(texts('app-empty-state p')).toEqual(['Could not load the layout.']);
+    const footer = () =>
+      [...el.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')].map(
+        (b) => b.disabled,
+      );
+    expect(footer()).toEqual([true, true]);
+    await press('Try again');
+    http().expectOne(DETAILS_URL).flush(JSON.stringify(reply));
+    await stable();
+    expect(texts('ion-card-title')).toEqual(['TSC2002']);
+    expect(texts('app-empty-state')).toEqual([]);
+    expect(footer()).toEqual([false, false]);
   });
 
   it('a tap on a picture opens the viewer on every picture of the layout, from the one tapped', async () => {

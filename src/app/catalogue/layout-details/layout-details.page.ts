@@ -46,6 +46,9 @@ import {
   contextLine,
 } from '../../shared/screen-title/screen-title.component';
 
+/** What the screen says when the server holds no such layout. */
+export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
+
 /**
  * One seat layout: its pictures, texts and product code, with the way on to its designs and,
  * for a signed-in user, to its stock. Every route it opens belongs to the Home tab.
@@ -107,7 +110,22 @@ export class LayoutDetailsPage implements OnInit {
     this.car.getLayoutDetails(this.layout_id, this.model_id),
   );
   /** The layout's record; its texts are empty until it arrives, and when the reply has none. */
-  private readonly record = computed(() => this.reply.value()?.seatlayout_deatils);
+  protected readonly record = computed(() => this.reply.value()?.seatlayout_deatils);
+  /**
+   * The server holds no such layout: its reply has no record (a shared link to a layout since
+   * taken out of the catalogue).
+   */
+  private readonly gone = computed(
+    () => this.reply.value() !== undefined && this.record() === undefined,
+  );
+  /**
+   * Nothing to go on from, so the buttons are off: the layout is gone, or its request failed
+   * with no saved copy to show. Before the reply they stay on ("View Designs" then hands on an
+   * empty list).
+   */
+  protected readonly off = computed(
+    () => this.gone() || (this.reply.failed() && this.reply.value() === undefined),
+  );
   readonly name = computed(() => this.record()?.name ?? '');
   readonly pcode = computed(() => productCode(this.name()));
   readonly description = computed(() => this.record()?.description ?? '');
@@ -170,7 +188,9 @@ export class LayoutDetailsPage implements OnInit {
       .then((loggedIn) => this.loggedIn.set(loggedIn));
   }
 
-  protected readonly empty = computed(() => emptyLine(this.reply, 'layout'));
+  protected readonly empty = computed(() =>
+    this.gone() ? { text: LAYOUT_GONE, retry: false } : emptyLine(this.reply, 'layout'),
+  );
 
   ngOnInit(): void {
     this.getLayoutDetails();

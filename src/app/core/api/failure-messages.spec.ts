@@ -57,7 +57,26 @@ describe('failureMessage', () => {
     expect(failureMessage(err, 'fallback')).toBe(expected);
   });
 
-  it('falls back to the connection message', () => {
+  it.each([
+    [
+      'with a connection, a server not reached',
+      true,
+      'Could not reach the server. Please try again later.',
+    ],
+    ['without a connection', false, 'No connection. Check your connection and try again.'],
+  ])('falls back to what fits the connection: %s', (_case, online, expected) => {
+    const noReply = new HttpErrorResponse({ status: 0, url: API + 'brand/getBrands' });
+    expect(failureMessage(noReply, undefined, online)).toBe(expected);
+    expect(failureMessage(new Error('boom'), undefined, online)).toBe(expected);
+    // The server's own answer says more, whatever the connection was said to be.
+    expect(failureMessage(refused(429, 'brand/getBrands'), undefined, online)).toBe(
+      BUSY_SERVER_MESSAGE,
+    );
+    // One text for both states stays as it is.
+    expect(failureMessage(noReply, 'fallback', online)).toBe('fallback');
+  });
+
+  it('by default falls back to the unreached server', () => {
     expect(failureMessage(new Error('boom'))).toBe(FAILURE_MESSAGE);
   });
 });

@@ -1,7 +1,25 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** What the user is told when a request fails for want of a connection or a working server. */
-export const FAILURE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+/**
+ * What the user is told when a request fails while the phone has a connection: the server did
+ * not answer in time, not at all, or with an error of its own.
+ */
+export const FAILURE_MESSAGE = 'Could not reach the server. Please try again later.';
+/** What the user is told when a request fails while the phone has no connection at all. */
+export const NO_CONNECTION_MESSAGE = 'No connection. Check your connection and try again.';
+
+/**
+ * What a failure is told with: one text whatever the connection, or one for each state of it
+ * (`offline`: the phone has no connection; `unreachable`: it has one, and the server did not
+ * answer as it should).
+ */
+export type FailureText = string | { readonly offline: string; readonly unreachable: string };
+
+/** The default failure texts: no connection, or a server that could not be reached. */
+export const FAILURE_TEXTS: FailureText = {
+  offline: NO_CONNECTION_MESSAGE,
+  unreachable: FAILURE_MESSAGE,
+};
 /** What the user is told when a server refuses a request because too many came at once. */
 export const BUSY_SERVER_MESSAGE = 'The server is busy. Please try again in a moment.';
 /** A feedback or contact message longer than the server takes. */
@@ -40,15 +58,22 @@ function sentTo(err: HttpErrorResponse, path: string): boolean {
  * What the user is told when a request fails: the sign-in lock-out for a refused sign-in, a
  * message that is too long for a refused feedback or contact message, the busy server for any
  * other rate limit, and `fallback` for everything else (no connection, other server errors,
- * the time limit, an unreadable reply).
+ * the time limit, an unreadable reply), in its form for the connection: `online` is whether the
+ * phone had one when the request failed.
  */
-export function failureMessage(err: unknown, fallback = FAILURE_MESSAGE): string {
-  if (!(err instanceof HttpErrorResponse)) return fallback;
+export function failureMessage(
+  err: unknown,
+  fallback: FailureText = FAILURE_TEXTS,
+  online = true,
+): string {
+  const otherwise =
+    typeof fallback === 'string' ? fallback : online ? fallback.unreachable : fallback.offline;
+  if (!(err instanceof HttpErrorResponse)) return otherwise;
   if (err.status === 429) {
     return sentTo(err, SIGN_IN_PATH) ? tooManySignIns(retryAfterSeconds(err)) : BUSY_SERVER_MESSAGE;
   }
   if (err.status === 413 && MESSAGE_PATHS.some((path) => sentTo(err, path))) {
     return MESSAGE_TOO_LONG;
   }
-  return fallback;
+  return otherwise;
 }

@@ -5,6 +5,7 @@ import { CarService } from '../car.service';
 import { LoadingService } from '../loading.service';
 import {
   TEST_CONFIG,
+  connection,
   formFields,
   http,
   whenStable,
@@ -12,7 +13,7 @@ import {
   storedValue,
   testProviders,
 } from '../../../testing/providers';
-import { OUTBOX, Outbox } from './outbox.service';
+import { OUTBOX, Outbox, RETRY_WAITS_MS } from './outbox.service';
 
 const toasts: string[] = [];
 
@@ -29,21 +30,25 @@ function setUp() {
   return { outbox: TestBed.inject(Outbox), car: TestBed.inject(CarService) };
 }
 
-function connection(online: boolean): void {
-  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
-  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+/**
+ * Waits until the store's and the requests' work is done. Under faked time the store's last step
+ * (a task) runs as the clock is moved on by nothing.
+ */
+async function settle(): Promise<void> {
+  if (!vi.isFakeTimers()) return whenStable();
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
 /** Answers the next message request and returns its subject or message field. */
 async function answerNext(reply: 'fail' | 'cut' | number): Promise<string> {
-  await whenStable();
+  await settle();
   const req = http().expectOne((r) => r.url.startsWith(TEST_CONFIG.api_url + 'feedback/'));
   const fields = formFields(req);
   if (reply === 'fail') req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
   else if (reply === 'cut') req.flush('{"status":2');
   else if (reply >= 400) req.flush('', { status: reply, statusText: 'Refused' });
   else req.flush(JSON.stringify({ status: reply, data: '' }));
-  await whenStable();
+  await settle();
   const field = (name: string) => fields.find(([n]) => n === name)?.[1];
   return field('subject') ?? field('message') ?? '';
 }
@@ -66,8 +71,9 @@ describe('Outbox', () => {
     car.user_token = 'tok-1';
     await whenStable();
     connection(false);
-    expect(await firstValueFrom(outbox.send(feedback(car, 'first')))).toEqual({ kind: 'queued' });
-    expect(await firstValueFrom(outbox.send(feedback(car, 'second')))).toEqual({ kind: 'queued' });
+    const queued = { kind: 'queued', reason: 'offline' };
+    expect(await firstValueFrom(outbox.send(feedback(car, 'first')))).toEqual(queued);
+    expect(await firstValueFrom(outbox.send(feedback(car, 'second')))).toEqual(queued);
     const stored = JSON.stringify(storedValue(OUTBOX));
     expect(stored).not.toContain('tok-1');
     expect(stored).not.toContain(TEST_CONFIG.api_key);
@@ -128,5 +134,74 @@ describe('Outbox', () => {
     expect(await answerNext(200)).toBe('now');
     expect(await outcome).toEqual({ kind: 'sent', reply: { status: 200, data: '' } });
     expect(storedValue(OUTBOX)).toBeNull();
+  });
+
+  describe('while the server does not answer', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const message = (req: { url: string }) => req.url.startsWith(TEST_CONFIG.api_url + 'feedback/');
+    /** Lets `ms` of time pass; the store's and the requests' work done on the way. */
+    async function pass(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    }
+    function comeBackToTheFront(): void {
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+
+    it('tries again after waits of seconds, then minutes, the last repeating, and once the app is back in front; sent once', async () => {
+      const { outbox, car } = setUp();
+      await settle();
+      const outcome = firstValueFrom(outbox.send(feedback(car, 'later')));
+      expect(await answerNext('fail')).toBe('later');
+      expect(await outcome).toEqual({ kind: 'queued', reason: 'unreachable' });
+      expect(RETRY_WAITS_MS).toEqual([5_000, 15_000, 30_000, 60_000, 120_000, 300_000]);
+      for (const wait of [...RETRY_WAITS_MS, 300_000, 300_000]) {
+        await pass(wait - 1);
+        http().expectNone(message);
+        await pass(1);
+        expect(await answerNext(500)).toBe('later');
+      }
+      expect(outbox.waiting()).toHaveLength(1);
+
+      // Back in front: a try at once, and the server has taken it.
+      await pass(1_000);
+      comeBackToTheFront();
+      expect(await answerNext(200)).toBe('later');
+      expect(outbox.waiting()).toEqual([]);
+      expect(toasts).toEqual(['A waiting message was sent.']);
+      // No try is left over: nothing goes again, however long the app stays open.
+      await pass(3_600_000);
+      comeBackToTheFront();
+      await settle();
+    });
+
+    it('a try that the server answers starts the waits afresh; without a connection none is set', async () => {
+      const { outbox, car } = setUp();
+      await settle();
+      const sent = firstValueFrom(outbox.send(feedback(car, 'one')));
+      // The send itself and two timed tries fail: the next wait is 30 s.
+      expect(await answerNext('fail')).toBe('one');
+      await sent;
+      await pass(5_000);
+      expect(await answerNext('fail')).toBe('one');
+      await pass(15_000);
+      expect(await answerNext('fail')).toBe('one');
+      // Offline before it: the timed try finds no connection and sets no other.
+      connection(false);
+      await pass(30_000);
+      await pass(3_600_000);
+      http().expectNone(message);
+      await firstValueFrom(outbox.send(feedback(car, 'two')));
+      connection(true);
+      expect(await answerNext('fail')).toBe('one');
+      // The connection came back: the first wait again.
+      await pass(5_000);
+      expect(await answerNext(200)).toBe('one');
+      expect(await answerNext(200)).toBe('two');
+      expect(storedValue(OUTBOX)).toEqual([]);
+      await pass(3_600_000);
+    });
   });
 });

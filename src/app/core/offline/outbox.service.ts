@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, firstValueFrom, from, map, switchMap, throwError } from 'rxjs';
 
 import type { FormField, SendReply } from '../api/api-types';
 import { isStatusOk } from '../api/reply-reader';
 import { CONTACT_PATH, CarService, FEEDBACK_PATH, type OutgoingMessage } from '../car.service';
 import { LoadingService } from '../loading.service';
+import { ForegroundService } from '../platform/foreground.service';
 import { NetworkService } from '../platform/network.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
@@ -23,16 +24,28 @@ export interface WaitingMessage extends OutgoingMessage {
   readonly queuedAt: number;
 }
 
-/** What became of a message: sent with the server's reply, or kept to be sent later. */
+/**
+ * The waits between tries while the server does not take the waiting messages, in milliseconds:
+ * seconds at first, then minutes; the last wait repeats for as long as the app stays open.
+ */
+export const RETRY_WAITS_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000];
+
+/**
+ * What became of a message: sent with the server's reply, or kept to be sent later, because
+ * the phone had no connection (`offline`) or the server could not be reached (`unreachable`).
+ */
 export type SendOutcome =
-  { readonly kind: 'sent'; readonly reply: SendReply } | { readonly kind: 'queued' };
+  | { readonly kind: 'sent'; readonly reply: SendReply }
+  | { readonly kind: 'queued'; readonly reason: 'offline' | 'unreachable' };
 
 /**
  * The outbox: feedback and contact messages that could not be sent (no connection, no reply in
  * time, a reply cut short, a server error), kept in the key-value store under "OUTBOX" and sent
- * in the order they were written once the connection is back, at the next start too. A message
- * leaves the outbox once the server has answered it (accepted or refused), so an answered
- * message is never sent again.
+ * in the order they were written: once the connection is back, when the app comes back to the
+ * front, at the next start, and, while the phone has a connection but the server does not take
+ * them, again after each of `RETRY_WAITS_MS` in turn. A message leaves the outbox once the
+ * server has answered it (accepted or refused), so an answered message is never sent again; one
+ * round of sending runs at a time.
  *
  * The protocol's limit: a message carries no id the server could recognise, so one whose reply
  * was lost on the way back (the time limit, a reply cut short) stays in the outbox and is sent
@@ -44,6 +57,7 @@ export class Outbox {
   private readonly store = inject(KeyValueStore);
   private readonly network = inject(NetworkService);
   private readonly loading = inject(LoadingService);
+  private readonly foreground = inject(ForegroundService);
 
   private readonly list = signal<readonly WaitingMessage[]>([]);
   /** The messages waiting, oldest first. */
@@ -51,13 +65,27 @@ export class Outbox {
   private readonly loaded: Promise<void>;
   private sending = false;
   private count = 0;
+  /** Tries in a row that the server did not answer; the next wait is picked by it. */
+  private tries = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.loaded = this.store
       .get<unknown>(OUTBOX)
       .then((stored) => this.list.set(readWaiting(stored)))
       .catch(() => undefined);
-    this.network.whenBackOnline(() => void this.flush());
+    // A new connection, or the user back in the app: worth a try at once, and short waits again.
+    const tryNow = () => {
+      this.tries = 0;
+      void this.flush();
+    };
+    const stopOnline = this.network.whenBackOnline(tryNow);
+    const stopResumed = this.foreground.whenResumed(tryNow);
+    inject(DestroyRef).onDestroy(() => {
+      stopOnline();
+      stopResumed();
+      clearTimeout(this.retry);
+    });
     void this.loaded.then(() => this.flush());
   }
 
@@ -74,9 +102,11 @@ export class Outbox {
         }
         return this.car.postMessage(message).pipe(
           map((reply): SendOutcome => ({ kind: 'sent', reply })),
-          catchError((err: unknown) =>
-            refused(err) ? throwError(() => err) : from(this.keep(message, false)),
-          ),
+          catchError((err: unknown) => {
+            if (refused(err)) return throwError(() => err);
+            this.retryLater();
+            return from(this.keep(message, false));
+          }),
         );
       }),
     );
@@ -89,10 +119,16 @@ export class Outbox {
     await this.save();
   }
 
-  /** Sends the waiting messages one after another, oldest first, while the phone is online. */
+  /**
+   * Sends the waiting messages one after another, oldest first, while the phone is online. When
+   * the server does not answer one, the round ends there and the next is set for later.
+   */
   async flush(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    let unanswered = false;
     try {
       await this.loaded;
       while (this.network.online()) {
@@ -102,9 +138,13 @@ export class Outbox {
         try {
           reply = await firstValueFrom(this.car.postMessage(next));
         } catch (err) {
-          if (!refused(err)) break; // still undeliverable: the next connection or start tries again
+          if (!refused(err)) {
+            unanswered = true;
+            break;
+          }
           reply = { status: undefined, data: '' };
         }
+        this.tries = 0;
         await this.remove(next.id);
         void this.loading.presentToast(
           isStatusOk(reply.status) ? WAITING_SENT : WAITING_REFUSED + reply.data,
@@ -113,9 +153,25 @@ export class Outbox {
     } finally {
       this.sending = false;
     }
+    if (unanswered) this.retryLater();
+  }
+
+  /**
+   * Sets the next round for after the wait that follows the tries so far. Without a connection
+   * no round is set: the connection's return starts one.
+   */
+  private retryLater(): void {
+    clearTimeout(this.retry);
+    const wait = RETRY_WAITS_MS[Math.min(this.tries, RETRY_WAITS_MS.length - 1)];
+    this.tries++;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.flush();
+    }, wait);
   }
 
   private async keep(message: OutgoingMessage, sendNow: boolean): Promise<SendOutcome> {
+    const online = this.network.online();
     const waiting: WaitingMessage = {
       id: `${Date.now()}-${++this.count}`,
       queuedAt: Date.now(),
@@ -125,8 +181,8 @@ export class Outbox {
     this.list.update((list) => [...list, waiting]);
     await this.save();
     // Online behind older messages: send them all now, in order.
-    if (sendNow) void this.flush();
-    return { kind: 'queued' };
+    if (sendNow && online) void this.flush();
+    return { kind: 'queued', reason: online ? 'unreachable' : 'offline' };
   }
 
   private save(): Promise<void> {

@@ -9,6 +9,7 @@ import { APP_CONFIG } from '../app-config';
 import { CarService } from '../car.service';
 import {
   TEST_CONFIG,
+  connection,
   http,
   whenStable,
   storeValue,
@@ -61,23 +62,31 @@ describe('saved copies of catalogue replies', () => {
   afterEach(() => {
     http().verify();
     Reflect.deleteProperty(globalThis, 'indexedDB');
+    connection(true);
   });
 
-  it('a failed request delivers the last good reply, noted as offline and when it was saved, and ends without an error', async () => {
-    const { car } = setUp();
-    const before = Date.now();
-    const [live] = await answer(car.getCarModel('7'), GOLF);
-    expect(live.models.map((m) => m.name)).toEqual(['Golf']);
-    expect(savedNote(live)).toBeUndefined();
-    await idle();
+  it.each([
+    ['with a connection, a server not reached', true, 'unreachable'],
+    ['without a connection', false, 'offline'],
+  ])(
+    'a failed request %s delivers the last good reply, noted with why and when it was saved, and ends without an error',
+    async (_case, online, reason) => {
+      const { car } = setUp();
+      const before = Date.now();
+      const [live] = await answer(car.getCarModel('7'), GOLF);
+      expect(live.models.map((m) => m.name)).toEqual(['Golf']);
+      expect(savedNote(live)).toBeUndefined();
+      await idle();
 
-    const [saved] = await answer(car.getCarModel('7'), 'fail');
-    expect(saved.models.map((m) => m.name)).toEqual(['Golf']);
-    expect(savedNote(saved)).toEqual({ reason: 'offline', savedAt: expect.any(Number) });
-    expect(savedNote(saved)?.savedAt).toBeGreaterThanOrEqual(before);
-    // Another model has no copy: its failure reaches the screen.
-    await expect(answer(car.getCarModel('8'), 'fail')).rejects.toBeTruthy();
-  });
+      connection(online);
+      const [saved] = await answer(car.getCarModel('7'), 'fail');
+      expect(saved.models.map((m) => m.name)).toEqual(['Golf']);
+      expect(savedNote(saved)).toEqual({ reason, savedAt: expect.any(Number) });
+      expect(savedNote(saved)?.savedAt).toBeGreaterThanOrEqual(before);
+      // Another model has no copy: its failure reaches the screen.
+      await expect(answer(car.getCarModel('8'), 'fail')).rejects.toBeTruthy();
+    },
+  );
 
   it('the copy is named by the request and its own fields, not by the token: it serves after a sign-out', async () => {
     storeValue('USER_TOKEN', 'tok-1');

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { APP_CONFIG } from '../app-config';
 import { nextTask } from '../after-paint';
+import { NetworkService } from '../platform/network.service';
 import { pending } from '../storage/key-value-store.service';
 
 /** Name of the IndexedDB database that holds the saved copies. */
@@ -11,8 +12,12 @@ export const SAVED_COPIES_DB = 'saved-copies';
 /** How long a screen waits for its reply before it shows its saved copy. */
 export const SLOW_AFTER_MS = 2000;
 
-/** Why a screen shows a saved copy: its request failed, or has not answered yet. */
-export type SavedReason = 'offline' | 'slow';
+/**
+ * Why a screen shows a saved copy: its request failed while the phone had no connection
+ * (`offline`), failed while it had one (`unreachable`: the server did not answer, or not as it
+ * should), or has not answered yet (`slow`).
+ */
+export type SavedReason = 'offline' | 'unreachable' | 'slow';
 
 /** What a reply delivered from the saved copies says about itself. */
 export interface SavedNote {
@@ -58,11 +63,13 @@ export function savedNote(reply: unknown): SavedNote | undefined {
 export class SavedCopies {
   private readonly maxBytes = inject(APP_CONFIG).saved_copies_max_bytes;
   private readonly tasks = inject(PendingTasks);
+  private readonly network = inject(NetworkService);
   private database: Promise<IDBPDatabase<SavedCopiesSchema> | undefined> | undefined;
 
   /**
    * `live` with its saved copy to fall back on: the live reply is passed on and saved; when
-   * `live` fails the saved copy is delivered instead (noted "offline"), and when it has not
+   * `live` fails the saved copy is delivered instead (noted "offline" when the phone has no
+   * connection, "unreachable" when it has one), and when it has not
    * answered within `SLOW_AFTER_MS` the copy is delivered at once (noted "slow") and replaced by
    * the live reply when that comes. Without a copy a failure reaches the subscriber as it was.
    */
@@ -97,14 +104,14 @@ export class SavedCopies {
           // The error ends `live`; `complete` below is not called after it.
           settled = true;
           clearTimeout(timer);
+          const reason = this.network.online() ? 'unreachable' : 'offline';
           void lookUp().then((saved) => {
             if (subscriber.closed) return;
             if (!saved) {
               subscriber.error(err);
               return;
             }
-            if (shown === undefined || savedNote(shown)?.reason !== 'offline')
-              deliver(saved.reply, 'offline', saved.savedAt);
+            if (savedNote(shown)?.reason !== reason) deliver(saved.reply, reason, saved.savedAt);
             subscriber.complete();
           });
         },

@@ -47,16 +47,24 @@ export interface EmptyLine {
 /** What a screen that needs the live answer says when the request failed for want of a connection. */
 export const NO_CONNECTION_STOCK = "No connection: stock can't be checked now";
 
+/** Why a saved copy is shown, as its line starts. */
+const SAVED_REASONS: Record<SavedNote['reason'], string> = {
+  offline: 'Offline',
+  unreachable: 'Server not reached',
+  slow: 'Slow connection',
+};
 /** The start of every line that `savedLine` writes. */
-const SAVED_LINE = /^(Offline|Slow connection) · saved /;
+const SAVED_LINE = new RegExp(`^(${Object.values(SAVED_REASONS).join('|')}) · saved `);
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Offline · saved 24 Dec, 10:42" or "Slow connection · saved …", on the phone's clock. */
+/**
+ * "Offline · saved 24 Dec, 10:42" (no connection), "Server not reached · saved …" (a
+ * connection, but no good answer) or "Slow connection · saved …", on the phone's clock.
+ */
 export function savedLine(note: SavedNote): string {
   const at = new Date(note.savedAt);
   const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  const reason = note.reason === 'offline' ? 'Offline' : 'Slow connection';
-  return `${reason} · saved ${at.getDate()} ${MONTHS[at.getMonth()]}, ${time}`;
+  return `${SAVED_REASONS[note.reason]} · saved ${at.getDate()} ${MONTHS[at.getMonth()]}, ${time}`;
 }
 
 /** What `emptyLine` reads of a screen's request (`ScreenRequest` has it all). */
