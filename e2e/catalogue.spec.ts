@@ -181,14 +181,17 @@ test.describe('catalogue road', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    // Opened by the address of a layout that does not exist: the reply has no record and no pictures.
-    await page.goto('/tabs/home/layout-details?layout=0');
+    // The third layout has no pictures of its own.
+    await page.goto('/tabs/home/layout-details?layout=3');
     await expectScreen(page, 'LAYOUT DETAILS');
     const details = visibleScreen(page);
+    await expect(details.locator('ion-card-title')).toHaveText('TSC2003');
 
     await details.getByRole('button', { name: 'Copy layout details' }).click();
     await expect(page.locator('ion-toast')).toHaveText(/Layout details copied/);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' -  -  (-) ');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^\S.* - \S.* - TSC2003 \(\d{4}-\d{4}\) \S.*$/,
+    );
 
     const picture = details.getByRole('button', { name: /View picture full screen/ });
     await expect(picture).toHaveCount(1);
@@ -205,10 +208,11 @@ test.describe('catalogue road', () => {
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    // Without a layout there is nothing to start the message with.
     await details.getByRole('button', { name: 'Contact Us' }).click();
     await expect(page).toHaveURL(/\/contact-form$/);
-    await expect(visibleScreen(page).getByLabel('Message')).toHaveValue('');
+    await expect(visibleScreen(page).getByLabel('Message')).toHaveValue(
+      'About seat layout TSC2003 (product code 2003): ',
+    );
   });
 
   test('signed in, the footer offers "View Stock", which opens the stock query', async ({

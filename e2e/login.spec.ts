@@ -101,7 +101,7 @@ test.describe('login screen', () => {
     const screen = await signIn(page, SALESMAN_SIGN_IN.email, SALESMAN_SIGN_IN.password);
 
     await expect(page.locator('ion-toast')).toContainText(
-      'Could not sign in. Check your connection and try again.',
+      'Could not sign in: the server could not be reached. Please try again later.',
     );
     await expectNotBusy(page);
     await expect(screen.getByLabel('Email')).toHaveValue(SALESMAN_SIGN_IN.email);

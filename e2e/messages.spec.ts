@@ -97,7 +97,11 @@ test.describe('feedback', () => {
     ['"200" as text', { json: { status: '200' } }, 'Your feedback is successfully submited '],
     ['a refusal with data', { json: { status: 400, data: 'Busy' } }, 'Sorry Please try again.Busy'],
     ['a refusal without data', { json: { status: 500 } }, 'Sorry Please try again.'],
-    ['no connection', 'abort', 'Saved: it will be sent when you are back online'],
+    [
+      'no answer from the server',
+      'abort',
+      'Saved: the server could not be reached. It will be sent when it answers',
+    ],
   ] as const) {
     test(`after ${outcome} the toast says "${text}" and the values stay`, async ({ page }) => {
       await page.route(API_URL + 'feedback/add', (route) =>

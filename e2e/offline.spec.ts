@@ -6,6 +6,7 @@ import {
   expect,
   expectNotBusy,
   multipartFields,
+  openCorollaLayout,
   screenTitle,
   seedStore,
   STORED_SALESMAN,
@@ -14,7 +15,11 @@ import {
 } from './fixtures';
 
 const SAVED_LINE = /^(Offline|Slow connection) · saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
+const SAVED_AT = /· saved \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
 const MESSAGE_SAVED = 'Saved: it will be sent when you are back online';
+const MESSAGE_SAVED_UNREACHED =
+  'Saved: the server could not be reached. It will be sent when it answers';
+const OFFLINE_LINE = 'No connection: saved pages are shown';
 
 const makes = (page: Page) =>
   visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
@@ -59,6 +64,35 @@ async function visitMakes(page: Page): Promise<void> {
 async function backHome(page: Page): Promise<void> {
   await visibleScreen(page).locator('ion-back-button').click();
   await expect(screenTitle(page)).not.toHaveText('MAKE');
+}
+
+/** The web API does not answer, as a stopped server: every request to it is refused. */
+async function stopServer(page: Page): Promise<void> {
+  await page.route(API_URL + '**', (route) => route.abort('connectionrefused'));
+}
+
+/** What the layout details show of the layout: title, years, texts, and the carousel's pictures. */
+async function layoutShown(page: Page) {
+  const screen = visibleScreen(page);
+  return {
+    title: await screen.locator('ion-card-title').textContent(),
+    years: await screen.locator('ion-card-subtitle').textContent(),
+    texts: await screen.locator('ion-card-content p').allTextContents(),
+    pictures: await screen
+      .locator('app-carousel img')
+      .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).getAttribute('src'))),
+  };
+}
+
+/** Every picture of the carousel on screen has been drawn (from the browser's cache when offline). */
+async function expectPicturesDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      visibleScreen(page)
+        .locator('app-carousel img')
+        .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .not.toContain(false);
 }
 
 /** Passes message requests on to the server, recording the subject or message of each that got there. */
@@ -196,6 +230,96 @@ test.describe('saved copies', () => {
   });
 });
 
+test.describe('every screen with a saved copy shows it', () => {
+  test('offline, the road from the makes to a layout and its designs shows each saved copy with its line, the layout with its texts and pictures', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/tabs/home');
+    await openCorollaLayout(page, 'TSC2002');
+    await expectPicturesDrawn(page);
+    const online = await layoutShown(page);
+    expect(online.title).toBe('TSC2002');
+    expect(online.texts.every((text) => text.trim() !== '')).toBe(true);
+    expect(online.pictures.length).toBeGreaterThan(0);
+    await expect.poll(() => savedKeys(page)).toHaveLength(5);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(screenTitle(page)).toHaveText('Home');
+
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'No connection' })).toHaveText(
+      OFFLINE_LINE,
+    );
+    const savedLine = emptyLine(page).getByRole('status');
+    await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
+    await expect(makes(page)).toHaveCount(40);
+    await expect(savedLine).toHaveText(SAVED_LINE);
+    for (const [tile, title] of [
+      ['TOYOTA', 'MODELS'],
+      ['Corolla', 'YEARS'],
+      ['all', 'LAYOUTS'],
+    ]) {
+      await visibleScreen(page).getByRole('button', { name: tile, exact: true }).click();
+      await expect(screenTitle(page)).toHaveText(title);
+      await expect(savedLine).toHaveText(/^Offline · saved /);
+    }
+    await visibleScreen(page)
+      .getByRole('button', { name: /TSC2002/ })
+      .click();
+    await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
+    await expect(savedLine).toHaveText(/^Offline · saved /);
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+    expect(await layoutShown(page)).toEqual(online);
+    await expectPicturesDrawn(page);
+    await expectNotBusy(page);
+    // Its designs go with it, and the contact form works offline (the outbox keeps the message).
+    for (const name of ['View Designs', 'Contact Us'])
+      await expect(visibleScreen(page).getByRole('button', { name })).toBeEnabled();
+    await visibleScreen(page).getByRole('button', { name: 'View Designs' }).click();
+    await expect(screenTitle(page)).toHaveText('DESIGN DETAILS');
+    await expect(visibleScreen(page).locator('figcaption')).not.toBeEmpty();
+
+    // Reloaded on its address, the designs screen asks for its layout itself: its saved copy.
+    await context.setOffline(false);
+    await page.reload();
+    await expect(visibleScreen(page).locator('figcaption')).not.toBeEmpty();
+    const caption = await visibleScreen(page).locator('figcaption').textContent();
+    await stopServer(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.goBack();
+    await expect(screenTitle(page)).toHaveText('DESIGN DETAILS');
+    await expect(visibleScreen(page).locator('figcaption')).toHaveText(caption ?? '');
+    await expect(savedLine).toHaveText(/^Server not reached · saved /);
+  });
+
+  test('with the server stopped and the phone online, a saved layout says it is saved, not offline, and the offline line stays away', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home/layout-details?layout=2&model=1');
+    await expect(visibleScreen(page).locator('ion-card-title')).toHaveText('TSC2002');
+    const online = await layoutShown(page);
+    await expect.poll(() => savedKeys(page)).toHaveLength(1);
+
+    await stopServer(page);
+    await page.reload();
+    await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
+    const savedLine = emptyLine(page).getByRole('status');
+    await expect(savedLine).toHaveText(SAVED_AT);
+    await expect(savedLine).toHaveText(/^Server not reached · saved /);
+    expect(await layoutShown(page)).toEqual(online);
+    await expectNotBusy(page);
+    await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+    await expect(page.getByText(/Offline|Check your connection/)).toHaveCount(0);
+
+    // Try again once the server answers: the live reply in its place, the line gone.
+    await page.unroute(API_URL + '**');
+    await emptyLine(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(emptyLine(page)).toHaveCount(0);
+    expect(await layoutShown(page)).toEqual(online);
+  });
+});
+
 test.describe('live answers only', () => {
   test('stock offline says there is no connection and shows no earlier answer', async ({
     page,
@@ -223,6 +347,48 @@ test.describe('live answers only', () => {
 });
 
 test.describe('the outbox', () => {
+  test('a message the stopped server did not take is sent after a wait, and at once when the app comes back to the front; each once', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/tabs/account');
+    await page.route(API_URL + 'feedback/**', (route) => route.abort('connectionrefused'));
+    await writeFeedback(page, 'after a wait');
+    await expect(toast(page).filter({ hasText: 'Saved:' })).toHaveText(MESSAGE_SAVED_UNREACHED);
+    await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+    await writeFeedback(page, 'back in front');
+    await expect(toast(page).filter({ hasText: 'Saved:' }).last()).toHaveText(
+      MESSAGE_SAVED_UNREACHED,
+    );
+
+    await page.unroute(API_URL + 'feedback/**');
+    const arrived = await recordMessages(page);
+    // The first try after the refusal comes seconds later, with the app open all along.
+    await page.clock.runFor(6_000);
+    await expect.poll(() => arrived).toEqual(['after a wait', 'back in front']);
+    await openAccount(page);
+    await expect(waitingList(page)).toHaveCount(0);
+
+    // Refused again, then the app goes to the back and comes to the front: sent at once.
+    await page.route(API_URL + 'feedback/**', (route) => route.abort('connectionrefused'));
+    await writeFeedback(page, 'resumed');
+    await expect(toast(page).filter({ hasText: 'Saved:' }).last()).toHaveText(
+      MESSAGE_SAVED_UNREACHED,
+    );
+    // Time stands still: no wait runs out, only the return to the front sends it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.unroute(API_URL + 'feedback/**');
+    const resumed = await recordMessages(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => resumed).toEqual(['resumed']);
+    await page.clock.resume();
+    await page.clock.runFor(600_000);
+    await openAccount(page);
+    await expect(waitingList(page)).toHaveCount(0);
+    expect(arrived).toEqual(['after a wait', 'back in front']);
+    expect(resumed).toEqual(['resumed']);
+  });
+
   test('a message sent offline waits on the Account tab and is sent exactly once when online', async ({
     page,
     context,
@@ -263,7 +429,7 @@ test.describe('the outbox', () => {
     await page.route(API_URL + 'feedback/add', (route) => route.abort('connectionrefused'));
     for (const subject of ['first', 'dropped', 'second']) {
       await writeFeedback(page, subject);
-      await expect(toast(page).filter({ hasText: MESSAGE_SAVED })).not.toHaveCount(0);
+      await expect(toast(page).filter({ hasText: MESSAGE_SAVED_UNREACHED })).not.toHaveCount(0);
       await expectNotBusy(page);
     }
     await openAccount(page);

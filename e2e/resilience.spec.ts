@@ -42,6 +42,23 @@ test.describe('failures the user can act on', () => {
     await expect(empty).toHaveCount(0);
   });
 
+  test('a layout the server no longer holds says so, with no picture, no card and its buttons off', async ({
+    page,
+    traffic,
+  }) => {
+    await page.goto('/tabs/home/layout-details?layout=99999&model=1');
+    await expect(screenTitle(page)).toHaveText('LAYOUT DETAILS');
+    await expect(visibleScreen(page).locator('app-empty-state').getByRole('status')).toHaveText(
+      'This seat layout is no longer in the catalogue.',
+    );
+    expect(traffic.calls('seatlayout/getSeatlayout')).toHaveLength(1);
+    await expect(visibleScreen(page).locator('app-empty-state').getByRole('button')).toHaveCount(0);
+    await expect(visibleScreen(page).locator('app-carousel, ion-card')).toHaveCount(0);
+    for (const name of ['Share layout', 'Copy layout details', 'View Designs', 'Contact Us'])
+      await expect(visibleScreen(page).getByRole('button', { name })).toBeDisabled();
+    await expectNotBusy(page);
+  });
+
   test('a filter that finds no make says so in one line', async ({ page }) => {
     await page.goto('/tabs/home/make');
     const makes = visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
