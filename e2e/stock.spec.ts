@@ -164,8 +164,9 @@ test.describe('stock road', () => {
   for (const [name, body, line] of [
     ['the reply "0"', reply('0'), 'No data found'],
     ['an unreadable reply', '<html><body>Service Unavailable</body></html>', 'No data found'],
-    // No answer at all (the connection failed): the stock cannot be checked now.
-    ['a request without an answer', undefined, "No connection: stock can't be checked now"],
+    // No answer at all while the phone is online: the stock service was not reached (the
+    // offline case, with its own line, is a test of the saved copies).
+    ['a request without an answer', undefined, 'Could not load the stock.'],
   ] as const) {
     test(`${name} leaves "${line}", once`, async ({ page }) => {
       // The reply is held until the table and the busy indicator are up, so the state checked

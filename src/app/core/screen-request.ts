@@ -3,6 +3,7 @@ import type { Observable, Subscription } from 'rxjs';
 
 import { LoadingService } from './loading.service';
 import { type SavedNote, savedNote } from './offline/saved-copies.service';
+import { ForegroundService } from './platform/foreground.service';
 import { NetworkService } from './platform/network.service';
 
 /**
@@ -11,7 +12,8 @@ import { NetworkService } from './platform/network.service';
  * Each `send()` starts a new request, and the reply that arrives last wins. The indicator goes
  * with the first reply: a catalogue request may deliver its saved copy first (`saved` then says
  * why and from when) and the live reply after it. A screen whose request failed, or that shows a
- * saved copy, sends again by itself when the connection comes back.
+ * saved copy, sends again by itself when the connection comes back and when the app comes back
+ * to the front (the server may answer again by then).
  */
 export interface ScreenRequest<T> {
   /** The latest reply, or undefined until one has arrived. */
@@ -59,12 +61,15 @@ export function screenRequest<T>(
   const toastAlways = options.failure === 'toast';
   const running = new Set<Subscription>();
   let closed = false;
-  const stopWatching = network.whenBackOnline(() => {
+  const again = () => {
     if (!pending() && (failed() || saved() !== undefined)) send();
-  });
+  };
+  const stopWatching = network.whenBackOnline(again);
+  const stopResumed = inject(ForegroundService).whenResumed(again);
   inject(DestroyRef).onDestroy(() => {
     closed = true;
     stopWatching();
+    stopResumed();
     for (const subscription of running) subscription.unsubscribe();
   });
 

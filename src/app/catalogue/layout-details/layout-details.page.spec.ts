@@ -143,7 +143,7 @@ describe('LayoutDetailsPage', () => {
     ]);
   });
 
-  it('a failed request with no saved copy says so with a retry, and the buttons are off until it loads', async () => {
+  it('a failed request with no saved copy says so with a retry, asks again once the app is back in front, and the buttons are off until it loads', async () => {
     const { req, texts, stable, el, press } = await setUp();
     req.flush('', { status: 500, statusText: 'Error' });
     await stable();
@@ -153,6 +153,11 @@ describe('LayoutDetailsPage', () => {
         (b) => b.disabled,
       );
     expect(footer()).toEqual([true, true]);
+    // Back in front, the screen asks again by itself; the server still fails.
+    document.dispatchEvent(new Event('visibilitychange'));
+    http().expectOne(DETAILS_URL).flush('', { status: 503, statusText: 'Unavailable' });
+    await stable();
+    expect(texts('app-empty-state p')).toEqual(['Could not load the layout.']);
     await press('Try again');
     http().expectOne(DETAILS_URL).flush(JSON.stringify(reply));
     await stable();
