@@ -88,6 +88,23 @@ export class AuthService {
     );
   }
 
+  /**
+   * Keeps the phone's push token as its device identifier, with the platform as its kind, for
+   * this run's requests and the next launches. A token other than the one kept is told to the
+   * web API at once, by a new device registration; the same token again sends nothing.
+   */
+  async useDevice(deviceId: string, deviceType: string): Promise<void> {
+    const known =
+      (await this.store.get(DEVICE_ID)) === deviceId &&
+      (await this.store.get(DEVICE_TYPE)) === deviceType;
+    this.device_id_input = deviceId;
+    this.device_type_input = deviceType;
+    if (known) return;
+    await this.store.set(DEVICE_ID, deviceId);
+    await this.store.set(DEVICE_TYPE, deviceType);
+    await this.start();
+  }
+
   /** Signs out; the stored token stays. */
   async logout(): Promise<void> {
     await this.store.remove(HAS_LOGGED_IN);
