@@ -95,8 +95,6 @@ export class NoticesService {
 
   private async seen(): Promise<Set<string>> {
     const stored = await this.store.get(SEEN_NOTICES);
-    return new Set(
-      Array.isArray(stored) ? stored.filter((key) => typeof key === 'string') : [],
-    );
+    return new Set(Array.isArray(stored) ? stored.filter((key) => typeof key === 'string') : []);
   }
 }

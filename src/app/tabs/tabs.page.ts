@@ -62,7 +62,9 @@ export class TabsPage {
   private readonly notices = inject(NoticesService);
   /** Notices of the last fetch not seen on this phone yet: the Account tab's badge. */
   protected readonly unread = this.notices.unread;
-  protected readonly badgeText = computed(() => (this.unread() > 99 ? '99+' : String(this.unread())));
+  protected readonly badgeText = computed(() =>
+    this.unread() > 99 ? '99+' : String(this.unread()),
+  );
   protected readonly unreadText = computed(() =>
     this.unread() === 1 ? '1 new notice' : `${this.unread()} new notices`,
   );
