@@ -352,6 +352,22 @@ describe('a notice published through the admin route', () => {
   });
 });
 
+it('takes 10 admin requests a minute from one address, right secret or not', async () => {
+  const servers = await testServers({
+    push: { ...testSettings().push, adminSecret: ADMIN_SECRET },
+  });
+  try {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push(
+        (await publish(servers, { title: 'T', text: 'x' }, i < 5 ? 'wrong' : ADMIN_SECRET)).status,
+      );
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 201, 201, 201, 201, 201, 429]);
+  } finally {
+    await servers.close();
+  }
+});
+
 describe('the sender', () => {
   it('keeps to its rate, honours Retry-After and otherwise doubles its wait, pausing every send', async () => {
     let clock = 0;
