@@ -35,6 +35,8 @@ export class AuthService {
   currentUser: User | undefined;
 
   private readonly loggedIn = new BehaviorSubject<boolean>(false);
+  /** The latest device registration, settled once its reply is handled (or it failed). */
+  private registration: Promise<void> = Promise.resolve();
 
   constructor() {
     void this.store.get(DEVICE_ID).then((v) => {
@@ -56,15 +58,20 @@ export class AuthService {
     const form: FormField[] = [['key', this.config.api_key], ...this.deviceFields()];
     this.user_token = await this.getToken();
     if (this.user_token !== '') form.push(['token', this.user_token]);
-    this.api.post('user/appLogin', form).subscribe({
-      next: (raw) => {
-        const reply = readAppLogin(raw);
-        if (reply.success) void this.secrets.set(TOKEN, reply.token);
-      },
-      error: () => {
-        // Registration is retried at the next launch; nothing to show.
-      },
-    });
+    this.registration = new Promise((done) =>
+      this.api.post('user/appLogin', form).subscribe({
+        next: (raw) => {
+          const reply = readAppLogin(raw);
+          if (reply.success) void this.secrets.set(TOKEN, reply.token).then(done, done);
+          else done();
+        },
+        error: () => {
+          // Registration is retried at the next launch; nothing to show.
+          done();
+        },
+        complete: done,
+      }),
+    );
   }
 
   /**
@@ -102,6 +109,8 @@ export class AuthService {
     if (known) return;
     await this.store.set(DEVICE_ID, deviceId);
     await this.store.set(DEVICE_TYPE, deviceType);
+    // After the start's registration: this one then carries the token that it issued.
+    await this.registration;
     await this.start();
   }
 

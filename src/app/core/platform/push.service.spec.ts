@@ -10,6 +10,7 @@ import {
   whenStable,
 } from '../../../testing/providers';
 import { ScreenFakes } from '../../../testing/screen-fakes';
+import { AuthService } from '../auth.service';
 import { PushService } from './push.service';
 
 const APP_LOGIN = TEST_CONFIG.api_url + 'user/appLogin';
@@ -95,6 +96,24 @@ describe('PushService', () => {
     expect(formFields(renewed)).toContainEqual(['device_id', 'push-2']);
     renewed.flush({ success: true, token: 'app-token' });
     expect(storedValue('DEVICE_ID')).toBe('push-2');
+  });
+
+  it("a token that comes while the start's registration is under way waits for its token", async () => {
+    const plugin = new FakePushPlugin('granted');
+    await started(plugin);
+    await TestBed.inject(AuthService).start();
+    const first = http().expectOne(APP_LOGIN);
+    plugin.token('push-1');
+    await whenStable();
+    http().expectNone(APP_LOGIN);
+    first.flush({ success: true, token: 'issued' });
+    await whenStable();
+    expect(formFields(http().expectOne(APP_LOGIN))).toEqual([
+      ['key', TEST_CONFIG.api_key],
+      ['device_id', 'push-1'],
+      ['device_type', 'android'],
+      ['token', 'issued'],
+    ]);
   });
 
   it('a push tapped in the tray opens the notifications screen', async () => {
