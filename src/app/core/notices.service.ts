@@ -66,7 +66,7 @@ export class NoticesService {
       this.count.set(0);
       return;
     }
-    this.car.getNotifications().subscribe({
+    this.car.checkNotifications().subscribe({
       next: (reply) => void this.countNew(reply.notifications),
       error: () => undefined,
     });
