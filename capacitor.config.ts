@@ -25,6 +25,9 @@ const config: CapacitorConfig = {
     // safe-area padding reads env(safe-area-inset-*), which Android fills edge to edge.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
     StatusBar: { style: 'DARK' },
+    // A push that arrives while the app is open is shown by the app (a toast with "View"),
+    // not by the system.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

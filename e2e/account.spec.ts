@@ -193,3 +193,89 @@ test.describe('price chart', () => {
     await expect(table.getByRole('row').nth(1)).toHaveText('No data found');
   });
 });
+
+test.describe('new notices', () => {
+  test.use({ locale: 'en-GB' });
+
+  const notifications = [
+    {
+      notification_id: '3',
+      title: 'Open on Saturday',
+      text: 'Pick-ups until noon.',
+      date: '2026-12-14T09:30:00Z',
+    },
+    {
+      notification_id: '2',
+      title: 'Price list update',
+      text: 'From next month.',
+      date: '2026-11-30T09:30:00Z',
+    },
+    { notification_id: '1', title: 'Holiday closing', text: 'Closed on holidays.' },
+  ];
+
+  test('the Account tab counts the notices not seen on this phone; the screen dates and marks them, then they count as seen', async ({
+    page,
+  }) => {
+    await page.route('**/notification/getNotifications', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ notifications }),
+      }),
+    );
+    await seedStore(page, { hasLoggedIn: true, SEEN_NOTICES: ['id:1'] });
+    await page.goto('/tabs/home');
+    const accountTab = page.locator('#tab-button-account');
+    await expect(accountTab.locator('ion-badge')).toHaveText('2');
+    // Read out with the tab's name; the badge itself is only drawn.
+    await expect(accountTab.locator('ion-label')).toHaveText(/^Account\s*, 2 new notices$/);
+    await expect(accountTab.locator('ion-badge')).toHaveAttribute('aria-hidden', 'true');
+
+    await openAccountTab(page);
+    await visibleScreen(page).getByText('Notifications').click();
+    await expect(screenTitle(page)).toHaveText('NOTIFICATIONS');
+    const entries = visibleScreen(page)
+      .getByRole('list', { name: '3 notifications' })
+      .getByRole('listitem');
+    await expect(entries.locator('h2')).toHaveText(notifications.map((n) => n.title));
+    await expect(entries.nth(0).locator('.meta')).toHaveText('New 14 Dec 2026');
+    await expect(entries.nth(1).locator('.meta')).toHaveText('New 30 Nov 2026');
+    await expect(entries.nth(2).locator('.meta')).toHaveCount(0);
+    await expect(entries.nth(0).locator('time')).toHaveAttribute(
+      'datetime',
+      '2026-12-14T09:30:00.000Z',
+    );
+    // Seen now: the count goes, the marks stay while the screen is open.
+    await expect(accountTab.locator('ion-badge')).toHaveCount(0);
+    await expect.poll(() => readStore(page, 'SEEN_NOTICES')).toEqual(['id:3', 'id:2', 'id:1']);
+    await expectNotBusy(page);
+    await expect(page.locator('app-account')).toHaveClass(/ion-page-hidden/);
+    await expectAccessible(page);
+
+    // Opened again, nothing is new; after a reload the count is gone too.
+    await page.goto('/tabs/account/notifications');
+    await expect(entries.locator('h2')).toHaveText(notifications.map((n) => n.title));
+    await expect(visibleScreen(page).locator('.new')).toHaveCount(0);
+    await page.goto('/tabs/home');
+    await expectNotBusy(page);
+    await expect(accountTab.locator('ion-badge')).toHaveCount(0);
+  });
+
+  test('nobody signed in: no count, and no offer of pushes in a browser', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('notification/getNotifications')) requests.push(r.url());
+    });
+    await page.goto('/tabs/home');
+    await expectNotBusy(page);
+    await openAccountTab(page);
+    await expect(page.locator('#tab-button-account ion-badge')).toHaveCount(0);
+    expect(requests).toEqual([]);
+    await seedStore(page, { hasLoggedIn: true });
+    await page.goto('/tabs/account/notifications');
+    await expect(screenTitle(page)).toHaveText('NOTIFICATIONS');
+    await expect(visibleScreen(page).getByRole('listitem').first()).toBeVisible();
+    await expect(visibleScreen(page).getByText('Get notices on this phone')).toHaveCount(0);
+  });
+});

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 
+import { NOTIFICATIONS } from '../server/src/db/seed/catalogue-data';
 import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
 
 /**
@@ -190,9 +191,13 @@ const FONT_FACES = [400, 500, 600, 700]
   })
   .join('');
 
+const SEEN_NOTICES = NOTIFICATIONS.map((_, index) => `id:${index + 1}`);
+
 async function prepare(page: Page, look: Look, screen: Screen): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  if (screen.salesman) await seedStore(page, STORED_SALESMAN);
+  // Every sample notice seen before: the Account tab's count, fetched once the start is over,
+  // never comes in after the picture was taken.
+  if (screen.salesman) await seedStore(page, { ...STORED_SALESMAN, SEEN_NOTICES });
   // The seat brand the design list opens was opened with its password earlier in the session.
   await page.addInitScript(() => sessionStorage.setItem('openedBrands', '["1"]'));
   await page.addInitScript(

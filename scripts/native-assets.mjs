@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Makes every app icon and splash screen of the Android and iOS projects from one picture,
 // native/icon.svg, with the colours of native/identity.json: light and dark splash screens,
-// Android adaptive (with a monochrome layer for themed icons) and legacy icons, and the iOS
-// icon in its light, dark and tinted appearances.
+// Android adaptive (with a monochrome layer for themed icons) and legacy icons, the
+// monochrome small icon of the notices (ic_stat_notice), and the iOS icon in its light, dark
+// and tinted appearances.
 //
 // Needs librsvg's `rsvg-convert` on PATH (Debian/Ubuntu: apt-get install librsvg2-bin;
 // macOS: brew install librsvg). Usage: node scripts/native-assets.mjs
@@ -115,6 +116,15 @@ for (const [density, factor] of Object.entries(densities)) {
   render(transparent, join(dir, 'ic_launcher_foreground.png'));
   render(transparent, join(dir, 'ic_launcher_monochrome.png'));
 }
+// The notices' small icon in the status bar: Android draws only its alpha channel, so the
+// mark is white on nothing, filling most of its 24 dp (its stitching stays cut out).
+for (const [density, factor] of Object.entries(densities)) {
+  render(
+    icon({ background: 'none', seat: WHITE, scale: 1.25, size: Math.round(24 * factor) }),
+    join(androidRes, `drawable-${density}/ic_stat_notice.png`),
+  );
+}
+
 // The template's vector icon layers give way to the ones above.
 rmSync(join(androidRes, 'drawable-v24/ic_launcher_foreground.xml'), { force: true });
 rmSync(join(androidRes, 'drawable/ic_launcher_background.xml'), { force: true });

@@ -9,8 +9,16 @@ export interface NativeSettings {
   cleartextHost: string | null;
   /** The web host whose links open the app. */
   linkHost: string;
+  /** The iOS push environment of the entitlements. */
+  aps: 'development' | 'production';
 }
 export function appLinkIntentFilter(host: string): string;
-export function entitlements(host: string): string;
+export function entitlements(host: string, aps?: string): string;
 export function nativeSettings(env?: Record<string, string | undefined>): NativeSettings;
 export function cleartextHost(env?: Record<string, string | undefined>): string | null;
+export function apsEnvironment(
+  env?: Record<string, string | undefined>,
+): 'development' | 'production';
+export function pushMetaData(): string;
+export const PUSH_PERMISSION: string;
+export const NOTICE_CHANNEL: string;

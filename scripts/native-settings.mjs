@@ -10,6 +10,11 @@
 //                     that one host, and no other, over plain HTTP. Off by default.
 //   APP_LINK_BASE     the web host whose links open the app (Android App Links, iOS Universal
 //                     Links; see scripts/app-links.mjs)
+//   APS_ENVIRONMENT   the iOS push entitlement: "development" (the default; Xcode's export of
+//                     a store build signs it as "production") or "production"
+//
+// Pushes of the maker's notices: Android's permission (asked for on Android 13 and later), the
+// notices' channel, small icon and colour; iOS's push entitlement.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +27,12 @@ const DEFAULT_STOCK_API_URL = 'http://localhost:3354/sambar.asmx/';
 /** The settings the native projects must carry, from the identity file and the environment. */
 export function nativeSettings(env = process.env) {
   const identity = JSON.parse(readFileSync(join(root, 'native/identity.json'), 'utf8'));
-  return { ...identity, cleartextHost: cleartextHost(env), linkHost: appLinks(env).host };
+  return {
+    ...identity,
+    cleartextHost: cleartextHost(env),
+    linkHost: appLinks(env).host,
+    aps: apsEnvironment(env),
+  };
 }
 
 /** The stock host that may be reached over plain HTTP, or null (the default: none). */
@@ -95,13 +105,51 @@ export function appLinkIntentFilter(host) {
 `;
 }
 
-/** The App target's entitlements: the link host as an associated domain (Universal Links). */
-export function entitlements(host) {
+/** The Android notification channel of the notices; the app creates it, the server names it. */
+export const NOTICE_CHANNEL = 'notices';
+
+/** The iOS push environment of the entitlements, from APS_ENVIRONMENT. */
+export function apsEnvironment(env = process.env) {
+  const value = env.APS_ENVIRONMENT || 'development';
+  if (value !== 'development' && value !== 'production') {
+    throw new Error(`APS_ENVIRONMENT must be development or production, not ${value}`);
+  }
+  return value;
+}
+
+/** What the application element says of pushes shown by the system: icon, colour, channel. */
+export function pushMetaData() {
+  return `        <!-- Pushes of the notices (scripts/native-settings.mjs): the monochrome small icon,
+             the brand colour and the channel of a push that names none. -->
+        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_icon"
+            android:resource="@drawable/ic_stat_notice" />
+        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_color"
+            android:resource="@color/app_theme" />
+        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_channel_id"
+            android:value="${NOTICE_CHANNEL}" />
+`;
+}
+
+/** Android 13 and later show notifications only once the user allows them. */
+export const PUSH_PERMISSION = `    <!-- Android 13 and later: the notices are shown once the user allows it. -->
+    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+`;
+
+/**
+ * The App target's entitlements: the link host as an associated domain (Universal Links) and
+ * the push environment.
+ */
+export function entitlements(host, aps = 'development') {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <!-- Written by scripts/native-settings.mjs. -->
 <plist version="1.0">
 <dict>
+\t<key>aps-environment</key>
+\t<string>${aps}</string>
 \t<key>com.apple.developer.associated-domains</key>
 \t<array>
 \t\t<string>applinks:${host}</string>
@@ -164,14 +212,26 @@ function apply(settings) {
       / *<!-- App Links:[^\n]*\n *<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>\n/,
       '',
     );
-    return set(
+    t = set(
       t,
       /([ \t]*<\/intent-filter>\n)(?=\s*<\/activity>)/,
       appLinkIntentFilter(linkHost),
       'launcher intent filter',
     );
+    t = t.replace(
+      / *<!-- Pushes of the notices[\s\S]*?default_notification_channel_id"\n[^\n]*\n/,
+      '',
+    );
+    t = set(t, /(\n)(?=[ \t]*<\/application>)/, pushMetaData(), 'end of the application');
+    t = t.replace(/ *<!-- Android 13 and later: the notices[^\n]*\n[^\n]*\n/, '');
+    return set(
+      t,
+      /([ \t]*<uses-permission android:name="android.permission.INTERNET" \/>\n)/,
+      PUSH_PERMISSION,
+      'the INTERNET permission',
+    );
   });
-  writeFileSync(join(root, 'ios/App/App/App.entitlements'), entitlements(linkHost));
+  writeFileSync(join(root, 'ios/App/App/App.entitlements'), entitlements(linkHost, settings.aps));
 
   edit('ios/App/App.xcodeproj/project.pbxproj', (t) =>
     t

@@ -17,10 +17,14 @@ import capacitorConfig from '../../capacitor.config';
 import { wellKnownFiles } from '../../scripts/app-links.mjs';
 import { buildKind, buildMeta, writeIndexPage } from '../../scripts/index-page.mjs';
 import {
+  NOTICE_CHANNEL,
+  PUSH_PERMISSION,
   appLinkIntentFilter,
+  apsEnvironment,
   cleartextHost,
   entitlements,
   nativeSettings,
+  pushMetaData,
 } from '../../scripts/native-settings.mjs';
 import { webManifest } from '../../scripts/web-manifest.mjs';
 
@@ -210,6 +214,7 @@ describe('the native projects keep the safe defaults', () => {
   it('asks for no permission that the app does not use, and keeps its data out of backups', () => {
     expect(all(manifest, /<uses-permission android:name="([^"]+)"/g)).toEqual([
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
     // Saving a shared picture from the photo viewer's share sheet needs this one.
     expect(all(plist, /<key>(NS\w+UsageDescription)<\/key>/g)).toEqual([
@@ -251,6 +256,57 @@ describe('the native projects keep the safe defaults', () => {
   });
 });
 
+describe("the maker's notices reach the phone", () => {
+  const app = read('src/app/core/platform/push.service.ts');
+
+  it('Android: the permission of Android 13, the small icon, colour and channel of the notices', () => {
+    expect(manifest).toContain(PUSH_PERMISSION);
+    const application = /<application[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain(pushMetaData());
+    // The channel the app creates is the one the manifest and the server's messages name.
+    expect(app).toContain(`NOTICE_CHANNEL = '${NOTICE_CHANNEL}'`);
+    expect(read('server/src/push/fcm.ts')).toContain(`NOTICE_CHANNEL = '${NOTICE_CHANNEL}'`);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const png = readFileSync(join(root, `${ANDROID}/res/drawable-${density}/ic_stat_notice.png`));
+      // PNG colour type 6 (RGBA) or 4 (grey with alpha): Android draws the alpha channel alone.
+      expect([4, 6], density).toContain(png[25]);
+    }
+    // The deployment's Firebase file stays out of the repository.
+    expect(read('android/.gitignore').split('\n')).toContain('google-services.json');
+  });
+
+  it('iOS: the push entitlement, and the app delegate hands the device token to Capacitor', () => {
+    expect(read(`${IOS}/App.entitlements`)).toMatch(
+      /<key>aps-environment<\/key>\n\t<string>(development|production)<\/string>/,
+    );
+    const delegate = read(`${IOS}/AppDelegate.swift`);
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+  });
+
+  it('a push that arrives while the app is open is left to the app', () => {
+    expect(capacitorConfig.plugins?.['PushNotifications']).toEqual({ presentationOptions: [] });
+  });
+
+  it.each([
+    [{}, 'development'],
+    [{ APS_ENVIRONMENT: 'production' }, 'production'],
+  ])('APS_ENVIRONMENT %o gives %s', (env, aps) => {
+    expect(apsEnvironment(env)).toBe(aps);
+    expect(entitlements('links.maker.test', aps)).toContain(`<string>${aps}</string>`);
+  });
+
+  it('refuses another APS_ENVIRONMENT', () => {
+    expect(() => apsEnvironment({ APS_ENVIRONMENT: 'sandbox' })).toThrow(
+      /development or production/,
+    );
+  });
+});
+
 describe("links to the maker's web host open the app", () => {
   it('Android verifies the link host in an intent filter of the main activity', () => {
     const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
@@ -259,7 +315,7 @@ describe("links to the maker's web host open the app", () => {
   });
 
   it('iOS names the link host as an associated domain of the App target', () => {
-    expect(read(`${IOS}/App.entitlements`)).toBe(entitlements(settings.linkHost));
+    expect(read(`${IOS}/App.entitlements`)).toBe(entitlements(settings.linkHost, settings.aps));
     expect(read(`${IOS}/App.entitlements`)).toContain(`applinks:${settings.linkHost}`);
     // Debug and Release of the App target, the only configurations with an Info.plist.
     expect(all(pbxproj, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)).toEqual([

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { readPushSettings, type PushSettings } from './push/push-settings.js';
 
 /**
  * Settings of the reference servers, read from environment variables.
@@ -55,6 +56,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Limits that keep one client from filling the disk or guessing passwords. */
   limits: Limits;
+  /** Sending notices to the phones, and the admin route that publishes one (off by default). */
+  push: PushSettings;
 }
 
 /**
@@ -227,6 +230,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: readLogLevel(env['LOG_LEVEL']),
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     limits: readLimits(env),
+    push: readPushSettings(env, SettingsError),
   };
 }
 

@@ -436,7 +436,12 @@ describe('designs, gallery, tags, notifications, prices, version', () => {
     );
     expect(notifications.length).toBeGreaterThan(0);
     for (const notice of notifications)
-      expect(notice).toEqual({ title: expect.any(String), text: expect.any(String) });
+      expect(notice).toEqual({
+        notification_id: expect.stringMatching(/^\d+$/),
+        title: expect.any(String),
+        text: expect.any(String),
+        date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      });
 
     const prices = list((await post(servers, 'prices/getPrices')).body, 'prices');
     expect(prices.length).toBeGreaterThanOrEqual(1900);

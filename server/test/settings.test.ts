@@ -52,6 +52,14 @@ describe('settings from the environment', () => {
         CORS_ORIGINS: 'https://a.example.org, https://b.example.org/',
         LOG_LEVEL: 'warn',
         TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
+        FCM_SERVICE_ACCOUNT_FILE: '/etc/seatcovers/fcm.json',
+        FCM_PROJECT_ID: 'covers',
+        FCM_TOKEN_URI: 'https://oauth2.example.org/token',
+        FCM_ENDPOINT: 'https://fcm.example.org/',
+        FCM_PLATFORMS: 'android, ios',
+        FCM_SENDS_PER_SECOND: '50',
+        FCM_MAX_ATTEMPTS: '3',
+        ADMIN_SECRET: 'x'.repeat(32),
       }),
     ).toEqual({
       apiPort: 0,
@@ -67,6 +75,16 @@ describe('settings from the environment', () => {
       logLevel: 'warn',
       trustProxy: ['10.0.0.1', '10.1.0.0/16'],
       limits,
+      push: {
+        serviceAccountFile: '/etc/seatcovers/fcm.json',
+        projectId: 'covers',
+        tokenUri: 'https://oauth2.example.org/token',
+        endpoint: 'https://fcm.example.org',
+        platforms: ['android', 'ios'],
+        sendsPerSecond: 50,
+        maxAttempts: 3,
+        adminSecret: 'x'.repeat(32),
+      },
     });
   });
 

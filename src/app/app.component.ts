@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/c
 import { IonApp, IonRouterOutlet, Platform } from './core/ionic-shell';
 
 import { ScreenFocusService } from './core/a11y/screen-focus.service';
-import { nextTask } from './core/after-paint';
+import { nextTask, whenIdle } from './core/after-paint';
 import { AuthService } from './core/auth.service';
 import { BackButtonService } from './core/platform/back-button.service';
 import { DeepLinkService } from './core/platform/deep-link.service';
@@ -36,6 +36,10 @@ export class AppComponent {
         await get(StatusBarService).styleDefault();
         await get(SplashScreenService).hide();
         await get(AuthService).start();
+        // Pushes: no part of the start. A push tapped to launch the app waits for it.
+        await whenIdle();
+        const { PushService } = await import('./core/platform/push.service');
+        await get(PushService).start();
       });
   }
 }

@@ -53,6 +53,8 @@ export class ScreenFakes {
   /** Every navigation with its kind: "forward:…", "root:…", "back:…", or "back()". */
   readonly moves: string[] = [];
   readonly toasts: { message: string; duration: number | undefined }[] = [];
+  /** The toasts that had buttons, with a way to press one. */
+  readonly toastButtons: { message: string; buttons: string[]; press(text: string): void }[] = [];
   readonly modals: ShownModal[] = [];
   /** What a dialog closed itself with (`ModalController.dismiss`), in order. */
   readonly modalDismissals: { data: unknown; role: string | undefined }[] = [];
@@ -101,9 +103,20 @@ export class ScreenFakes {
     {
       provide: ToastController,
       useValue: {
-        create: async (opts: { message: string; duration?: number }) => ({
-          present: async () =>
-            void this.toasts.push({ message: opts.message, duration: opts.duration }),
+        create: async (opts: {
+          message: string;
+          duration?: number;
+          buttons?: { text: string; handler?: () => unknown }[];
+        }) => ({
+          present: async () => {
+            this.toasts.push({ message: opts.message, duration: opts.duration });
+            if (opts.buttons?.length)
+              this.toastButtons.push({
+                message: opts.message,
+                buttons: opts.buttons.map((b) => b.text),
+                press: (text) => void opts.buttons?.find((b) => b.text === text)?.handler?.(),
+              });
+          },
           onDidDismiss: () => new Promise(() => undefined),
           dismiss: async () => true,
         }),

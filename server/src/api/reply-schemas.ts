@@ -91,7 +91,11 @@ export const REPLY_SCHEMAS: Readonly<Record<string, object>> = {
       ]),
     ),
   ),
-  notifications: listOf('notifications', texts('title', 'text')),
+  // A notice's date (ISO 8601, UTC) when it has one.
+  notifications: listOf(
+    'notifications',
+    record({ notification_id: text, title: text, text, date: text }, ['date']),
+  ),
   prices: listOf('prices', texts('name', 'code', 'sl', 'delux')),
   version: record({ version: { type: ['number', 'string'] } }),
 };

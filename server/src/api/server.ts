@@ -18,7 +18,8 @@ import {
   sameSecret,
   serverOptions,
 } from '../http-common.js';
-import type { Settings } from '../settings.js';
+import { adminRoutes } from '../push/admin-route.js';
+import { SettingsError, type Settings } from '../settings.js';
 import { windowStore } from '../window-counts.js';
 import { appLinkFiles } from './app-links.js';
 import { ApiError, errorBody } from './errors.js';
@@ -188,6 +189,8 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   });
 
   await app.register(appLinkFiles, { env: process.env });
+  // Publishing a notice: only with ADMIN_SECRET, and with its own secret rather than the key.
+  await app.register(adminRoutes, { settings, fault: SettingsError });
 
   app.get('/index.php', async () => {
     throw new ApiError(405, 'Requests are sent with POST');

@@ -213,4 +213,13 @@ export const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       );
   },
   (db) => db.exec(DAILY_COUNTS),
+  // Notices carry the time they were published ('' for those stored before).
+  (db) => {
+    const columns = db
+      .prepare<[], string>("SELECT name FROM pragma_table_info('notifications')")
+      .pluck()
+      .all();
+    if (!columns.includes('published_at'))
+      db.exec("ALTER TABLE notifications ADD COLUMN published_at TEXT NOT NULL DEFAULT ''");
+  },
 ];

@@ -60,8 +60,11 @@ export interface TagRow {
   name: string;
 }
 export interface NotificationRow {
+  notification_id: string;
   title: string;
   text: string;
+  /** When it was published (ISO 8601, UTC); absent for a notice stored without one. */
+  date?: string;
 }
 export interface PriceRow {
   name: string;
@@ -208,8 +211,10 @@ export class Store {
       tags: db.prepare<[], TagRow & { kind: TagKind }>(
         'SELECT kind, tags, name FROM tags ORDER BY id',
       ),
-      notifications: db.prepare<[], NotificationRow>(
-        'SELECT title, text FROM notifications ORDER BY id',
+      // The newest first; notices without a date after them, in the order they were stored.
+      notifications: db.prepare<[], Required<NotificationRow>>(
+        `SELECT CAST(id AS TEXT) AS notification_id, title, text, published_at AS date
+         FROM notifications ORDER BY published_at DESC, id`,
       ),
       prices: db.prepare<[], PriceRow>('SELECT name, code, sl, delux FROM prices ORDER BY id'),
       userByEmail: db.prepare<
@@ -361,7 +366,9 @@ export class Store {
   }
 
   notifications(): NotificationRow[] {
-    return this.statements.notifications.all();
+    return this.statements.notifications
+      .all()
+      .map(({ date, ...notice }) => (date === '' ? notice : { ...notice, date }));
   }
 
   prices(): PriceRow[] {

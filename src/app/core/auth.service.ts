@@ -35,6 +35,8 @@ export class AuthService {
   currentUser: User | undefined;
 
   private readonly loggedIn = new BehaviorSubject<boolean>(false);
+  /** The latest device registration, settled once its reply is handled (or it failed). */
+  private registration: Promise<void> = Promise.resolve();
 
   constructor() {
     void this.store.get(DEVICE_ID).then((v) => {
@@ -56,15 +58,20 @@ export class AuthService {
     const form: FormField[] = [['key', this.config.api_key], ...this.deviceFields()];
     this.user_token = await this.getToken();
     if (this.user_token !== '') form.push(['token', this.user_token]);
-    this.api.post('user/appLogin', form).subscribe({
-      next: (raw) => {
-        const reply = readAppLogin(raw);
-        if (reply.success) void this.secrets.set(TOKEN, reply.token);
-      },
-      error: () => {
-        // Registration is retried at the next launch; nothing to show.
-      },
-    });
+    this.registration = new Promise((done) =>
+      this.api.post('user/appLogin', form).subscribe({
+        next: (raw) => {
+          const reply = readAppLogin(raw);
+          if (reply.success) void this.secrets.set(TOKEN, reply.token).then(done, done);
+          else done();
+        },
+        error: () => {
+          // Registration is retried at the next launch; nothing to show.
+          done();
+        },
+        complete: done,
+      }),
+    );
   }
 
   /**
@@ -86,6 +93,25 @@ export class AuthService {
         return reply;
       }),
     );
+  }
+
+  /**
+   * Keeps the phone's push token as its device identifier, with the platform as its kind, for
+   * this run's requests and the next launches. A token other than the one kept is told to the
+   * web API at once, by a new device registration; the same token again sends nothing.
+   */
+  async useDevice(deviceId: string, deviceType: string): Promise<void> {
+    const known =
+      (await this.store.get(DEVICE_ID)) === deviceId &&
+      (await this.store.get(DEVICE_TYPE)) === deviceType;
+    this.device_id_input = deviceId;
+    this.device_type_input = deviceType;
+    if (known) return;
+    await this.store.set(DEVICE_ID, deviceId);
+    await this.store.set(DEVICE_TYPE, deviceType);
+    // After the start's registration: this one then carries the token that it issued.
+    await this.registration;
+    await this.start();
   }
 
   /** Signs out; the stored token stays. */

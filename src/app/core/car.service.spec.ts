@@ -132,6 +132,12 @@ describe('CarService web API requests', () => {
       'notification/getNotifications',
       [['key', KEY]],
     ],
+    [
+      'checkNotifications',
+      (c) => c.checkNotifications(),
+      'notification/getNotifications',
+      [['key', KEY]],
+    ],
     ['getPriceChart', (c) => c.getPriceChart(), 'prices/getPrices', [['key', KEY]]],
     ['islatest', (c) => c.islatest(), 'user/islatest', [['key', KEY]]],
   ];

@@ -207,6 +207,14 @@ export class CarService {
     return this.catalogue('notification/getNotifications', read.readNotifications);
   }
 
+  /**
+   * The same request as `getNotifications`, answered live only: a check in the background
+   * (the count of new notices) neither keeps a saved copy nor is answered by one.
+   */
+  checkNotifications(): Observable<NotificationsReply> {
+    return this.send('notification/getNotifications', this.envelope(), read.readNotifications);
+  }
+
   getPriceChart(): Observable<PricesReply> {
     return this.send('prices/getPrices', this.envelope(), read.readPrices);
   }

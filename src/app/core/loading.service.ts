@@ -28,6 +28,12 @@ export const BUSY_ANNOUNCE_DELAY = 1000;
  * reader drops the focus move when the indicator is added to the page just after it).
  */
 export const BUSY_SHOW_DELAY = 250;
+/** A toast's button: its label and what it does (the toast closes when it is pressed). */
+export interface ToastAction {
+  text: string;
+  run: () => void;
+}
+
 /** The busy indicator's class, which the global style sheet fades in by. */
 const BUSY_CLASS = 'busy-indicator';
 
@@ -85,8 +91,14 @@ export class LoadingService {
     void this.reconcile();
   }
 
-  async presentToast(message: string, duration = 2000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, ...toastPlace() });
+  /** A short message; with `action`, a button of its own that closes it and acts. */
+  async presentToast(message: string, duration = 2000, action?: ToastAction): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration,
+      ...toastPlace(),
+      ...(action ? { buttons: [{ text: action.text, handler: action.run }] } : {}),
+    });
     await toast.present();
   }
 

@@ -2,6 +2,7 @@
 // of the app shell, the tab bar and the home screen, through the same per-component entry points
 // that those screens import. The exports only keep the modules in this step's code.
 export * from '../core/ionic-shell';
+export { IonBadge } from '@ionic/angular/ion-badge';
 export { IonIcon } from '@ionic/angular/ion-icon';
 export { IonLabel } from '@ionic/angular/ion-label';
 export { IonTabBar } from '@ionic/angular/ion-tab-bar';

@@ -4,10 +4,12 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   effect,
   inject,
 } from '@angular/core';
 // Part of the start-up code: Ionic's per-component entry points, as in core/ionic-shell.ts.
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -18,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from 'ionicons/icons';
 
 import { whenIdle } from '../core/after-paint';
+import { NoticesService } from '../core/notices.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
 import { buildSteps } from '../core/start-up-steps';
@@ -33,7 +36,7 @@ interface Tab {
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, OfflineLineComponent],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, OfflineLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -56,6 +59,15 @@ export class TabsPage {
    */
   protected readonly firstTab = inject(ActivatedRoute).snapshot.firstChild?.routeConfig?.path;
   protected readonly online = inject(NetworkService).online;
+  private readonly notices = inject(NoticesService);
+  /** Notices of the last fetch not seen on this phone yet: the Account tab's badge. */
+  protected readonly unread = this.notices.unread;
+  protected readonly badgeText = computed(() =>
+    this.unread() > 99 ? '99+' : String(this.unread()),
+  );
+  protected readonly unreadText = computed(() =>
+    this.unread() === 1 ? '1 new notice' : `${this.unread()} new notices`,
+  );
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
@@ -68,6 +80,8 @@ export class TabsPage {
     void whenIdle()
       .then(() => import('../core/offline/outbox.service'))
       .then(({ Outbox }) => injector.get(Outbox));
+    // The count of new notices waits for the start to be over too.
+    void whenIdle().then(() => this.notices.start());
     const built = effect(() => {
       if (this.step() < 2) return;
       built.destroy();

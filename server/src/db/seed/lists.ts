@@ -8,8 +8,8 @@ export function seedLists(db: Database.Database, galleryCount: number): void {
   const insertTag = db.prepare<[string, string, string]>(
     'INSERT INTO tags (kind, tags, name) VALUES (?, ?, ?)',
   );
-  const insertNotification = db.prepare<[string, string]>(
-    'INSERT INTO notifications (title, text) VALUES (?, ?)',
+  const insertNotification = db.prepare<[string, string, string]>(
+    'INSERT INTO notifications (title, text, published_at) VALUES (?, ?, ?)',
   );
   const insertGallery = db.prepare<[number, string]>(
     'INSERT INTO galleries (id, image) VALUES (?, ?)',
@@ -17,7 +17,14 @@ export function seedLists(db: Database.Database, galleryCount: number): void {
   for (const colour of COLOURS) insertTag.run('colour', colour.tags, colour.name);
   for (const material of MATERIALS) insertTag.run('material', material.tags, material.name);
   for (const other of OTHER_TAGS) insertTag.run('other', other.tags, other.name);
-  for (const notice of NOTIFICATIONS) insertNotification.run(notice.title, notice.text);
+  // Fixed dates, a fortnight apart, newest first: the list reads the same on every start.
+  NOTIFICATIONS.forEach((notice, index) =>
+    insertNotification.run(
+      notice.title,
+      notice.text,
+      new Date(Date.UTC(2026, 11, 14 - 14 * index, 9, 30)).toISOString(),
+    ),
+  );
   for (let id = 1; id <= galleryCount; id++) insertGallery.run(id, `gallery/${id}.svg`);
 }
 

@@ -228,8 +228,10 @@ export function readTags(raw: unknown): TagsReply {
 export function readNotifications(raw: unknown): NotificationsReply {
   return {
     notifications: asList(asRecord(raw)['notifications'], (e) => ({
+      notification_id: asText(e['notification_id']),
       title: asText(e['title']),
       text: asText(e['text']),
+      date: asText(e['date']),
     })),
   };
 }

@@ -163,8 +163,12 @@ export interface TagsReply {
 }
 
 export interface AppNotification {
+  /** The server's id of the notice; "" when the reply has none. */
+  notification_id: string;
   title: string;
   text: string;
+  /** When it was published, as the server wrote it (ISO 8601); "" when the reply has none. */
+  date: string;
 }
 export interface NotificationsReply {
   notifications: AppNotification[];

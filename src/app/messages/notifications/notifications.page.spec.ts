@@ -1,5 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+
+import { NoticesService } from '../../core/notices.service';
 import { FakeIntersectionObserver } from '../../../testing/intersection-observer';
-import { TEST_CONFIG, http } from '../../../testing/providers';
+import { FakePushPlugin } from '../../../testing/push-plugin';
+import { TEST_CONFIG, http, storeValue, storedValue } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { NotificationsPage } from './notifications.page';
 
@@ -7,7 +11,131 @@ const URL = TEST_CONFIG.api_url + 'notification/getNotifications';
 const long = 'Covers made before this change remain safe. '.repeat(12);
 
 describe('NotificationsPage', () => {
+  beforeEach(() => localStorage.clear());
   afterEach(() => http().verify());
+
+  describe('dates and new notices', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const reply = {
+      notifications: [
+        { notification_id: '9', title: 'Closed', text: 'Monday', date: '2026-12-14T09:30:00Z' },
+        { notification_id: '8', title: 'Prices', text: 'New chart', date: 'not a date' },
+        { title: 'Old', text: 'No id, no date' },
+      ],
+    };
+
+    /** Opens the screen on `body`; answers each entry's title, mark and date as shown. */
+    async function open(body: object) {
+      const screen = await renderScreen(NotificationsPage);
+      http().expectOne(URL).flush(body);
+      await screen.stable();
+      await screen.stable();
+      const entries = [...screen.el.querySelectorAll('li')].map((li) => ({
+        title: li.querySelector('h2')?.textContent?.trim(),
+        mark: li.querySelector('.new')?.textContent?.trim(),
+        date: li.querySelector('time')?.textContent?.trim(),
+        datetime: li.querySelector('time')?.getAttribute('datetime'),
+      }));
+      return { ...screen, entries };
+    }
+
+    it.each([
+      ['en-GB', '14 Dec 2026'],
+      ['en-US', 'Dec 14, 2026'],
+      ['de-DE', '14.12.2026'],
+    ])(
+      'shows a date in the phone\'s language, %s: "%s", and none for a missing or broken one',
+      async (language, shown) => {
+        vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
+        const { entries } = await open(reply);
+        expect(entries.map((e) => e.date)).toEqual([shown, undefined, undefined]);
+        expect(entries[0]?.datetime).toBe('2026-12-14T09:30:00.000Z');
+      },
+    );
+
+    it('marks the notices this phone has not shown before, keeps them as seen, and then marks only newer ones', async () => {
+      const first = await open(reply);
+      expect(first.entries.map((e) => e.mark)).toEqual(['New', 'New', 'New']);
+      expect(storedValue('SEEN_NOTICES')).toHaveLength(3);
+      expect(TestBed.inject(NoticesService).unread()).toBe(0);
+      first.fixture.destroy();
+      TestBed.resetTestingModule();
+
+      const again = await open(reply);
+      expect(again.entries.map((e) => e.mark)).toEqual([undefined, undefined, undefined]);
+      again.fixture.destroy();
+      TestBed.resetTestingModule();
+
+      const newer = {
+        notifications: [
+          { notification_id: '10', title: 'Open', text: 'Saturday' },
+          ...reply.notifications,
+        ],
+      };
+      const later = await open(newer);
+      expect(later.entries.map((e) => e.mark)).toEqual(['New', undefined, undefined, undefined]);
+      expect(later.texts('li.unread h2')).toEqual(['Open']);
+    });
+
+    it('reads a stored list that is not one as nothing seen', async () => {
+      storeValue('SEEN_NOTICES', { broken: true });
+      const { entries } = await open(reply);
+      expect(entries.map((e) => e.mark)).toEqual(['New', 'New', 'New']);
+    });
+  });
+
+  describe('on a phone', () => {
+    async function openOnPhone(plugin: FakePushPlugin) {
+      const screen = await renderScreen(NotificationsPage, { providers: [plugin.provider] });
+      http().expectOne(URL).flush({ notifications: [] });
+      await screen.stable();
+      return screen;
+    }
+
+    it('offers to turn pushes on, says what they bring, and registers once allowed', async () => {
+      const plugin = new FakePushPlugin('prompt', 'granted');
+      const { texts, el, stable } = await openOnPhone(plugin);
+      expect(texts('.push-offer h2')).toEqual(['Get notices on this phone']);
+      expect(texts('.push-offer ion-button')).toEqual(['Turn on', 'Not now']);
+      expect(plugin.calls).not.toContain('request');
+      el.querySelector<HTMLElement>('.push-offer ion-button')?.click();
+      await stable();
+      expect(plugin.calls.slice(-2)).toEqual(['request', 'register']);
+      expect(texts('.push-offer')).toEqual([]);
+    });
+
+    it('after a refusal says where pushes can be turned on, and registers nothing', async () => {
+      const plugin = new FakePushPlugin('prompt', 'denied');
+      const { el, stable, fakes, texts } = await openOnPhone(plugin);
+      el.querySelector<HTMLElement>('.push-offer ion-button')?.click();
+      await stable();
+      expect(fakes.toasts.map((t) => t.message)).toEqual([
+        "Notices stay off on this phone: they can be turned on in the phone's settings.",
+      ]);
+      expect(plugin.calls).not.toContain('register');
+      expect(texts('.push-offer')).toEqual([]);
+    });
+
+    it('"Not now" puts the offer away; an allowed phone and a browser are offered nothing', async () => {
+      const asked = await openOnPhone(new FakePushPlugin('prompt'));
+      [...asked.el.querySelectorAll<HTMLElement>('.push-offer ion-button')][1]?.click();
+      await asked.stable();
+      expect(asked.texts('.push-offer')).toEqual([]);
+      asked.fixture.destroy();
+      TestBed.resetTestingModule();
+
+      const allowed = await openOnPhone(new FakePushPlugin('granted'));
+      expect(allowed.texts('.push-offer')).toEqual([]);
+      allowed.fixture.destroy();
+      TestBed.resetTestingModule();
+
+      const browser = await renderScreen(NotificationsPage);
+      http().expectOne(URL).flush({ notifications: [] });
+      await browser.stable();
+      expect(browser.texts('.push-offer')).toEqual([]);
+    });
+  });
 
   it('shows each notice, title over text, in reply order, whole and not tappable', async () => {
     const { texts, el, stable, fakes } = await renderScreen(NotificationsPage);
