@@ -208,7 +208,9 @@ export class DataTableComponent {
     });
     // The narrowest the rows can be: as wide as the widest code (past it they scroll sideways).
     const codes = columns.flatMap((c, i) => (c.kind === 'code' ? [least[i]] : []));
-    styles['--data-table-min-width'] = codes.length ? `max(${codes.map((w) => `calc(${w})`).join(', ')})` : '0px';
+    styles['--data-table-min-width'] = codes.length
+      ? `max(${codes.map((w) => `calc(${w})`).join(', ')})`
+      : '0px';
     return styles;
   });
   /**
