@@ -174,6 +174,31 @@ test.describe('dark mode', () => {
     await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     await expect(page.locator('ion-alert').getByRole('button', { name: 'Submit' })).toBeVisible();
     expect(await contrastFaults(page)).toEqual([]);
+    // Axe cannot always tell the colour behind an overlay's buttons: measured here as well.
+    const ratios = await page.locator('ion-alert').evaluate((alert) => {
+      const rgb = (color: string) =>
+        color
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+      const luminance = (color: string) => {
+        const [r, g, b] = rgb(color).map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const back = luminance(
+        getComputedStyle(alert.querySelector('.alert-wrapper')!).backgroundColor,
+      );
+      return [...alert.querySelectorAll('.alert-button')].map((button) => {
+        const fore = luminance(getComputedStyle(button).color);
+        const [hi, lo] = fore > back ? [fore, back] : [back, fore];
+        return { text: button.textContent?.trim(), ratio: (hi + 0.05) / (lo + 0.05) };
+      });
+    });
+    expect(ratios.map((r) => r.text)).toEqual(['Cancel', 'Submit']);
+    for (const { text, ratio } of ratios) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the stock form’s sign-in link can be read', async ({ page }) => {
