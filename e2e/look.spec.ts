@@ -26,10 +26,16 @@ async function textSize(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
-/** Left and right edges of an element, in CSS pixels. */
-async function edges(el: Locator): Promise<{ left: number; right: number; height: number }> {
+/** Where an element is drawn, in CSS pixels. */
+async function rect(el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await el.boundingBox();
   if (!box) throw new Error('not laid out');
+  return box;
+}
+
+/** Left and right edges of an element, in CSS pixels. */
+async function edges(el: Locator): Promise<{ left: number; right: number; height: number }> {
+  const box = await rect(el);
   return { left: box.x, right: box.x + box.width, height: box.height };
 }
 
@@ -176,11 +182,7 @@ test.describe('dark mode', () => {
     expect(await contrastFaults(page)).toEqual([]);
     // Axe cannot always tell the colour behind an overlay's buttons: measured here as well.
     const ratios = await page.locator('ion-alert').evaluate((alert) => {
-      const rgb = (color: string) =>
-        color
-          .match(/[\d.]+/g)!
-          .slice(0, 3)
-          .map(Number);
+      const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
       const luminance = (color: string) => {
         const [r, g, b] = rgb(color).map((v) => {
           const c = v / 255;
@@ -188,9 +190,8 @@ test.describe('dark mode', () => {
         });
         return 0.2126 * r + 0.7152 * g + 0.0722 * b;
       };
-      const back = luminance(
-        getComputedStyle(alert.querySelector('.alert-wrapper')!).backgroundColor,
-      );
+      const wrapper = alert.querySelector('.alert-wrapper') ?? alert;
+      const back = luminance(getComputedStyle(wrapper).backgroundColor);
       return [...alert.querySelectorAll('.alert-button')].map((button) => {
         const fore = luminance(getComputedStyle(button).color);
         const [hi, lo] = fore > back ? [fore, back] : [back, fore];
@@ -213,7 +214,7 @@ test.describe('dark mode', () => {
     const carousel = visibleScreen(page).locator('app-carousel');
     await expect(visibleScreen(page).getByText('TSC2002')).toBeVisible();
     const shade = await carousel.evaluate((el) => {
-      const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+      const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? []).map(Number);
       return (r + g + b) / 3;
     });
     expect(shade).toBeLessThan(64);
@@ -227,10 +228,10 @@ test.describe('held sideways', () => {
     await page.goto(LAYOUT);
     const screen = visibleScreen(page);
     await expect(screen.getByText('TSC2002')).toBeVisible();
-    const picture = await screen.locator('app-carousel').boundingBox();
-    const card = await screen.locator('ion-card').boundingBox();
-    expect(picture!.x + picture!.width).toBeLessThanOrEqual(card!.x);
-    expect(Math.abs(picture!.y - card!.y)).toBeLessThan(4);
+    const picture = await rect(screen.locator('app-carousel'));
+    const card = await rect(screen.locator('ion-card'));
+    expect(picture.x + picture.width).toBeLessThanOrEqual(card.x);
+    expect(Math.abs(picture.y - card.y)).toBeLessThan(4);
   });
 
   test('the layouts’ pictures take the room', async ({ page }) => {
@@ -239,9 +240,9 @@ test.describe('held sideways', () => {
     );
     const tile = visibleScreen(page).getByRole('button', { name: /TSC2001/ });
     await expect(tile).toBeVisible();
-    const box = await tile.locator('app-picture').boundingBox();
+    const box = await rect(tile.locator('app-picture'));
     // Three tiles to a row of 844 px.
-    expect(box!.width).toBeGreaterThan(230);
+    expect(box.width).toBeGreaterThan(230);
   });
 
   test('the gallery keeps its two columns', async ({ page }) => {
@@ -279,9 +280,9 @@ test.describe('words and placeholders', () => {
     const screen = visibleScreen(page);
     const login = screen.getByRole('button', { name: 'Login' });
     await expect(login).toBeVisible();
-    const avatar = await screen.locator('ion-avatar').boundingBox();
-    const button = await login.boundingBox();
-    expect(button!.y - (avatar!.y + avatar!.height)).toBeLessThanOrEqual(20);
+    const avatar = await rect(screen.locator('ion-avatar'));
+    const button = await rect(login);
+    expect(button.y - (avatar.y + avatar.height)).toBeLessThanOrEqual(20);
   });
 
   test('a missing picture shows the one placeholder: a make, a seat brand', async ({ page }) => {
