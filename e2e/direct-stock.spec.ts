@@ -169,7 +169,9 @@ test.describe('direct stock', () => {
     });
     await page.goto('/tabs/home/direct-stock');
     await expect(
-      visibleScreen(page).getByText("Stock and prices are for the maker's salesmen."),
+      visibleScreen(page).getByText(
+        "Checking stock is for the maker's salesmen; the Price Chart under Account shows every price.",
+      ),
     ).toBeVisible();
   });
 

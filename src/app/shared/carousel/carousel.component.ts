@@ -35,7 +35,6 @@ function loadSwiper(): void {
   imports: [PictureComponent, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--ratio]': 'ratio()' },
 })
 export class CarouselComponent {
   readonly slides = input.required<readonly Slide[]>();

@@ -43,10 +43,10 @@ function setUp() {
 const many = (n: number, prefix = 'row') =>
   Array.from({ length: n }, (_, i) => [`${prefix} ${i}`, 'a', 'b', 'ignored']);
 
-/** The widths (in em) that the grid's column sizes give, in order of appearance. */
+/** The widths (in em) that the columns' sizes give, in column order. */
 const emWidths = (table: HTMLElement) =>
-  [...table.style.getPropertyValue('--data-table-columns').matchAll(/([\d.]+)em \+/g)].map((m) =>
-    Number(m[1]),
+  [1, 2, 3].map((n) =>
+    Number(/([\d.]+)em \+/.exec(table.style.getPropertyValue(`--data-table-column-${n}`))?.[1]),
   );
 
 describe('DataTableComponent', () => {
@@ -136,8 +136,8 @@ describe('DataTableComponent', () => {
     await show([['Seat cover', '1', '2001-2005']]);
     const [name, a, b] = emWidths(table());
     expect(a).toBeLessThan(b);
-    expect(table().style.getPropertyValue('--data-table-columns')).toMatch(
-      /^minmax\(max\(.*25%\), 1fr\) calc/,
+    expect(table().style.getPropertyValue('--data-table-column-1')).toMatch(
+      /^clamp\(max\(.*25%\), /,
     );
     // A longer code widens its column; a filter that drops it keeps the width (no jumping).
     await show([['Seat cover', '2002-LTH-EXTRA', '2001-2005']]);

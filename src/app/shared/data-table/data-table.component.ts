@@ -137,8 +137,7 @@ function rowsStrategy(): MeasuredRowsStrategy {
     role: 'table',
     '[attr.aria-label]': 'label() || null',
     '[attr.aria-rowcount]': 'rows().length + 1',
-    '[style.--data-table-columns]': 'template()',
-    '[style.--data-table-min-width]': 'minWidth()',
+    '[style]': 'columnStyles()',
     lang: 'en',
   },
 })
@@ -182,29 +181,37 @@ export class DataTableComponent {
   private generation = 0;
 
   /**
-   * The grid's column sizes: a code column as wide as its widest cell; text columns share the
-   * rest, each at least its longest word (up to a limit, past which the word is hyphenated) and
-   * its given share.
+   * The cells' widths, as custom properties of the table (`--data-table-column-N`, from 1): a
+   * code column as wide as its widest cell; a text column at least its longest word (up to a
+   * limit, past which the word is hyphenated) and its given share, growing into the room left.
+   * While the row is narrower than all of them together (a narrow phone, large text), each text
+   * cell takes a line of its own and the codes wrap under it, the header row alike: every column
+   * stays in view without scrolling sideways, and no code breaks.
    */
-  protected readonly template = computed(() => {
+  protected readonly columnStyles = computed(() => {
     const widths = this.widths();
-    return this.columns()
-      .map((c, i) => {
-        const need = `calc(${widths[i].toFixed(2)}em + ${2 * CELL_PADDING}px)`;
-        if (c.kind === 'code') return need;
-        const least = `min(${need}, ${MAX_WORD_EM}em)`;
-        return `minmax(${c.width ? `max(${least}, ${c.width})` : least}, 1fr)`;
-      })
-      .join(' ');
-  });
-  /** The narrowest the rows can be without breaking a code or cutting a word. */
-  protected readonly minWidth = computed(() => {
-    const widths = this.widths();
-    const em = this.columns().reduce(
-      (sum, c, i) => sum + (c.kind === 'code' ? widths[i] : Math.min(widths[i], MAX_WORD_EM)),
-      0,
-    );
-    return `calc(${em.toFixed(2)}em + ${widths.length * 2 * CELL_PADDING}px)`;
+    const columns = this.columns();
+    const least = columns.map((c, i) => {
+      const need = `${widths[i].toFixed(2)}em + ${2 * CELL_PADDING}px`;
+      if (c.kind === 'code') return need;
+      const word = `min(${need}, ${MAX_WORD_EM}em)`;
+      return c.width ? `max(${word}, ${c.width})` : word;
+    });
+    // Wider than the row: the text cells take the whole row.
+    const oneLine = least.join(' + ');
+    const styles: Record<string, string> = {};
+    columns.forEach((c, i) => {
+      styles[`--data-table-column-${i + 1}`] =
+        c.kind === 'code'
+          ? `calc(${least[i]})`
+          : `clamp(${least[i]}, (${oneLine} - 100%) * 999, 100%)`;
+    });
+    // The narrowest the rows can be: as wide as the widest code (past it they scroll sideways).
+    const codes = columns.flatMap((c, i) => (c.kind === 'code' ? [least[i]] : []));
+    styles['--data-table-min-width'] = codes.length
+      ? `max(${codes.map((w) => `calc(${w})`).join(', ')})`
+      : '0px';
+    return styles;
   });
   /**
    * Whether the rows' viewport is in the page. The table's first one comes a frame after the

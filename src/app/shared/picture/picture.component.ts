@@ -8,8 +8,8 @@ export interface PictureSize {
 
 /**
  * A picture in a box that keeps its size while the picture loads, so nothing around it jumps.
- * The address is shown exactly as given. An empty address, or one that fails to load, leaves
- * the box empty: never a broken-image icon. Pictures load lazily unless `eager` is set.
+ * The address is shown exactly as given. An empty address, or one that fails to load, shows
+ * the app's one placeholder (a picture sign in the grey box): never a broken-image icon. Pictures load lazily unless `eager` is set.
  */
 @Component({
   selector: 'app-picture',
@@ -27,6 +27,13 @@ export interface PictureSize {
         (load)="onLoad($event)"
         (error)="failed.set(true)"
       />
+    } @else {
+      <!-- The one sign of a missing picture, wherever a picture is due. -->
+      <svg class="placeholder" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <rect x="3" y="4" width="18" height="16" rx="2" />
+        <circle cx="9" cy="9.5" r="1.75" />
+        <path d="M4 18l5-5 3 3 3.5-3.5L20 17" />
+      </svg>
     }
   `,
   styleUrl: 'picture.component.scss',

@@ -246,7 +246,7 @@ describe('DirectStockPage', () => {
     [
       'a dealer is signed in',
       { hasLoggedIn: true, USER: { email: 'd@x.test', user_type: 'dealer', name: 'Dana' } },
-      "Stock and prices are for the maker's salesmen.",
+      "Checking stock is for the maker's salesmen; the Price Chart under Account shows every price.",
     ],
     [
       'a salesman without companies is signed in',

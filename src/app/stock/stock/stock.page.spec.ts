@@ -112,7 +112,7 @@ describe('StockPage', () => {
     await answer(JSON.stringify(tags));
     expect(choices('Company')).toEqual([]);
     expect(el.querySelector('app-company-note')?.textContent?.trim()).toBe(
-      "Stock and prices are for the maker's salesmen.",
+      "Checking stock is for the maker's salesmen; the Price Chart under Account shows every price.",
     );
     expect(button()?.disabled).toBe(true);
   });
