@@ -7,6 +7,9 @@ import { ApiError } from './errors.js';
 /** Most fields of a form; the longest request the app sends has eight. */
 export const MAX_FIELDS = 30;
 
+/** Longest field name; a longer one is refused (400), never cut. */
+export const MAX_FIELD_NAME_CHARS = 100;
+
 /** Form fields by name, each the first value sent under that name; no prototype. */
 export type FormFields = Record<string, string>;
 
@@ -14,13 +17,61 @@ function emptyForm(): FormFields {
   return Object.create(null) as FormFields;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes as UTF-8 text; bytes that are not UTF-8 are refused (400), never replaced. */
+function utf8Text(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new ApiError(400, 'A form field is not UTF-8 text.');
+  }
+}
+
+const PERCENT_ESCAPE = /%[0-9A-Fa-f]{2}/;
+
+/**
+ * A url-encoded name or value: "+" is a space, percent escapes are bytes read as UTF-8 (bytes
+ * that are not UTF-8 are refused), and a "%" without two hex digits stays as typed.
+ */
+function formComponent(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  if (!PERCENT_ESCAPE.test(spaced)) return spaced;
+  const bytes: number[] = [];
+  for (let at = 0; at < spaced.length;) {
+    const escape = spaced.slice(at, at + 3);
+    if (escape.length === 3 && PERCENT_ESCAPE.test(escape)) {
+      bytes.push(parseInt(escape.slice(1), 16));
+      at += 3;
+    } else {
+      const character = String.fromCodePoint(spaced.codePointAt(at) ?? 0);
+      bytes.push(...Buffer.from(character, 'utf8'));
+      at += character.length;
+    }
+  }
+  return utf8Text(Uint8Array.from(bytes));
+}
+
+/** The fields of a url-encoded body, as URLSearchParams reads them but refusing what is not UTF-8. */
+function* urlEncodedFields(body: Buffer): Generator<[string, string]> {
+  for (const pair of utf8Text(body).split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    yield equals < 0
+      ? [formComponent(pair), '']
+      : [formComponent(pair.slice(0, equals)), formComponent(pair.slice(equals + 1))];
+  }
+}
+
 /**
  * Adds a form field unless one of that name came before: with repeated fields the first
  * one counts. A field named after an Object property ("__proto__", "constructor") is refused,
- * and so is a NUL in a name or value (no stored text holds one).
+ * and so are a name over MAX_FIELD_NAME_CHARS and a NUL in a name or value (no stored text
+ * holds one).
  */
 function addField(fields: FormFields, name: string, value: string): void {
   if (name in Object.prototype) throw new ApiError(400, 'Field name not allowed');
+  if (name.length > MAX_FIELD_NAME_CHARS) throw new ApiError(400, 'A form field name is too long.');
   if (name.includes('\0') || value.includes('\0'))
     throw new ApiError(400, 'A form field holds a character not allowed.');
   if (!Object.hasOwn(fields, name)) fields[name] = value;
@@ -35,6 +86,8 @@ function addField(fields: FormFields, name: string, value: string): void {
  */
 const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
   await app.register(multipart, {
+    // Values come as their bytes (latin1 keeps each byte), read as UTF-8 below.
+    defCharset: 'latin1',
     limits: {
       fieldNameSize: 100,
       fieldSize: limits.maxBodyBytes,
@@ -49,12 +102,12 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_request, body, done) => {
       const fields = emptyForm();
       let count = 0;
       try {
-        for (const [name, value] of new URLSearchParams(String(body))) {
+        for (const [name, value] of urlEncodedFields(body as Buffer)) {
           if (++count > MAX_FIELDS) throw new ApiError(413, 'The form has too many fields');
           addField(fields, name, value);
         }
@@ -79,10 +132,14 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
         if (part.fieldnameTruncated || part.valueTruncated)
           throw new ApiError(413, 'A form field is too long');
         if (typeof part.value !== 'string') throw new ApiError(400, 'Form fields must be text');
+        // A part that names a charset of its own is decoded by it; the rest are UTF-8 bytes.
+        const value = /[^\u0000-\u00ff]/.test(part.value)
+          ? part.value
+          : utf8Text(Buffer.from(part.value, 'latin1'));
         // A body sent without its length (chunked) is held to the same total.
-        bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
+        bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
         if (bytes > limits.maxBodyBytes) throw new ApiError(413, 'The request body is too large');
-        addField(fields, part.fieldname, part.value);
+        addField(fields, part.fieldname, value);
       }
     } catch (error) {
       if (error instanceof ApiError) throw error;

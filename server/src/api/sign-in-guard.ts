@@ -1,11 +1,18 @@
 import type { Limits } from '../settings.js';
-import { WindowCounts } from '../window-counts.js';
+import { WindowCounts, type Window } from '../window-counts.js';
 import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 
 /** An admitted sign-in attempt; `refund` takes its counts back (the password was right). */
 export interface Attempt {
   refund(): void;
 }
+
+/**
+ * Checks each client may still have in a lock-out window on an account past its limit, or on
+ * a server past its budget: enough for a user's own typing slips, and no client can take
+ * another's.
+ */
+export const SLOWED_SHARE = 3;
 
 /**
  * Who may have a password checked, counted before the check so that concurrent guesses
@@ -15,22 +22,25 @@ export interface Attempt {
  *   only to its own count of wrong passwords, so no one else can lock its owner out.
  * - Any other client: at most `failedSignInsPerAddress` per client address, and
  *   `failedSignInsPerAccount` per account from each address. Past that many on an account
- *   from all addresses together, the account is slowed rather than closed: one check per
- *   lock-out window / `failedSignInsPerAccount` (about 7 s by default), whoever asks first.
- * - And at most `failedSignInsPerServer` on the whole server in a window.
+ *   from all addresses together, the account is slowed rather than closed: each client has
+ *   a lane of its own on it, SLOWED_SHARE checks in a window, so the clients guessing at it
+ *   cannot take the turn of one that has not (a new device of the account's owner).
+ * - Past `failedSignInsPerServer` on the whole server in a window, the server is slowed, not
+ *   closed: each client then has SLOWED_SHARE checks in its own window, however many other
+ *   clients spent the budget.
+ *
+ * So a client has at most `failedSignInsPerAccount` guesses at an account in a window, and at
+ * most SLOWED_SHARE once the account or the server is slowed.
  */
 export class SignInGuard {
-  /** Only admitted sign-ins add keys, and the server-wide budget bounds those. */
+  /** Bounded by memory: a client first seen while it is full is refused until windows end. */
   private readonly counts: WindowCounts;
-  private readonly spacingMs: number;
 
   constructor(
     private readonly limits: Limits,
-    private readonly clock: () => number = () => Date.now(),
+    clock: () => number = () => Date.now(),
   ) {
-    const windowMs = limits.signInLockoutSeconds * 1000;
-    this.counts = new WindowCounts(windowMs, clock);
-    this.spacingMs = windowMs / Math.max(1, limits.failedSignInsPerAccount);
+    this.counts = new WindowCounts(limits.signInLockoutSeconds * 1000, clock);
   }
 
   /**
@@ -42,38 +52,48 @@ export class SignInGuard {
     const refuse = (seconds: number): never => {
       throw new ApiError(429, TOO_MANY_REQUESTS, seconds);
     };
-    if (trustedToken !== undefined) {
-      const key = `device\n${trustedToken}`;
-      const own = counts.get(key);
-      if (own !== undefined && own.count >= limits.failedSignInsPerAccount)
-        refuse(counts.secondsLeft(own));
-      return this.counted([key]);
-    }
-    const keys = {
-      server: 'server',
-      address: `address\n${client}`,
-      pair: `pair\n${account}\n${client}`,
-      account: `account\n${account}`,
-    };
-    for (const [key, max] of [
-      [keys.server, limits.failedSignInsPerServer],
-      [keys.address, limits.failedSignInsPerAddress],
-      [keys.pair, limits.failedSignInsPerAccount],
-    ] as const) {
+    const over = (key: string, max: number): void => {
       const window = counts.get(key);
       if (window !== undefined && window.count >= max) refuse(counts.secondsLeft(window));
+    };
+    if (trustedToken !== undefined) {
+      const key = `device\n${trustedToken}`;
+      over(key, limits.failedSignInsPerAccount);
+      return this.counted([key]);
     }
-    const accountWindow = counts.get(keys.account);
-    if (accountWindow !== undefined && accountWindow.count >= limits.failedSignInsPerAccount) {
-      const now = this.clock();
-      if (now < accountWindow.nextAt) refuse(Math.ceil((accountWindow.nextAt - now) / 1000));
-      accountWindow.nextAt = now + this.spacingMs;
+    const keys = [
+      'server',
+      `address\n${client}`,
+      `pair\n${account}\n${client}`,
+      `account\n${account}`,
+    ];
+    const spent = (key: string, max: number) => (counts.get(key)?.count ?? 0) >= max;
+    const serverSlowed = spent('server', limits.failedSignInsPerServer);
+    over(
+      `address\n${client}`,
+      serverSlowed
+        ? Math.min(SLOWED_SHARE, limits.failedSignInsPerAddress)
+        : limits.failedSignInsPerAddress,
+    );
+    over(`pair\n${account}\n${client}`, limits.failedSignInsPerAccount);
+    if (spent(`account\n${account}`, limits.failedSignInsPerAccount)) {
+      const lane = `lane\n${account}\n${client}`;
+      over(lane, SLOWED_SHARE);
+      keys.push(lane);
     }
-    return this.counted(Object.values(keys));
+    return this.counted(keys);
   }
 
   private counted(keys: string[]): Attempt {
-    const windows = keys.map((key) => this.counts.add(key));
+    const windows: Window[] = [];
+    for (const key of keys) {
+      const window = this.counts.add(key);
+      if (window === undefined) {
+        for (const counted of windows) counted.count--;
+        throw new ApiError(429, TOO_MANY_REQUESTS, this.limits.signInLockoutSeconds);
+      }
+      windows.push(window);
+    }
     return {
       refund: () => {
         for (const window of windows) window.count = Math.max(0, window.count - 1);
