@@ -57,14 +57,15 @@ export function isAllowedOrigin(origin: string | undefined, listed: readonly str
 
 /**
  * Refuses (403) a CORS preflight from an origin that may not read the replies, which the CORS
- * plugin leaves unanswered for the routes (a 404). Added after the CORS plugin.
+ * plugin would leave to no route (a 404). Added after the CORS plugin; `refuse` sends the
+ * refusal in the server's own form (the plugin's OPTIONS route has no error handler of ours).
  */
 export function refuseForeignPreflights(
   app: FastifyInstance,
   listed: readonly string[],
-  refusal: (statusCode: number, message: string) => Error,
+  refuse: (reply: FastifyReply, statusCode: number, message: string) => FastifyReply,
 ): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const { origin } = request.headers;
     if (
       request.method === 'OPTIONS' &&
@@ -72,7 +73,7 @@ export function refuseForeignPreflights(
       request.headers['access-control-request-method'] !== undefined &&
       !isAllowedOrigin(origin, listed)
     )
-      throw refusal(403, 'This origin may not call the server');
+      return refuse(reply, 403, 'This origin may not call the server');
   });
 }
 

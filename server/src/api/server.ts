@@ -124,10 +124,8 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
-  refuseForeignPreflights(
-    app,
-    settings.corsOrigins,
-    (statusCode, message) => new ApiError(statusCode, message),
+  refuseForeignPreflights(app, settings.corsOrigins, (reply, statusCode, message) =>
+    reply.code(statusCode).send(errorBody(statusCode, message)),
   );
   limitReads(app, settings.limits);
   await app.register(rateLimit, { global: false, store: windowStore() });
