@@ -160,6 +160,37 @@ describe('daily caps per client and per device', () => {
   });
 });
 
+describe('reads per client address', () => {
+  it.each([
+    ['requests', { readsPerAddress: 4 }, 4],
+    // A make list is about 3 kB and a logo 0.6 kB: the make list that goes past 6,000 bytes is
+    // still sent whole, and the next request is refused.
+    ['reply bytes', { readBytesPerAddress: 6_000 }, 3],
+  ])(
+    'holds a client to its %s in a window, pictures included, while other clients are served',
+    async (_what, limits, served) => {
+      const servers = await testServers({ limits });
+      try {
+        const read = (n: number, remoteAddress: string) =>
+          n % 2 === 0
+            ? post(servers, 'brand/getBrands', {}, { remoteAddress }).then((reply) => reply.status)
+            : send(servers.api, '/image/make/1.svg', { remoteAddress }).then(
+                (reply) => reply.status,
+              );
+        const statuses = [];
+        for (let n = 0; n < 6; n++) statuses.push(await read(n, '192.0.2.1'));
+        expect(statuses).toEqual([...Array(served).fill(200), ...Array(6 - served).fill(429)]);
+        const refused = await post(servers, 'brand/getBrands', {}, { remoteAddress: '192.0.2.1' });
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await read(1, '192.0.2.1')).toBe(429);
+        expect([await read(0, '192.0.2.2'), await read(1, '192.0.2.2')]).toEqual([200, 200]);
+      } finally {
+        await servers.close();
+      }
+    },
+  );
+});
+
 describe('field and body caps, for every body type', () => {
   let servers: Servers;
   beforeAll(async () => {
