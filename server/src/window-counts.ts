@@ -4,15 +4,14 @@ export interface Window {
 }
 
 /**
- * Memory of one counter's key, measured: a counter filled with 200,000 keys of 20 to 40
- * characters (client addresses and e-mail addresses, as the servers count them) took about
- * 260 bytes of heap a key, and about 390 bytes of the process's resident memory with the
- * Map's spare room; counted as 400.
+ * Memory of one counter's key, measured (scripts/bench/server-abuse.mjs, counterMemory): a
+ * request counter filled with 42,000 client addresses took 258 bytes of heap a key, and 453
+ * bytes of the process's resident memory with the Map's spare room and the heap's own.
  */
-export const BYTES_PER_KEY = 400;
+export const BYTES_PER_KEY = 450;
 
-/** Memory each counter may take: 16 MiB, about 42,000 keys. */
-export const COUNTER_BYTES = 16 * 1024 * 1024;
+/** Memory each counter may take: 32 MiB, about 74,000 keys. */
+export const COUNTER_BYTES = 32 * 1024 * 1024;
 
 /** Keys each counter holds at most, from its memory. */
 export const COUNTER_KEYS = Math.floor(COUNTER_BYTES / BYTES_PER_KEY);
