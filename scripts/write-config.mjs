@@ -208,10 +208,12 @@ function releaseProblems() {
   for (const name of SECRETS) {
     if (pick(name) === defaults[name]) problems.push(`${name} is the development value`);
   }
-  for (const [name, least] of [
+  /** @type {[string, number][]} */
+  const shortest = [
     ['API_KEY', MIN_KEY_LENGTH],
     ['STOCK_ACCESS_ID', MIN_ACCESS_ID_LENGTH],
-  ]) {
+  ];
+  for (const [name, least] of shortest) {
     const value = pick(name);
     if (value === defaults[name]) continue;
     if (value.length < least || /\s/.test(value) || new Set(value).size < MIN_DIFFERENT_CHARACTERS)

@@ -818,6 +818,8 @@ Object.assign(CASES, {
         if (full) break;
       }
       const end = weigh();
+      // The counter is still in use after the weighing, so the collection cannot take it.
+      store.read('sign-in:127.0.0.1', () => undefined, 60_000);
       console.log(JSON.stringify({ keys, heap: end.heapUsed - start.heapUsed, rss: end.rss - start.rss }));
     `;
     const run = spawnSync(

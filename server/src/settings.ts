@@ -147,7 +147,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   requestTimeoutSeconds: 30,
   maxConnections: 4_096,
   connectionsPerAddress: 32,
-  readsPerAddress: 3_000,
+  readsPerAddress: 6_000,
   readBytesPerAddress: 64 * 1024 * 1024,
 };
 

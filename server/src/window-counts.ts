@@ -5,8 +5,10 @@ export interface Window {
 
 /**
  * Memory of one counter's key, measured (scripts/bench/server-abuse.mjs, counterMemory): a
- * request counter filled with 42,000 client addresses took 258 bytes of heap a key, and 453
- * bytes of the process's resident memory with the Map's spare room and the heap's own.
+ * request counter filled with client addresses, weighed after a garbage collection, took
+ * 260 to 266 bytes of heap a key and 417 to 520 bytes of the process's resident memory (the
+ * Map's spare room and the heap's own), in four runs of 74,565 and 200,000 keys. So a counter
+ * of 200,000 keys takes about 80 MiB.
  */
 export const BYTES_PER_KEY = 450;
 

@@ -133,7 +133,7 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
           throw new ApiError(413, 'A form field is too long');
         if (typeof part.value !== 'string') throw new ApiError(400, 'Form fields must be text');
         // A part that names a charset of its own is decoded by it; the rest are UTF-8 bytes.
-        const value = /[^\u0000-\u00ff]/.test(part.value)
+        const value = /[\u0100-\uffff]/.test(part.value)
           ? part.value
           : utf8Text(Buffer.from(part.value, 'latin1'));
         // A body sent without its length (chunked) is held to the same total.

@@ -3,7 +3,6 @@ import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messa
 import type { LayoutSummaryRow } from '../db/store.js';
 import { clientGroup, searchWords } from '../http-common.js';
 import type { Settings } from '../settings.js';
-import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 import type { FormFields } from './form-body.js';
 import { DailyCaps, RequestLimits } from './limits.js';
 import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
