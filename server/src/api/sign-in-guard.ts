@@ -33,14 +33,19 @@ export const SLOWED_SHARE = 3;
  * most SLOWED_SHARE once the account or the server is slowed.
  */
 export class SignInGuard {
-  /** Bounded by memory: a client first seen while it is full is refused until windows end. */
+  /**
+   * Bounded by memory: a client first seen while it is full is refused until windows end.
+   * Known devices are counted apart, so that no flood of other clients can fill theirs.
+   */
   private readonly counts: WindowCounts;
+  private readonly devices: WindowCounts;
 
   constructor(
     private readonly limits: Limits,
     clock: () => number = () => Date.now(),
   ) {
     this.counts = new WindowCounts(limits.signInLockoutSeconds * 1000, clock);
+    this.devices = new WindowCounts(limits.signInLockoutSeconds * 1000, clock);
   }
 
   /**
@@ -52,14 +57,13 @@ export class SignInGuard {
     const refuse = (seconds: number): never => {
       throw new ApiError(429, TOO_MANY_REQUESTS, seconds);
     };
-    const over = (key: string, max: number): void => {
-      const window = counts.get(key);
-      if (window !== undefined && window.count >= max) refuse(counts.secondsLeft(window));
+    const over = (key: string, max: number, within = counts): void => {
+      const window = within.get(key);
+      if (window !== undefined && window.count >= max) refuse(within.secondsLeft(window));
     };
     if (trustedToken !== undefined) {
-      const key = `device\n${trustedToken}`;
-      over(key, limits.failedSignInsPerAccount);
-      return this.counted([key]);
+      over(trustedToken, limits.failedSignInsPerAccount, this.devices);
+      return this.counted([trustedToken], this.devices);
     }
     const keys = [
       'server',
@@ -84,10 +88,10 @@ export class SignInGuard {
     return this.counted(keys);
   }
 
-  private counted(keys: string[]): Attempt {
+  private counted(keys: string[], counts = this.counts): Attempt {
     const windows: Window[] = [];
     for (const key of keys) {
-      const window = this.counts.add(key);
+      const window = counts.add(key);
       if (window === undefined) {
         for (const counted of windows) counted.count--;
         throw new ApiError(429, TOO_MANY_REQUESTS, this.limits.signInLockoutSeconds);
