@@ -94,7 +94,7 @@ export interface Limits {
   minFreeDiskBytes: number;
   /** scrypt cost of new password hashes, as log2 of N (17: N = 131072). */
   passwordCost: number;
-  /** Messages stored in 24 hours per device (its token), or per client address without one. */
+  /** Messages stored in 24 hours per client address, and per device (its token). */
   messagesPerDay: number;
   /** New device tokens issued in 24 hours per client address. */
   newTokensPerDay: number;

@@ -121,17 +121,18 @@ describe('daily caps per client and per device', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
     expect(stored()).toBe(3);
 
-    // Another address, and a device with a token of its own on the spent address.
+    // Another address is heard; a device is held to the day of its address, and to its own
+    // wherever it sends from.
     expect((await message(0, { remoteAddress: '192.0.2.2' })).body['status']).toBe(200);
     const device = String(
       (await post(servers, 'user/appLogin', {}, { remoteAddress: '192.0.2.3' })).body['token'],
     );
+    expect((await message(0, { remoteAddress: '192.0.2.1', token: device })).status).toBe(429);
     const fromDevice = [];
     for (let n = 0; n < 4; n++)
       fromDevice.push(
-        (await message(n, { remoteAddress: `192.0.2.${n === 3 ? 4 : 1}`, token: device })).status,
+        (await message(n, { remoteAddress: `192.0.2.${10 + n}`, token: device })).status,
       );
-    // The device's own day is counted wherever it sends from.
     expect(fromDevice).toEqual([200, 200, 200, 429]);
     expect(stored()).toBe(7);
   });

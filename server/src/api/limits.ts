@@ -79,9 +79,9 @@ const DAY_MS = 24 * 3_600_000;
 
 /**
  * The daily caps, counted in memory in windows of 24 hours that start with a count's first
- * event: new tokens per client address, and messages per device (its token) or, from a caller
- * without a token of this server, per client address. So a flood from many addresses spends
- * only their own counts, never every other phone's.
+ * event: new tokens per client address, and messages per client address and per device (its
+ * token, wherever it sends from). So a flood from many addresses spends only their own
+ * counts, never every other phone's.
  */
 export class DailyCaps {
   private readonly tokens: WindowCounts;
@@ -97,20 +97,23 @@ export class DailyCaps {
 
   /** Counts a new token for `client`, or throws 429 when it had its day's. */
   newToken(client: string): void {
-    DailyCaps.count(this.tokens, `client\n${client}`, this.limits.newTokensPerDay);
+    DailyCaps.count(this.tokens, [`client\n${client}`], this.limits.newTokensPerDay);
   }
 
-  /** Counts a message of the device holding `token` ("" for none) or of `client`, or throws 429. */
+  /** Counts a message of `client` and of the device holding `token` ("" for none), or throws 429. */
   message(client: string, token: string): void {
-    const key = token === '' ? `client\n${client}` : `device\n${token}`;
-    DailyCaps.count(this.messages, key, this.limits.messagesPerDay);
+    const keys = [`client\n${client}`, ...(token === '' ? [] : [`device\n${token}`])];
+    DailyCaps.count(this.messages, keys, this.limits.messagesPerDay);
   }
 
-  private static count(counts: WindowCounts, key: string, max: number): void {
-    const window = counts.get(key);
-    if (window !== undefined && window.count >= max)
-      throw new ApiError(429, TOO_MANY_REQUESTS, counts.secondsLeft(window));
-    if (counts.add(key) === undefined) throw new ApiError(429, TOO_MANY_REQUESTS, 3_600);
+  private static count(counts: WindowCounts, keys: readonly string[], max: number): void {
+    for (const key of keys) {
+      const window = counts.get(key);
+      if (window !== undefined && window.count >= max)
+        throw new ApiError(429, TOO_MANY_REQUESTS, counts.secondsLeft(window));
+    }
+    for (const key of keys)
+      if (counts.add(key) === undefined) throw new ApiError(429, TOO_MANY_REQUESTS, 3_600);
   }
 }
 
