@@ -201,7 +201,8 @@ type Connection = Duplex & { remoteAddress?: string };
  * Past three quarters of `max`, a client that holds CROWDED_SHARE connections gets no more;
  * at `max`, a new connection takes the oldest one of the client holding the most, when that
  * client holds more than the newcomer would, and is refused otherwise. So the clients holding
- * most connections are refused first, and a client with few still gets in.
+ * most connections are refused first, and a client with few still gets in. With `perAddress`
+ * 0 (behind a proxy, whose one address holds every connection) only `max` holds.
  */
 export class ConnectionShares {
   private readonly byClient = new Map<string, Set<Connection>>();
@@ -216,16 +217,7 @@ export class ConnectionShares {
   admit(socket: Connection): boolean {
     const client = clientGroup(socket.remoteAddress);
     const held = this.byClient.get(client)?.size ?? 0;
-    if (this.perAddress > 0 && held >= this.perAddress) return false;
-    if (this.max > 0 && this.total >= this.max) {
-      const biggest = this.biggest();
-      const oldest = biggest?.values().next().value;
-      if (biggest === undefined || oldest === undefined || biggest.size <= held + 1) return false;
-      this.forget(biggest, oldest);
-      oldest.destroy();
-    } else if (this.max > 0 && this.total >= this.max * CROWDED_AT && held >= CROWDED_SHARE) {
-      return false;
-    }
+    if (!this.makeRoom(held)) return false;
     let sockets = this.byClient.get(client);
     if (sockets === undefined) {
       sockets = new Set();
@@ -239,6 +231,21 @@ export class ConnectionShares {
       if (own.size === 0 && this.byClient.get(client) === own) this.byClient.delete(client);
     });
     return true;
+  }
+
+  /** Whether a client holding `held` connections may open one more, closing another for it at the cap. */
+  private makeRoom(held: number): boolean {
+    if (this.perAddress > 0 && held >= this.perAddress) return false;
+    if (this.max === 0) return true;
+    if (this.total >= this.max) {
+      const biggest = this.perAddress === 0 ? undefined : this.biggest();
+      const oldest = biggest?.values().next().value;
+      if (biggest === undefined || oldest === undefined || biggest.size <= held + 1) return false;
+      this.forget(biggest, oldest);
+      oldest.destroy();
+      return true;
+    }
+    return this.perAddress === 0 || this.total < this.max * CROWDED_AT || held < CROWDED_SHARE;
   }
 
   private forget(sockets: Set<Connection>, socket: Connection): void {

@@ -262,9 +262,12 @@ describe('connection shares', () => {
     expect(admitted(newcomers)).toBe(2);
     expect(big.map(({ socket }) => socket.destroyed).slice(0, 3)).toEqual([true, true, false]);
     // A client that holds as many as the biggest but one is refused rather than made room for.
-    const even = new ConnectionShares(2, 0);
+    const even = new ConnectionShares(2, 2);
     openFrom(even, '192.0.2.1', 1);
     openFrom(even, '192.0.2.2', 1);
     expect(admitted(openFrom(even, '192.0.2.2', 1))).toBe(0);
+    // Without caps per address (behind a proxy, one address), only the total holds.
+    const proxied = new ConnectionShares(40, 0);
+    expect(admitted(openFrom(proxied, '127.0.0.1', 41))).toBe(40);
   });
 });
