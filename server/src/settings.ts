@@ -146,7 +146,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 4_096,
-  connectionsPerAddress: 32,
+  connectionsPerAddress: 48,
   readsPerAddress: 6_000,
   readBytesPerAddress: 64 * 1024 * 1024,
 };
