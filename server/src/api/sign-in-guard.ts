@@ -29,8 +29,8 @@ export const SLOWED_SHARE = 3;
  *   closed: each client then has SLOWED_SHARE checks in its own window, however many other
  *   clients spent the budget.
  *
- * So a client has at most `failedSignInsPerAccount` guesses at an account in a window, and at
- * most SLOWED_SHARE once the account or the server is slowed.
+ * So a client has at most `failedSignInsPerAccount` guesses at an account in a window, and
+ * once the account is slowed at most SLOWED_SHARE in each window of its lane.
  */
 export class SignInGuard {
   /**
