@@ -320,12 +320,20 @@ describe('form text: what is not UTF-8, and over-long field names', () => {
       headers: { 'Content-Type': urlEncoded },
       body: `${fields}&message=${encodeURIComponent(message).replace('%25', '%')}`,
     });
-    expect([multipartReply.status, encodedReply.status]).toEqual([200, 200]);
+    // A part may name its charset, as some HTTP libraries do.
+    const declaredReply = await send(servers.api, feedback, {
+      method: 'POST',
+      headers: { 'Content-Type': multipart },
+      body: `${keyPart}${part('department', 'Sales')}${part('subject', 'Hi')}--${BOUNDARY}\r\nContent-Disposition: form-data; name="message"\r\nContent-Type: text/plain; charset=UTF-8\r\n\r\n${message}\r\n--${BOUNDARY}--\r\n`,
+    });
+    expect([multipartReply.status, encodedReply.status, declaredReply.status]).toEqual([
+      200, 200, 200,
+    ]);
     const stored = servers.db
-      .prepare<[], string>('SELECT message FROM feedback_messages ORDER BY id DESC LIMIT 2')
+      .prepare<[], string>('SELECT message FROM feedback_messages ORDER BY id DESC LIMIT 3')
       .pluck()
       .all();
-    expect(stored).toEqual([message, message]);
+    expect(stored).toEqual([message, message, message]);
   });
 });
 

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Limits } from '../settings.js';
 import { ApiError } from './errors.js';
@@ -17,6 +17,7 @@ function emptyForm(): FormFields {
   return Object.create(null) as FormFields;
 }
 
+const NOT_UTF8 = 'A form field is not UTF-8 text.';
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Bytes as UTF-8 text; bytes that are not UTF-8 are refused (400), never replaced. */
@@ -24,8 +25,32 @@ function utf8Text(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch {
-    throw new ApiError(400, 'A form field is not UTF-8 text.');
+    throw new ApiError(400, NOT_UTF8);
   }
+}
+
+/** Requests whose body held bytes that are not UTF-8. */
+const notUtf8 = new WeakSet<object>();
+
+/** Checks a request's body bytes as UTF-8 as they arrive, marking it in `notUtf8` when they are not. */
+function checkUtf8(raw: FastifyRequest['raw']): void {
+  const push = raw.push.bind(raw);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  raw.push = (chunk: unknown, encoding?: BufferEncoding): boolean => {
+    if (!notUtf8.has(raw)) {
+      try {
+        if (chunk === null) decoder.decode();
+        else if (chunk !== undefined)
+          decoder.decode(
+            typeof chunk === 'string' ? Buffer.from(chunk, encoding) : (chunk as Uint8Array),
+            { stream: true },
+          );
+      } catch {
+        notUtf8.add(raw);
+      }
+    }
+    return push(chunk, encoding);
+  };
 }
 
 const PERCENT_ESCAPE = /%[0-9A-Fa-f]{2}/;
@@ -86,8 +111,6 @@ function addField(fields: FormFields, name: string, value: string): void {
  */
 const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
   await app.register(multipart, {
-    // Values come as their bytes (latin1 keeps each byte), read as UTF-8 below.
-    defCharset: 'latin1',
     limits: {
       fieldNameSize: 100,
       fieldSize: limits.maxBodyBytes,
@@ -97,6 +120,14 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
       parts: MAX_FIELDS,
       headerPairs: 50,
     },
+  });
+
+  // The multipart parser replaces bytes that are not UTF-8; the body's bytes are checked as they
+  // arrive instead (its boundaries and part headers are ASCII, so the whole body is UTF-8 when
+  // every value is).
+  app.addHook('onRequest', async (request) => {
+    const type = String(request.headers['content-type'] ?? '').toLowerCase();
+    if (type.startsWith('multipart/')) checkUtf8(request.raw);
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -132,14 +163,10 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
         if (part.fieldnameTruncated || part.valueTruncated)
           throw new ApiError(413, 'A form field is too long');
         if (typeof part.value !== 'string') throw new ApiError(400, 'Form fields must be text');
-        // A part that names a charset of its own is decoded by it; the rest are UTF-8 bytes.
-        const value = /[\u0100-\uffff]/.test(part.value)
-          ? part.value
-          : utf8Text(Buffer.from(part.value, 'latin1'));
         // A body sent without its length (chunked) is held to the same total.
-        bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+        bytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
         if (bytes > limits.maxBodyBytes) throw new ApiError(413, 'The request body is too large');
-        addField(fields, part.fieldname, value);
+        addField(fields, part.fieldname, part.value);
       }
     } catch (error) {
       if (error instanceof ApiError) throw error;
@@ -147,6 +174,7 @@ const formBodyPlugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { lim
       if (status === 413) throw new ApiError(413, 'The form has too many fields');
       throw new ApiError(400, 'The form data could not be read');
     }
+    if (notUtf8.has(request.raw)) throw new ApiError(400, NOT_UTF8);
     request.body = fields;
   });
 };
