@@ -287,6 +287,11 @@ describe('form text: what is not UTF-8, and over-long field names', () => {
       body: bytes(`${fields}&message=A`, [0xff, 0xfe], 'B'),
     },
     {
+      name: 'value holding U+FFFD, the mark of text broken on its way',
+      type: urlEncoded,
+      body: `${fields}&message=A%EF%BF%BDB`,
+    },
+    {
       name: 'multipart field name of 101 characters',
       type: multipart,
       body: `${keyPart}${part('department', 'Sales')}${part('subject', 'Hi')}${part('message', 'm')}${part(longName, 'x')}--${BOUNDARY}--\r\n`,
