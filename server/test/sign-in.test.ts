@@ -308,24 +308,35 @@ describe('sign-in load', () => {
     }
   });
 
-  it('refuses sign-ins with 429 before hashing once the checks running and waiting are at the cap', async () => {
+  it('refuses guessers with 429 before hashing once the checks running and waiting are at the cap, and keeps places for a client with no wrong password', async () => {
     // A slow hash (2^16) keeps the first checks running while the others arrive.
     const jammed = await testServers({ limits: { passwordChecks: 2, passwordCost: 16 } });
     try {
-      const replies = await Promise.all(
-        Array.from({ length: 6 }, (_, n) =>
-          post(
-            jammed,
-            'user/login',
-            { username: `user${n}@example.com`, password: 'guess' },
-            { remoteAddress: `192.0.2.${n + 1}` },
-          ),
+      const guess = (n: number) =>
+        post(
+          jammed,
+          'user/login',
+          { username: `user${n}@example.com`, password: 'guess' },
+          { remoteAddress: `192.0.2.${n + 1}` },
+        );
+      // Each guessing address has had a wrong password already.
+      for (let n = 0; n < 6; n++) await guess(n);
+      // The new device's sign-in comes last, when the guesses hold every place.
+      const replies = await Promise.all([
+        ...Array.from({ length: 6 }, (_, n) => guess(n)),
+        post(
+          jammed,
+          'user/login',
+          { username: 'dealer@example.com', password: 'dealer123' },
+          { remoteAddress: '198.51.100.1' },
         ),
-      );
+      ]);
+      const fresh = replies.pop();
       const statuses = replies.map((reply) => reply.status).sort();
       expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
       for (const reply of replies.filter((r) => r.status === 429))
         expect(reply.headers.get('retry-after')).toBe('1');
+      expect(fresh?.body['status']).toBe(200);
     } finally {
       await jammed.close();
     }

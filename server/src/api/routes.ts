@@ -128,9 +128,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       const attempt = signIns.admit(email.toLowerCase(), clientGroup(request.ip), trustedToken);
       let right: boolean;
       try {
-        right = await gate.run(trustedToken !== undefined, () =>
-          passwords.verify(password, user?.password),
-        );
+        right = await gate.run(attempt.ahead, () => passwords.verify(password, user?.password));
       } catch (error) {
         attempt.refund();
         throw error;

@@ -4,6 +4,8 @@ import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 
 /** An admitted sign-in attempt; `refund` takes its counts back (the password was right). */
 export interface Attempt {
+  /** Whether it goes ahead in the queue of checks: a known device, or a client with no wrong password in its window. */
+  ahead: boolean;
   refund(): void;
 }
 
@@ -63,7 +65,7 @@ export class SignInGuard {
     };
     if (trustedToken !== undefined) {
       over(trustedToken, limits.failedSignInsPerAccount, this.devices);
-      return this.counted([trustedToken], this.devices);
+      return this.counted([trustedToken], true, this.devices);
     }
     const keys = [
       'server',
@@ -72,6 +74,7 @@ export class SignInGuard {
       `account\n${account}`,
     ];
     const spent = (key: string, max: number) => (counts.get(key)?.count ?? 0) >= max;
+    const clean = !spent(`address\n${client}`, 1);
     const serverSlowed = spent('server', limits.failedSignInsPerServer);
     over(
       `address\n${client}`,
@@ -85,10 +88,10 @@ export class SignInGuard {
       over(lane, SLOWED_SHARE);
       keys.push(lane);
     }
-    return this.counted(keys);
+    return this.counted(keys, clean);
   }
 
-  private counted(keys: string[], counts = this.counts): Attempt {
+  private counted(keys: string[], ahead: boolean, counts = this.counts): Attempt {
     const windows: Window[] = [];
     for (const key of keys) {
       const window = counts.add(key);
@@ -99,6 +102,7 @@ export class SignInGuard {
       windows.push(window);
     }
     return {
+      ahead,
       refund: () => {
         for (const window of windows) window.count = Math.max(0, window.count - 1);
       },
@@ -106,17 +110,20 @@ export class SignInGuard {
   }
 }
 
-/** Extra places in the queue for devices the account knows, so a jam does not shut them out. */
-const TRUSTED_RESERVE = 4;
+/**
+ * Extra places in the queue for attempts that go ahead (devices the account knows, clients
+ * with no wrong password yet), so a jam of guesses does not shut them out.
+ */
+const AHEAD_RESERVE = 4;
 
 /**
  * At most `capacity` password checks running or waiting; past it a sign-in is refused (429)
  * before any hashing. At most `parallel` run at once (each takes a thread of Node's pool),
- * and known devices go first.
+ * and the attempts that go ahead go first.
  */
 export class PasswordGate {
   private running = 0;
-  private readonly trusted: (() => void)[] = [];
+  private readonly first: (() => void)[] = [];
   private readonly others: (() => void)[] = [];
 
   constructor(
@@ -124,17 +131,17 @@ export class PasswordGate {
     private readonly parallel = Math.min(4, capacity),
   ) {}
 
-  async run<T>(trusted: boolean, check: () => Promise<T>): Promise<T> {
-    const queued = this.running + this.trusted.length + this.others.length;
-    if (queued >= this.capacity + (trusted ? TRUSTED_RESERVE : 0))
+  async run<T>(ahead: boolean, check: () => Promise<T>): Promise<T> {
+    const queued = this.running + this.first.length + this.others.length;
+    if (queued >= this.capacity + (ahead ? AHEAD_RESERVE : 0))
       throw new ApiError(429, TOO_MANY_REQUESTS, 1);
     if (this.running < this.parallel) this.running++;
-    else await new Promise<void>((resolve) => (trusted ? this.trusted : this.others).push(resolve));
+    else await new Promise<void>((resolve) => (ahead ? this.first : this.others).push(resolve));
     try {
       return await check();
     } finally {
       // The place passes to the next in line, or is given back.
-      const next = this.trusted.shift() ?? this.others.shift();
+      const next = this.first.shift() ?? this.others.shift();
       if (next !== undefined) next();
       else this.running--;
     }
