@@ -72,6 +72,10 @@ const pick = (/** @type {string} */ name) => (given(name) ? String(env[name]) : 
 
 /** The shortest API key a release accepts (the development key has 256 characters). */
 const MIN_KEY_LENGTH = 32;
+/** The shortest stock access id a release accepts (the development one has 14 characters). */
+const MIN_ACCESS_ID_LENGTH = 8;
+/** Different characters a release's key and access id hold at least: no "aaaa…". */
+const MIN_DIFFERENT_CHARACTERS = 6;
 
 /** What keeps these settings out of any build: a production flag that is not exactly true or false. */
 function settingProblems() {
@@ -91,10 +95,20 @@ function parseAddress(/** @type {string} */ text) {
   }
 }
 
+/** The eight 16-bit groups of an IPv6 address as the URL parser writes it (no brackets). */
+function ipv6Groups(/** @type {string} */ host) {
+  const [head, tail] = host.split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const zeros = tail === undefined ? [] : Array(8 - front.length - back.length).fill('0');
+  return [...front, ...zeros, ...back].map((group) => parseInt(group, 16));
+}
+
 /**
  * Whether a host is this machine or a private network's: no phone of a customer reaches
- * it. Loopback, unspecified, private (RFC 1918, shared, link-local, unique local) addresses
- * and names under localhost.
+ * it. Loopback, unspecified, private (RFC 1918, shared, link-local, unique local, the old
+ * site-local) addresses, IPv6 addresses that carry an IPv4 one (compatible, mapped, NAT64)
+ * judged by that one, and names under localhost.
  */
 function isLocalHost(/** @type {string} */ hostname) {
   const host = hostname
@@ -116,9 +130,23 @@ function isLocalHost(/** @type {string} */ hostname) {
     );
   }
   if (host.includes(':')) {
-    const mapped = /^::ffff:(.+)$/.exec(host);
-    if (mapped !== null) return mapped[1].includes('.') ? isLocalHost(mapped[1]) : true; // ::ffff:7f00:1 and the like
-    return host === '::' || host === '::1' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host);
+    const groups = ipv6Groups(host);
+    if (groups.length !== 8 || groups.some((group) => !(group >= 0 && group <= 0xffff)))
+      return true; // not an address a phone could be sent to
+    const embedded = () =>
+      isLocalHost([groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.'));
+    const zeroUpTo = (count) => groups.slice(0, count).every((group) => group === 0);
+    // ::/96 (unspecified, loopback, IPv4-compatible) and ::ffff:0:0/96 (IPv4-mapped).
+    if (zeroUpTo(6) || (zeroUpTo(5) && groups[5] === 0xffff)) return zeroUpTo(6) || embedded();
+    // NAT64, well-known prefix 64:ff9b::/96 and the local-use 64:ff9b:1::/48.
+    if (groups[0] === 0x64 && groups[1] === 0xff9b)
+      return groups[2] === 1 || (groups.slice(2, 6).every((group) => group === 0) && embedded());
+    // fc00::/7 unique local, fe80::/10 link-local, fec0::/10 site-local.
+    return (
+      (groups[0] & 0xfe00) === 0xfc00 ||
+      (groups[0] & 0xffc0) === 0xfe80 ||
+      (groups[0] & 0xffc0) === 0xfec0
+    );
   }
   return false;
 }
@@ -180,8 +208,19 @@ function releaseProblems() {
   for (const name of SECRETS) {
     if (pick(name) === defaults[name]) problems.push(`${name} is the development value`);
   }
-  if (pick('API_KEY') !== defaults['API_KEY'] && pick('API_KEY').length < MIN_KEY_LENGTH)
-    problems.push(`API_KEY must have at least ${MIN_KEY_LENGTH} characters`);
+  /** @type {[string, number][]} */
+  const shortest = [
+    ['API_KEY', MIN_KEY_LENGTH],
+    ['STOCK_ACCESS_ID', MIN_ACCESS_ID_LENGTH],
+  ];
+  for (const [name, least] of shortest) {
+    const value = pick(name);
+    if (value === defaults[name]) continue;
+    if (value.length < least || /\s/.test(value) || new Set(value).size < MIN_DIFFERENT_CHARACTERS)
+      problems.push(
+        `${name} must have at least ${least} characters, no blanks, and ${MIN_DIFFERENT_CHARACTERS} different ones`,
+      );
+  }
   return problems;
 }
 

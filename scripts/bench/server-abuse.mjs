@@ -26,12 +26,27 @@
 //     clients' requests during them, and how many are still open at 15 s and 40 s (at most 60 s);
 //   - the stock flood: wide name searches from 20 addresses, the web API's median reply during
 //     it, and the cost of one name search of 7,000 words.
+//   - a new device of an attacked account: 20 addresses sending one wrong password a second for
+//     a salesman, and the salesman on a new device (a fresh address) trying every 3 s; how many
+//     of its tries got in, and how many guesses the attackers had checked;
+//   - the server-wide budget: 40 addresses guessing at made-up accounts, and new devices of
+//     real accounts (a fresh address each) signing in alongside;
+//   - daily caps: new tokens from 45 addresses and messages from 170, as fast as the per-address
+//     limits let them, then a real new phone's registration and a real customer's message;
+//   - connection shares: slow connections (headers never finished), 64 from each of 80
+//     addresses, then 32 from each of 200, and 50 other clients' requests during each;
+//   - the read flood: one address pulling the price list over 64 connections for 15 s, and
+//     another client's reply times before and during it;
+//   - counter memory: a request counter of each checkout's code filled until it refuses new
+//     clients, weighed after a garbage collection;
+//   - small gaps: bytes that are not UTF-8 in a message, CONNECT, a field name of 150
+//     characters, a preflight from a foreign origin, and the release settings' guard.
 // Every loop is bounded by time and by a request cap.
 //
 // Usage: node scripts/bench/server-abuse.mjs [--before <commit>] [--seconds 3] [--connections 20]
 //        [--only <case>,<case>] [--smoke]
 // Ports: BENCH_API_PORT (31481), BENCH_STOCK_PORT (31482).
-import { execSync, spawn } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -104,6 +119,12 @@ async function startServer(root, env = {}) {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   return {
     db,
+    root,
+    /** The server process's resident memory in bytes. */
+    rss: () =>
+      Number(
+        /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0,
+      ) * 1024,
     count: (table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
     bytes: () => {
       let total = 0;
@@ -120,6 +141,7 @@ async function startServer(root, env = {}) {
   };
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const mb = (bytes) => Number((bytes / 1024 / 1024).toFixed(1));
 const median = (values) => (values.length === 0 ? 0 : Number(middle(values).toFixed(1)));
 
@@ -587,9 +609,318 @@ const CASES = {
   },
 };
 
+Object.assign(CASES, {
+  async newDeviceUnderAttack() {
+    const owner = { username: 'sales@example.com', password: 'sales123' };
+    const forSeconds = 45 * scale;
+    let guesses = 0;
+    let checked = 0;
+    const end = Date.now() + forSeconds * 1000;
+    const attacker = async (loop) => {
+      for (let n = 0; Date.now() < end && n < 1000; n++) {
+        const started = Date.now();
+        const reply = await post(
+          'user/login',
+          { username: owner.username, password: `guess${guesses++}` },
+          { from: address(20, loop) },
+        );
+        if (outcome(reply) === '200/401') checked++;
+        await sleep(Math.max(0, 1000 - (Date.now() - started)));
+      }
+    };
+    const attack = Promise.all(Array.from({ length: 20 }, (_, loop) => attacker(loop)));
+    // The account is past its limit within the first seconds.
+    await sleep(5_000 * scale);
+    const tries = [];
+    while (Date.now() < end - 3_000 * scale && tries.length < 100) {
+      tries.push(outcome(await post('user/login', owner, { from: '127.21.0.1' })));
+      await sleep(3_000 * scale);
+    }
+    await attack;
+    const first = tries.indexOf('200/200');
+    return {
+      "new device's tries that got in": `${tries.filter((o) => o === '200/200').length} of ${tries.length}`,
+      "new device's tries until it first got in": first < 0 ? 'never' : first + 1,
+      [`attackers' guesses checked in ${forSeconds} s`]: checked,
+      "attackers' guesses sent": guesses,
+    };
+  },
+
+  async serverBudget() {
+    const users = [
+      ['sales@example.com', 'sales123'],
+      ['dealer@example.com', 'dealer123'],
+      ['customer@example.com', 'customer123'],
+      ['newsales@example.com', 'sales456'],
+    ];
+    let made = 0;
+    const attack = flood(
+      (loop) =>
+        post(
+          'user/login',
+          { username: `made-up-${made++}@example.com`, password: 'x' },
+          { from: address(22, loop) },
+        ),
+      { loops: 40, forSeconds: 20 * scale },
+    );
+    await sleep(4_000 * scale);
+    const outcomes = [];
+    for (let n = 0; n < Math.ceil(30 * scale); n++) {
+      const [username, password] = users[n % users.length];
+      outcomes.push(
+        outcome(await post('user/login', { username, password }, { from: address(23, n) })),
+      );
+      await sleep(300);
+    }
+    const result = await attack;
+    return {
+      'new-device sign-ins that got in': `${outcomes.filter((o) => o === '200/200').length} of ${outcomes.length}`,
+      'their outcomes': outcomes.join(' '),
+      'made-up guesses checked': result.counts['200/401'] ?? 0,
+      'made-up guesses refused 429': result.counts['429'] ?? 0,
+    };
+  },
+
+  async dailyCaps(server) {
+    const phones = Math.ceil(45 * scale);
+    const customers = Math.ceil(170 * scale);
+    // Each flooding address sends until it is refused, at most its per-minute limit and one.
+    const untilRefused = async (sendOne, count, atMost) => {
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: count }, async (_, loop) => {
+          for (let n = 0; n < atMost; n++) if ((await sendOne(loop)).status !== 200) break;
+        }),
+      );
+      return Number(((performance.now() - started) / 1000).toFixed(1));
+    };
+    const tokensBefore = server.count('app_tokens');
+    const tokenSeconds = await untilRefused(
+      (loop) => post('user/appLogin', { device_id: `bot${loop}` }, { from: address(24, loop) }),
+      phones,
+      121,
+    );
+    const tokens = server.count('app_tokens') - tokensBefore;
+    const phone = await post('user/appLogin', { device_id: 'real' }, { from: '127.25.0.1' });
+    const messageSeconds = await untilRefused(
+      (loop) =>
+        post(
+          'feedback/add',
+          { department: 'Sales', subject: 'Hi', message: 'm' },
+          { from: address(26, loop) },
+        ),
+      customers,
+      31,
+    );
+    const messages = server.count('feedback_messages');
+    const customer = await post(
+      'feedback/add',
+      { department: 'Sales', subject: 'Covers', message: 'Do you make covers for a 2019 Hilux?' },
+      { from: '127.25.0.2' },
+    );
+    return {
+      [`new tokens issued to ${phones} flooding addresses`]: tokens,
+      'seconds the token flood ran': tokenSeconds,
+      "a real new phone's registration": outcome(phone),
+      [`messages stored from ${customers} flooding addresses`]: messages,
+      'seconds the message flood ran': messageSeconds,
+      "a real customer's message": outcome(customer),
+    };
+  },
+
+  async connectionShares() {
+    const hold = async (addresses, each) => {
+      const sockets = [];
+      for (let a = 0; a < addresses; a++)
+        for (let n = 0; n < each; n++) {
+          const socket = connect({
+            port: apiPort,
+            host: '127.0.0.1',
+            localAddress: address(27, a),
+          });
+          socket.on('error', () => undefined);
+          socket.resume();
+          socket.once('connect', () =>
+            socket.write('GET /image/make/1.svg HTTP/1.1\r\nHost: x\r\n'),
+          );
+          sockets.push(socket);
+        }
+      // The headers never end: they are held until the header time limit (10 s).
+      await sleep(2_500);
+      const held = sockets.filter(
+        (socket) => !socket.destroyed && socket.readyState === 'open',
+      ).length;
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, n) =>
+          send(apiPort, '/image/make/1.svg', {
+            from: address(28, n),
+            timeoutMs: 5_000,
+            headers: { Connection: 'close' },
+          }),
+        ),
+      );
+      for (const socket of sockets) socket.destroy();
+      await sleep(1_000);
+      return { held, answered: replies.filter((reply) => reply.status === 200).length };
+    };
+    const few = await hold(Math.ceil(80 * scale), 64);
+    const many = await hold(Math.ceil(200 * scale), 32);
+    return {
+      '80 addresses × 64: slow connections held': few.held,
+      '80 addresses × 64: other clients answered (of 50)': few.answered,
+      '200 addresses × 32: slow connections held': many.held,
+      '200 addresses × 32: other clients answered (of 50)': many.answered,
+    };
+  },
+
+  async readFlood() {
+    const others = async (count) => {
+      const times = [];
+      for (let n = 0; n < count; n++)
+        times.push((await post('brand/getBrands', {}, { from: '127.29.0.2' })).ms);
+      return median(times);
+    };
+    const quiet = await others(20);
+    let bytes = 0;
+    const pull = flood(
+      () =>
+        post('prices/getPrices', {}, { from: '127.29.0.1' }).then((reply) => {
+          if (reply.status === 200) bytes += Buffer.byteLength(reply.text ?? '');
+          return reply;
+        }),
+      { loops: 64, forSeconds: 15 * scale },
+    );
+    await sleep(2_000 * scale);
+    const during = await others(20);
+    const result = await pull;
+    return {
+      'MiB pulled by one address in 15 s': mb(bytes),
+      'its requests answered 200': result.counts['200'] ?? 0,
+      'its requests refused 429': result.counts['429'] ?? 0,
+      "another client's median ms, quiet": quiet,
+      "another client's median ms, during the flood": during,
+    };
+  },
+
+  async counterMemory(server) {
+    // A request counter of the checkout's own code, filled with client addresses until it
+    // refuses new ones (or 1,000,000), weighed after a full garbage collection.
+    const script = `
+      const { windowStore } = await import(${JSON.stringify(join(server.root, 'server/src/window-counts.ts'))});
+      const store = new (windowStore())();
+      const weigh = () => (globalThis.gc(), process.memoryUsage());
+      const start = weigh();
+      let keys = 0;
+      for (; keys < 1_000_000; keys++) {
+        let full = false;
+        store.incr('sign-in:127.' + (keys >> 16 & 255) + '.' + (keys >> 8 & 255) + '.' + (keys & 255),
+          (_e, state) => (full = state.current === Number.MAX_SAFE_INTEGER), 60_000);
+        if (full) break;
+      }
+      const end = weigh();
+      // The counter is still in use after the weighing, so the collection cannot take it.
+      store.read('sign-in:127.0.0.1', () => undefined, 60_000);
+      console.log(JSON.stringify({ keys, heap: end.heapUsed - start.heapUsed, rss: end.rss - start.rss }));
+    `;
+    const run = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: server.root,
+        encoding: 'utf8',
+      },
+    );
+    const { keys, heap, rss } = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}');
+    return {
+      'keys a full counter holds': keys,
+      'its heap MiB': mb(heap),
+      'its resident memory MiB': mb(rss),
+      'heap bytes per key': Math.round(heap / keys),
+      'resident bytes per key': Math.round(rss / keys),
+    };
+  },
+
+  async smallGaps(server) {
+    const bad = Buffer.concat([
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${API_KEY}\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="department"\r\n\r\nS\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="subject"\r\n\r\nH\r\n` +
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="message"\r\n\r\nA`,
+      ),
+      Buffer.from([0xff, 0xfe, 0xfd, 0xc3, 0x28, 0xa0, 0xa1]),
+      Buffer.from(`B\r\n--${BOUNDARY}--\r\n`),
+    ]);
+    const utf8 = await send(apiPort, `${API_PATH}feedback/add`, {
+      method: 'POST',
+      body: bad,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      from: '127.31.0.1',
+    });
+    const stored = server.db
+      .prepare('SELECT hex(CAST(message AS BLOB)) FROM feedback_messages ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get();
+    const connectReply = await new Promise((resolve) => {
+      const socket = connect({ port: apiPort, host: '127.0.0.1', localAddress: '127.31.0.2' });
+      let reply = '';
+      const timer = setTimeout(() => socket.destroy(), 3_000);
+      socket.on('data', (data) => (reply += data.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (clearTimeout(timer), resolve(reply.split('\r\n')[0] || 'none')));
+      socket.on('connect', () =>
+        socket.write('CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n'),
+      );
+    });
+    const longName = await post(
+      'feedback/add',
+      { department: 'S', subject: 'H', message: 'm', ['n'.repeat(150)]: 'x' },
+      { from: '127.31.0.3' },
+    );
+    const preflight = await send(apiPort, `${API_PATH}brand/getBrands`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+      from: '127.31.0.4',
+    });
+    const release = {
+      APP_PRODUCTION: 'true',
+      API_URL: 'https://api.example.org/index.php?route=app/apiv1/',
+      API_IMAGE_URL: 'https://api.example.org/image/',
+      STOCK_API_URL: 'https://stock.example.org/sambar.asmx/',
+      APPSTORE_URL: 'https://apps.apple.com/app/id1',
+      PLAYSTORE_URL: 'https://play.google.com/store/apps/details?id=x',
+      APP_LINK_BASE: 'https://app.example.org',
+      API_KEY: 'release-key-0123456789abcdefghijklmnop',
+      STOCK_ACCESS_ID: 'release-id',
+    };
+    const guard = (change) => {
+      const dir = mkdtempSync(join(tmpdir(), 'server-abuse-config-'));
+      const run = spawnSync(process.execPath, ['scripts/write-config.mjs', join(dir, 's.ts')], {
+        cwd: server.root,
+        env: { PATH: process.env.PATH, ...release, ...change },
+      });
+      rmSync(dir, { recursive: true, force: true });
+      return run.status === 0 ? 'accepted' : 'refused';
+    };
+    return {
+      'message with bytes 41 ff fe fd c3 28 a0 a1 42': outcome(utf8),
+      'stored as (hex)': utf8.status === 200 ? stored : 'nothing',
+      CONNECT: connectReply,
+      'field name of 150 characters': outcome(longName),
+      'preflight from a foreign origin': outcome(preflight),
+      'release guard, https://[::127.0.0.1]': guard({ API_URL: 'https://[::127.0.0.1]/i' }),
+      'release guard, https://[64:ff9b::7f00:1]': guard({ API_URL: 'https://[64:ff9b::7f00:1]/i' }),
+      'release guard, https://[fec0::1]': guard({ API_URL: 'https://[fec0::1]/i' }),
+      'release guard, API_KEY of 32 spaces': guard({ API_KEY: ' '.repeat(32) }),
+      'release guard, STOCK_ACCESS_ID "x"': guard({ STOCK_ACCESS_ID: 'x' }),
+    };
+  },
+});
+
 /** Settings of each case's server. */
 const CASE_ENV = {
   droppedCounters: { PASSWORD_COST: '10' },
+  serverBudget: { PASSWORD_COST: '10' },
   proxy: { TRUST_PROXY: '127.0.0.1' },
 };
 

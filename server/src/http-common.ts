@@ -55,6 +55,28 @@ export function isAllowedOrigin(origin: string | undefined, listed: readonly str
   }
 }
 
+/**
+ * Refuses (403) a CORS preflight from an origin that may not read the replies, which the CORS
+ * plugin would leave to no route (a 404). Added after the CORS plugin; `refuse` sends the
+ * refusal in the server's own form (the plugin's OPTIONS route has no error handler of ours).
+ */
+export function refuseForeignPreflights(
+  app: FastifyInstance,
+  listed: readonly string[],
+  refuse: (reply: FastifyReply, statusCode: number, message: string) => FastifyReply,
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (
+      request.method === 'OPTIONS' &&
+      origin !== undefined &&
+      request.headers['access-control-request-method'] !== undefined &&
+      !isAllowedOrigin(origin, listed)
+    )
+      return refuse(reply, 403, 'This origin may not call the server');
+  });
+}
+
 /** Headers on every reply of both servers: no content sniffing by browsers. */
 export const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff' } as const;
 
@@ -82,6 +104,27 @@ export type ClientErrorBody = (
   body: string;
 };
 
+/** A whole reply written straight to the connection, which is then closed. */
+function rawReply(
+  socket: Duplex,
+  statusCode: number,
+  body: ClientErrorBody,
+  extraHeaders = '',
+): void {
+  const reply = body(statusCode, STATUS_CODES[statusCode] ?? 'Bad request');
+  const length = Buffer.byteLength(reply.body);
+  socket.end(
+    `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? ''}\r\n` +
+      `Content-Type: ${reply.contentType}\r\nContent-Length: ${length}\r\n` +
+      Object.entries(COMMON_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `${extraHeaders}Connection: close\r\n\r\n${reply.body}`,
+  );
+  // A client that neither reads the reply nor closes would keep the connection open.
+  setTimeout(() => socket.destroy(), 1_000).unref();
+}
+
 /**
  * Answers a request that Node's HTTP parser refused (headers over 16 KiB, a malformed request
  * line, a body framed two ways) in the server's own body form, then closes the connection.
@@ -98,18 +141,7 @@ function clientErrorHandler(body: ClientErrorBody) {
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? 408
           : 400;
-    const reply = body(statusCode, STATUS_CODES[statusCode] ?? 'Bad request');
-    const length = Buffer.byteLength(reply.body);
-    socket.end(
-      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? ''}\r\n` +
-        `Content-Type: ${reply.contentType}\r\nContent-Length: ${length}\r\n` +
-        Object.entries(COMMON_HEADERS)
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('') +
-        `Connection: close\r\n\r\n${reply.body}`,
-    );
-    // A client that neither reads the reply nor closes would keep the connection open.
-    setTimeout(() => socket.destroy(), 1_000).unref();
+    rawReply(socket, statusCode, body);
   };
 }
 
@@ -157,12 +189,87 @@ export function clientGroup(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
+/** Share of `maxConnections` past which the server counts as crowded. */
+const CROWDED_AT = 0.75;
+/** Connections a client may open while the server is crowded, if it holds more already. */
+export const CROWDED_SHARE = 8;
+
+type Connection = Duplex & { remoteAddress?: string };
+
+/**
+ * The connection caps: at most `perAddress` open connections per client, and `max` in all.
+ * Past three quarters of `max`, a client that holds CROWDED_SHARE connections gets no more;
+ * at `max`, a new connection takes the oldest one of the client holding the most, when that
+ * client holds more than the newcomer would, and is refused otherwise. So the clients holding
+ * most connections are refused first, and a client with few still gets in. With `perAddress`
+ * 0 (behind a proxy, whose one address holds every connection) only `max` holds.
+ */
+export class ConnectionShares {
+  private readonly byClient = new Map<string, Set<Connection>>();
+  private total = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly perAddress: number,
+  ) {}
+
+  /** Whether to serve a new connection; the caps hold from then until it closes. */
+  admit(socket: Connection): boolean {
+    const client = clientGroup(socket.remoteAddress);
+    const held = this.byClient.get(client)?.size ?? 0;
+    if (!this.makeRoom(held)) return false;
+    let sockets = this.byClient.get(client);
+    if (sockets === undefined) {
+      sockets = new Set();
+      this.byClient.set(client, sockets);
+    }
+    const own = sockets;
+    own.add(socket);
+    this.total++;
+    socket.once('close', () => {
+      this.forget(own, socket);
+      if (own.size === 0 && this.byClient.get(client) === own) this.byClient.delete(client);
+    });
+    return true;
+  }
+
+  /** Whether a client holding `held` connections may open one more, closing another for it at the cap. */
+  private makeRoom(held: number): boolean {
+    if (this.perAddress > 0 && held >= this.perAddress) return false;
+    if (this.max === 0) return true;
+    if (this.total >= this.max) {
+      const biggest = this.perAddress === 0 ? undefined : this.biggest();
+      const oldest = biggest?.values().next().value;
+      if (biggest === undefined || oldest === undefined || biggest.size <= held + 1) return false;
+      this.forget(biggest, oldest);
+      oldest.destroy();
+      return true;
+    }
+    return this.perAddress === 0 || this.total < this.max * CROWDED_AT || held < CROWDED_SHARE;
+  }
+
+  private forget(sockets: Set<Connection>, socket: Connection): void {
+    if (sockets.delete(socket)) this.total--;
+  }
+
+  private biggest(): Set<Connection> | undefined {
+    let biggest: Set<Connection> | undefined;
+    for (const sockets of this.byClient.values())
+      if (biggest === undefined || sockets.size > biggest.size) biggest = sockets;
+    return biggest;
+  }
+}
+
 /**
  * Node's HTTP server with the time limits and connection caps of the settings. (Made here
  * rather than by Fastify, which sets the request time limit only after the server exists,
- * where Node 20 no longer applies it.)
+ * where Node 20 no longer applies it.) A CONNECT request, which Node hands to no handler, is
+ * answered 405.
  */
-function httpServer(limits: Limits): (handler: Parameters<typeof createServer>[1]) => Server {
+function httpServer(
+  limits: Limits,
+  body: ClientErrorBody,
+): (handler: Parameters<typeof createServer>[1]) => Server {
   return (handler) => {
     const server = createServer(
       {
@@ -176,25 +283,13 @@ function httpServer(limits: Limits): (handler: Parameters<typeof createServer>[1
     );
     // An idle connection (nothing sent either way) is closed after a minute.
     server.setTimeout(60_000);
-    if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
-    const perAddress = limits.connectionsPerAddress;
-    if (perAddress > 0) {
-      const open = new Map<string, number>();
-      server.on('connection', (socket: Duplex & { remoteAddress?: string }) => {
-        const client = clientGroup(socket.remoteAddress);
-        const count = (open.get(client) ?? 0) + 1;
-        if (count > perAddress) {
-          socket.destroy();
-          return;
-        }
-        open.set(client, count);
-        socket.once('close', () => {
-          const left = (open.get(client) ?? 1) - 1;
-          if (left === 0) open.delete(client);
-          else open.set(client, left);
-        });
-      });
-    }
+    const shares = new ConnectionShares(limits.maxConnections, limits.connectionsPerAddress);
+    server.on('connection', (socket: Connection) => {
+      if (!shares.admit(socket)) socket.destroy();
+    });
+    server.on('connect', (_request, socket: Duplex) =>
+      rawReply(socket, 405, body, 'Allow: GET, HEAD, POST, OPTIONS\r\n'),
+    );
     return server;
   };
 }
@@ -309,7 +404,7 @@ export function serverOptions(
     routerOptions: { querystringParser, caseSensitive, ignoreTrailingSlash: true },
     bodyLimit: settings.limits.maxBodyBytes,
     clientErrorHandler: clientErrorHandler(errorBody),
-    serverFactory: httpServer(settings.limits),
+    serverFactory: httpServer(settings.limits, errorBody),
     // A number of hops: Fastify's types take it as proxy-addr's function of the hop.
     trustProxy:
       typeof settings.trustProxy === 'number'

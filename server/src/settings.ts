@@ -97,9 +97,9 @@ export interface Limits {
   minFreeDiskBytes: number;
   /** scrypt cost of new password hashes, as log2 of N (17: N = 131072). */
   passwordCost: number;
-  /** Messages stored on the whole server in 24 hours. */
+  /** Messages stored in 24 hours per client address, and per device (its token). */
   messagesPerDay: number;
-  /** Device tokens issued on the whole server in 24 hours. */
+  /** New device tokens issued in 24 hours per client address. */
   newTokensPerDay: number;
   /** Days after its last use that a device token is deleted. */
   tokenExpiryDays: number;
@@ -117,6 +117,10 @@ export interface Limits {
   maxConnections: number;
   /** Open connections per client address per server (0: no cap). */
   connectionsPerAddress: number;
+  /** Web API requests (reads, pictures and all) per client address in a window (0: no cap). */
+  readsPerAddress: number;
+  /** Reply bytes of the web API per client address in a window (0: no cap). */
+  readBytesPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -136,8 +140,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   passwordChecks: 8,
   minFreeDiskBytes: 256 * 1024 * 1024,
   passwordCost: 17,
-  messagesPerDay: 5_000,
-  newTokensPerDay: 5_000,
+  messagesPerDay: 100,
+  newTokensPerDay: 200,
   tokenExpiryDays: 180,
   stockRequestsPerAddress: 120,
   stockMaxWords: 16,
@@ -145,7 +149,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 4_096,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 48,
+  readsPerAddress: 6_000,
+  readBytesPerAddress: 64 * 1024 * 1024,
 };
 
 /** The environment variable of each limit; all are whole numbers. */
@@ -176,6 +182,8 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   maxConnections: 'MAX_CONNECTIONS',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  readsPerAddress: 'READS_PER_ADDRESS',
+  readBytesPerAddress: 'READ_BYTES_PER_ADDRESS',
 };
 
 /** Lowest and highest value each limit may be set to. */

@@ -1,13 +1,28 @@
 export interface Window {
   count: number;
   endsAt: number;
-  /** When an account past its limit may next be tried by a client it does not know. */
-  nextAt: number;
 }
 
 /**
+ * Memory of one counter's key, measured (scripts/bench/server-abuse.mjs, counterMemory): a
+ * request counter filled with client addresses, weighed after a garbage collection, took
+ * 260 to 266 bytes of heap a key and 417 to 520 bytes of the process's resident memory (the
+ * Map's spare room and the heap's own), in four runs of 74,565 and 200,000 keys. So a counter
+ * of 200,000 keys takes about 80 MiB.
+ */
+export const BYTES_PER_KEY = 450;
+
+/** Memory each counter may take: 32 MiB, about 74,000 keys. */
+export const COUNTER_BYTES = 32 * 1024 * 1024;
+
+/** Keys each counter holds at most, from its memory. */
+export const COUNTER_KEYS = Math.floor(COUNTER_BYTES / BYTES_PER_KEY);
+
+/**
  * Counts in windows that start with their first event, in a Map that only time empties:
- * unlike a cache, no amount of other keys can push a count out before its window ends.
+ * unlike a cache, no amount of other keys can push a count out before its window ends. It
+ * holds at most `maxKeys` keys; while it is full, `add` counts no new key (it answers
+ * undefined), and the caller refuses that client until windows end and make room.
  */
 export class WindowCounts {
   private readonly windows = new Map<string, Window>();
@@ -16,6 +31,7 @@ export class WindowCounts {
   constructor(
     private readonly windowMs: number,
     private readonly clock: () => number = () => Date.now(),
+    private readonly maxKeys = COUNTER_KEYS,
   ) {}
 
   /** How many keys have a window (ended ones included until the next sweep). */
@@ -29,17 +45,27 @@ export class WindowCounts {
     return window !== undefined && window.endsAt > this.clock() ? window : undefined;
   }
 
-  /** Adds one to the key's count, starting a window when it has none. */
-  add(key: string): Window {
+  /**
+   * Adds `amount` (one by default) to the key's count, starting a window when it has none;
+   * undefined when it has none and the counter is full.
+   */
+  add(key: string, amount = 1): Window | undefined {
     const now = this.clock();
     this.sweep(now);
     let window = this.get(key);
     if (window === undefined) {
-      window = { count: 0, endsAt: now + this.windowMs, nextAt: 0 };
+      if (!this.hasRoom()) return undefined;
+      window = { count: 0, endsAt: now + this.windowMs };
       this.windows.set(key, window);
     }
-    window.count++;
+    window.count += amount;
     return window;
+  }
+
+  /** Whether a new key can be counted (ended windows are swept first, at most once a second). */
+  hasRoom(): boolean {
+    this.sweep();
+    return this.windows.size < this.maxKeys;
   }
 
   /** Milliseconds until the key's window ends. */
@@ -67,9 +93,6 @@ interface StoreState {
 }
 type StoreCallback = (error: Error | null, state: StoreState) => void;
 
-/** Keys each counter holds at most; about 150 bytes each. */
-export const RATE_LIMIT_KEYS = 200_000;
-
 /**
  * A store for @fastify/rate-limit whose counts only time empties. The plugin's own store is an
  * LRU cache: a flood of requests from many made-up clients pushes a counted client out of it,
@@ -78,19 +101,17 @@ export const RATE_LIMIT_KEYS = 200_000;
  * limit until windows end and make room, so load can slow new clients but never frees a
  * counted one.
  */
-export function windowStore(maxKeys = RATE_LIMIT_KEYS, clock?: () => number) {
+export function windowStore(maxKeys = COUNTER_KEYS, clock?: () => number) {
   return class WindowStore {
     private counts: WindowCounts | undefined;
 
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
-      const counts = this.countsFor(timeWindow);
-      counts.sweep();
-      if (counts.get(key) === undefined && counts.size >= maxKeys) {
+      const window = this.countsFor(timeWindow).add(key);
+      if (window === undefined) {
         callback(null, { current: Number.MAX_SAFE_INTEGER, ttl: timeWindow });
         return;
       }
-      const window = counts.add(key);
-      callback(null, { current: window.count, ttl: counts.msLeft(window) });
+      callback(null, { current: window.count, ttl: this.countsFor(timeWindow).msLeft(window) });
     }
 
     read(key: string, callback: StoreCallback, timeWindow: number): void {
@@ -113,7 +134,7 @@ export function windowStore(maxKeys = RATE_LIMIT_KEYS, clock?: () => number) {
     }
 
     private countsFor(timeWindow: number): WindowCounts {
-      this.counts ??= new WindowCounts(timeWindow, clock);
+      this.counts ??= new WindowCounts(timeWindow, clock, maxKeys);
       return this.counts;
     }
   };

@@ -1,5 +1,8 @@
+import { EventEmitter } from 'node:events';
 import { connect, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CROWDED_SHARE, ConnectionShares } from '../src/http-common.js';
 import { startServers, type RunningServers } from '../src/servers.js';
 import { testSettings } from '../src/settings.js';
 import { API_KEY, STOCK_ACCESS_ID } from './helpers.js';
@@ -204,5 +207,67 @@ describe('slow clients', () => {
     const other = await fetch(`${servers.apiOrigin}/image/make/1.svg`);
     expect(other.status).toBe(200);
     for (const socket of held) socket.destroy();
+  });
+});
+
+describe('requests that no route reads', () => {
+  it.each([
+    ['web API', api, /"status":405/],
+    ['stock service', stock, /<string [^>]*>Method Not Allowed<\/string>/],
+  ])(
+    'answers CONNECT with 405 in the %s’s own form, then closes',
+    async (_name, serverPort, body) => {
+      const socket = await open(serverPort(), '127.0.0.9');
+      const closed = untilClosed(socket);
+      socket.write('CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n');
+      const { reply } = await closed;
+      expect(reply).toMatch(/^HTTP\/1\.1 405 /);
+      expect(reply).toMatch(body);
+    },
+  );
+});
+
+describe('connection shares', () => {
+  class FakeSocket extends EventEmitter {
+    destroyed = false;
+    constructor(readonly remoteAddress: string) {
+      super();
+    }
+    destroy() {
+      this.destroyed = true;
+      this.emit('close');
+    }
+  }
+  const openFrom = (shares: ConnectionShares, address: string, count: number) =>
+    Array.from({ length: count }, () => {
+      const socket = new FakeSocket(address);
+      return { socket, admitted: shares.admit(socket as unknown as Duplex) };
+    });
+  const admitted = (opened: { admitted: boolean }[]) => opened.filter((o) => o.admitted).length;
+
+  it('refuses the clients holding most connections first once crowded, and makes room at the cap by closing the biggest holder’s oldest', () => {
+    // 40 in all, 16 per address; crowded from 30.
+    const shares = new ConnectionShares(40, 16);
+    const big = openFrom(shares, '192.0.2.1', 17);
+    expect(admitted(big)).toBe(16);
+    expect(admitted(openFrom(shares, '192.0.2.2', 14))).toBe(14);
+    // Crowded: a client holding CROWDED_SHARE gets no more; one holding fewer does.
+    expect(admitted(openFrom(shares, '192.0.2.1', 1))).toBe(0);
+    expect(admitted(openFrom(shares, '192.0.2.3', CROWDED_SHARE + 1))).toBe(CROWDED_SHARE);
+    expect(admitted(openFrom(shares, '192.0.2.4', 2))).toBe(2);
+    // At the cap: each newcomer takes the oldest connection of the biggest holder.
+    const newcomers = openFrom(shares, '198.51.100.1', 1).concat(
+      openFrom(shares, '198.51.100.2', 1),
+    );
+    expect(admitted(newcomers)).toBe(2);
+    expect(big.map(({ socket }) => socket.destroyed).slice(0, 3)).toEqual([true, true, false]);
+    // A client that holds as many as the biggest but one is refused rather than made room for.
+    const even = new ConnectionShares(2, 2);
+    openFrom(even, '192.0.2.1', 1);
+    openFrom(even, '192.0.2.2', 1);
+    expect(admitted(openFrom(even, '192.0.2.2', 1))).toBe(0);
+    // Without caps per address (behind a proxy, one address), only the total holds.
+    const proxied = new ConnectionShares(40, 0);
+    expect(admitted(openFrom(proxied, '127.0.0.1', 41))).toBe(40);
   });
 });

@@ -58,7 +58,7 @@ export async function send(
   options: {
     method?: 'GET' | 'POST' | 'OPTIONS' | 'HEAD';
     headers?: Record<string, string>;
-    body?: string | FormData;
+    body?: string | Buffer | FormData;
     remoteAddress?: string;
   } = {},
 ): Promise<RawReply> {

@@ -92,41 +92,104 @@ describe('request limits per client address and per token', () => {
   });
 });
 
-describe('server-wide daily caps', () => {
+describe('daily caps per client and per device', () => {
   let servers: Servers;
   beforeAll(async () => {
     servers = await testServers({ limits: { messagesPerDay: 3, newTokensPerDay: 2 } });
   });
   afterAll(() => servers.close());
 
-  it('stores at most the day’s messages, whichever clients send them, then answers 429', async () => {
+  const message = (n: number, options: { remoteAddress: string; token?: string }) => {
+    const path = n % 2 === 0 ? 'feedback/add' : 'feedback/contact';
+    const fields = n % 2 === 0 ? FEEDBACK : { name: 'N', email: 'e', mobile: '1', message: 'm' };
+    return post(
+      servers,
+      path,
+      { ...fields, ...(options.token ? { token: options.token } : {}) },
+      options,
+    );
+  };
+  const stored = () => count(servers, 'feedback_messages') + count(servers, 'contact_messages');
+
+  it('stores a client’s day of messages, then answers it 429, while other clients and devices are still heard', async () => {
     const statuses = [];
     for (let n = 0; n < 5; n++) {
-      const path = n % 2 === 0 ? 'feedback/add' : 'feedback/contact';
-      const fields = n % 2 === 0 ? FEEDBACK : { name: 'N', email: 'e', mobile: '1', message: 'm' };
-      const reply = await post(servers, path, fields, { remoteAddress: `192.0.2.${n + 1}` });
+      const reply = await message(n, { remoteAddress: '192.0.2.1' });
       statuses.push(reply.status);
       if (reply.status === 429) expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
     }
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    expect(count(servers, 'feedback_messages') + count(servers, 'contact_messages')).toBe(3);
+    expect(stored()).toBe(3);
+
+    // Another address is heard; a device is held to the day of its address, and to its own
+    // wherever it sends from.
+    expect((await message(0, { remoteAddress: '192.0.2.2' })).body['status']).toBe(200);
+    const device = String(
+      (await post(servers, 'user/appLogin', {}, { remoteAddress: '192.0.2.3' })).body['token'],
+    );
+    expect((await message(0, { remoteAddress: '192.0.2.1', token: device })).status).toBe(429);
+    const fromDevice = [];
+    for (let n = 0; n < 4; n++)
+      fromDevice.push(
+        (await message(n, { remoteAddress: `192.0.2.${10 + n}`, token: device })).status,
+      );
+    expect(fromDevice).toEqual([200, 200, 200, 429]);
+    expect(stored()).toBe(7);
   });
 
-  it('issues at most the day’s new tokens, still renews known ones, and forgets expired ones', async () => {
+  it('issues a client’s day of new tokens, still renews known ones, and other clients still register', async () => {
     const issue = (remoteAddress: string, token?: string) =>
       post(servers, 'user/appLogin', token === undefined ? {} : { token }, { remoteAddress });
+    const tokens = () => count(servers, 'app_tokens');
     const first = String((await issue('198.51.100.1')).body['token']);
-    await issue('198.51.100.2');
-    expect((await issue('198.51.100.3')).status).toBe(429);
-    expect((await issue('198.51.100.3', first)).body).toEqual({ success: true, token: first });
+    await issue('198.51.100.1');
+    const before = tokens();
+    const refused = await issue('198.51.100.1');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(tokens()).toBe(before);
+    expect((await issue('198.51.100.1', first)).body).toEqual({ success: true, token: first });
+    expect((await issue('198.51.100.2')).body['token']).toMatch(/^[0-9a-f]{64}$/);
 
-    // A token last seen longer ago than its lifetime is an unknown caller.
+    // A token last seen longer ago than its lifetime is an unknown caller: it gets a new one.
     servers.db
       .prepare("UPDATE app_tokens SET last_seen_at = '2000-01-01T00:00:00.000Z' WHERE token = ?")
       .run(first);
     const renewed = await issue('198.51.100.4', first);
-    expect(renewed.status).toBe(429);
+    expect(renewed.body['token']).not.toBe(first);
+    expect(renewed.body['token']).toMatch(/^[0-9a-f]{64}$/);
   });
+});
+
+describe('reads per client address', () => {
+  it.each([
+    ['requests', { readsPerAddress: 4 }, 4],
+    // A make list is about 3 kB and a logo 0.6 kB: the make list that goes past 6,000 bytes is
+    // still sent whole, and the next request is refused.
+    ['reply bytes', { readBytesPerAddress: 6_000 }, 3],
+  ])(
+    'holds a client to its %s in a window, pictures included, while other clients are served',
+    async (_what, limits, served) => {
+      const servers = await testServers({ limits });
+      try {
+        const read = (n: number, remoteAddress: string) =>
+          n % 2 === 0
+            ? post(servers, 'brand/getBrands', {}, { remoteAddress }).then((reply) => reply.status)
+            : send(servers.api, '/image/make/1.svg', { remoteAddress }).then(
+                (reply) => reply.status,
+              );
+        const statuses = [];
+        for (let n = 0; n < 6; n++) statuses.push(await read(n, '192.0.2.1'));
+        expect(statuses).toEqual([...Array(served).fill(200), ...Array(6 - served).fill(429)]);
+        const refused = await post(servers, 'brand/getBrands', {}, { remoteAddress: '192.0.2.1' });
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await read(1, '192.0.2.1')).toBe(429);
+        expect([await read(0, '192.0.2.2'), await read(1, '192.0.2.2')]).toEqual([200, 200]);
+      } finally {
+        await servers.close();
+      }
+    },
+  );
 });
 
 describe('field and body caps, for every body type', () => {

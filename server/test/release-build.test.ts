@@ -91,6 +91,12 @@ describe('release build settings', () => {
       'STOCK_API_URL',
     ],
     ['a short key', { API_KEY: 'x' }, 'API_KEY'],
+    ['an IPv4-compatible loopback address', { API_URL: 'https://[::127.0.0.1]/i' }, 'API_URL'],
+    ['a NAT64 loopback address', { API_URL: 'https://[64:ff9b::7f00:1]/i' }, 'API_URL'],
+    ['a site-local address', { API_IMAGE_URL: 'https://[fec0::1]/image/' }, 'API_IMAGE_URL'],
+    ['a key of 32 spaces', { API_KEY: ' '.repeat(32) }, 'API_KEY'],
+    ['a key of one character repeated', { API_KEY: 'a'.repeat(40) }, 'API_KEY'],
+    ['a one-character stock access id', { STOCK_ACCESS_ID: 'x' }, 'STOCK_ACCESS_ID'],
   ])('refuses %s before writing anything', (_case, change, name) => {
     const result = writeConfig({ ...RELEASE, ...change });
     expect(result.status).toBe(1);
@@ -99,6 +105,13 @@ describe('release build settings', () => {
     ]);
     expect(result.settings).toBeUndefined();
   });
+
+  it.each(['https://[2606:4700::1111]/i', 'https://[64:ff9b::808:808]/i'])(
+    'accepts a public IPv6 address (%s)',
+    (address) => {
+      expect(writeConfig({ ...RELEASE, API_URL: address }).status).toBe(0);
+    },
+  );
 
   it('accepts a stock host on plain HTTP when allowed, if phones can reach it', () => {
     const result = writeConfig({

@@ -255,6 +255,93 @@ describe('web API: bad requests answer a clean JSON error', () => {
   });
 });
 
+describe('form text: what is not UTF-8, and over-long field names', () => {
+  const feedback = 'index.php?route=app/apiv1/feedback/add';
+  const urlEncoded = 'application/x-www-form-urlencoded';
+  const fields = `key=${API_KEY}&department=Sales&subject=Hi`;
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const storedRows = () =>
+    servers.db.prepare<[], number>('SELECT count(*) FROM feedback_messages').pluck().get() ?? 0;
+  const longName = 'n'.repeat(101);
+
+  it.each([
+    {
+      name: 'multipart value with bytes that are not UTF-8',
+      type: multipart,
+      body: bytes(
+        keyPart + part('department', 'Sales') + part('subject', 'Hi'),
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="message"\r\n\r\nA`,
+        [0xff, 0xfe, 0xc3],
+        `B\r\n--${BOUNDARY}--\r\n`,
+      ),
+    },
+    {
+      name: 'url-encoded value with percent escapes that are not UTF-8',
+      type: urlEncoded,
+      body: `${fields}&message=A%FF%FE%C3B`,
+    },
+    {
+      name: 'url-encoded body with raw bytes that are not UTF-8',
+      type: urlEncoded,
+      body: bytes(`${fields}&message=A`, [0xff, 0xfe], 'B'),
+    },
+    {
+      name: 'value holding U+FFFD, the mark of text broken on its way',
+      type: urlEncoded,
+      body: `${fields}&message=A%EF%BF%BDB`,
+    },
+    {
+      name: 'multipart field name of 101 characters',
+      type: multipart,
+      body: `${keyPart}${part('department', 'Sales')}${part('subject', 'Hi')}${part('message', 'm')}${part(longName, 'x')}--${BOUNDARY}--\r\n`,
+    },
+    {
+      name: 'url-encoded field name of 101 characters',
+      type: urlEncoded,
+      body: `${fields}&message=m&${longName}=x`,
+    },
+  ])('refuses a $name with 400 and stores nothing', async ({ type, body }) => {
+    const before = storedRows();
+    const reply = await send(servers.api, feedback, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ status: 400, error: { message: expect.any(String) } });
+    expect(storedRows()).toBe(before);
+  });
+
+  it('stores UTF-8 text of either body type exactly, a "%" that escapes nothing and a name of 100 characters included', async () => {
+    const message = 'Grüße — ८ € 😀 100% sure';
+    const multipartReply = await send(servers.api, feedback, {
+      method: 'POST',
+      headers: { 'Content-Type': multipart },
+      body: `${keyPart}${part('department', 'Sales')}${part('subject', 'Hi')}${part('message', message)}${part('n'.repeat(100), 'x')}--${BOUNDARY}--\r\n`,
+    });
+    const encodedReply = await send(servers.api, feedback, {
+      method: 'POST',
+      headers: { 'Content-Type': urlEncoded },
+      body: `${fields}&message=${encodeURIComponent(message).replace('%25', '%')}`,
+    });
+    // A part may name its charset, as some HTTP libraries do.
+    const declaredReply = await send(servers.api, feedback, {
+      method: 'POST',
+      headers: { 'Content-Type': multipart },
+      body: `${keyPart}${part('department', 'Sales')}${part('subject', 'Hi')}--${BOUNDARY}\r\nContent-Disposition: form-data; name="message"\r\nContent-Type: text/plain; charset=UTF-8\r\n\r\n${message}\r\n--${BOUNDARY}--\r\n`,
+    });
+    expect([multipartReply.status, encodedReply.status, declaredReply.status]).toEqual([
+      200, 200, 200,
+    ]);
+    const stored = servers.db
+      .prepare<[], string>('SELECT message FROM feedback_messages ORDER BY id DESC LIMIT 3')
+      .pluck()
+      .all();
+    expect(stored).toEqual([message, message, message]);
+  });
+});
+
 describe('stock service: odd queries answer cleanly', () => {
   it('ignores bad percent-encoding and takes the first of repeated parameters', async () => {
     const response = await send(
@@ -343,6 +430,24 @@ describe('CORS', () => {
       headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'GET' },
     });
     expect(stockPreflight.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a preflight from an origin not allowed with 403 in each server’s own form', async () => {
+    const headers = { Origin: 'http://example.com', 'Access-Control-Request-Method': 'POST' };
+    const api = await send(servers.api, '/index.php?route=app/apiv1/brand/getBrands', {
+      method: 'OPTIONS',
+      headers,
+    });
+    expect(api.status).toBe(403);
+    expect(JSON.parse(api.text)).toEqual({ status: 403, error: { message: expect.any(String) } });
+    const stock = await send(servers.stock, '/sambar.asmx/loadp_tsc_tag', {
+      method: 'OPTIONS',
+      headers,
+    });
+    expect(stock.status).toBe(403);
+    expect(rootText(stock.text)).toMatch(/origin/i);
+    for (const reply of [api, stock])
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -205,29 +205,37 @@ describe('password guessing', () => {
     }
   });
 
-  it('slows an account guessed at from many addresses rather than closing it, and lets its devices in', async () => {
+  it('slows an account guessed at from many addresses: each client has a lane of its own, so a new device still gets in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const device = String((await post(guarded, 'user/appLogin')).body['token']);
       const owner = { username: 'customer@example.com', password: 'customer123', token: device };
       expect((await post(guarded, 'user/login', owner)).body['status']).toBe(200);
+      // Nine wrong passwords from nine addresses put the account past its limit.
       for (let n = 1; n <= 9; n++)
         await signIn('customer@example.com', `guess${n}`, `198.51.100.${n}`);
 
-      // Past the account's limit, one check per lock-out window / 9, whoever asks.
-      expect((await signIn('customer@example.com', 'guess', '198.51.100.20')).body['status']).toBe(
+      // A guessing address has its three checks on the slowed account, then waits for its
+      // own window, whatever the others do.
+      const attacker = [];
+      for (let n = 0; n < 5; n++)
+        attacker.push((await signIn('customer@example.com', `more${n}`, '198.51.100.1')).status);
+      expect(attacker).toEqual([200, 200, 200, 429, 429]);
+      const waiting = await signIn('customer@example.com', 'more', '198.51.100.1');
+      expect(Number(waiting.headers.get('retry-after'))).toBeGreaterThan(0);
+      for (let n = 2; n <= 9; n++)
+        for (let k = 0; k < 4; k++)
+          await signIn('customer@example.com', `more${k}`, `198.51.100.${n}`);
+
+      // The owner on a new device: two slips, then the right password, all checked at once.
+      const fresh = '198.51.100.40';
+      expect((await signIn('customer@example.com', 'customer12', fresh)).body['status']).toBe(401);
+      expect((await signIn('customer@example.com', 'customer1234', fresh)).body['status']).toBe(
         401,
       );
-      const slowed = await signIn('customer@example.com', 'customer123', '198.51.100.21');
-      expect(slowed.status).toBe(429);
-      expect(Number(slowed.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await signIn('customer@example.com', 'customer123', fresh)).body['status']).toBe(200);
       const known = await post(guarded, 'user/login', owner, { remoteAddress: '198.51.100.22' });
       expect(known.body['status']).toBe(200);
-
-      vi.setSystemTime(Date.now() + (lockout * 1000) / 9 + 1);
-      expect(
-        (await signIn('customer@example.com', 'customer123', '198.51.100.21')).body['status'],
-      ).toBe(200);
     } finally {
       vi.useRealTimers();
     }
@@ -264,45 +272,71 @@ describe('password guessing', () => {
 });
 
 describe('sign-in load', () => {
-  it('keeps a budget of wrong passwords for the whole server, which a known device is outside of', async () => {
-    const budget = await testServers({ limits: { failedSignInsPerServer: 3, passwordCost: 12 } });
+  it('slows the whole server past its budget of wrong passwords: each client keeps three checks, and a known device is outside of it', async () => {
+    const budget = await testServers({ limits: { failedSignInsPerServer: 6, passwordCost: 12 } });
     try {
       const device = String((await post(budget, 'user/appLogin')).body['token']);
       const owner = { username: 'sales@example.com', password: 'sales123', token: device };
       expect((await post(budget, 'user/login', owner)).body['status']).toBe(200);
-      const guess = (n: number) =>
+      const guess = (n: number, address: string) =>
         post(
           budget,
           'user/login',
           { username: `user${n}@example.com`, password: 'guess' },
-          { remoteAddress: `192.0.2.${n}` },
+          {
+            remoteAddress: address,
+          },
         );
-      for (let n = 1; n <= 3; n++) expect((await guess(n)).body['status']).toBe(401);
-      expect((await guess(4)).status).toBe(429);
+      // One address spends the budget; past it, it is refused, as it had its three.
+      for (let n = 1; n <= 6; n++) expect((await guess(n, '192.0.2.1')).body['status']).toBe(401);
+      expect((await guess(7, '192.0.2.1')).status).toBe(429);
+      // A client that had no wrong password yet still has its three checks, then waits.
+      const other = [];
+      for (let n = 0; n < 4; n++) other.push((await guess(n, '192.0.2.2')).status);
+      expect(other).toEqual([200, 200, 200, 429]);
+      // A new device of a real account signs in.
+      const fresh = await post(
+        budget,
+        'user/login',
+        { username: 'dealer@example.com', password: 'dealer123' },
+        { remoteAddress: '192.0.2.3' },
+      );
+      expect(fresh.body['status']).toBe(200);
       expect((await post(budget, 'user/login', owner)).body['status']).toBe(200);
     } finally {
       await budget.close();
     }
   });
 
-  it('refuses sign-ins with 429 before hashing once the checks running and waiting are at the cap', async () => {
+  it('refuses guessers with 429 before hashing once the checks running and waiting are at the cap, and keeps places for a client with no wrong password', async () => {
     // A slow hash (2^16) keeps the first checks running while the others arrive.
     const jammed = await testServers({ limits: { passwordChecks: 2, passwordCost: 16 } });
     try {
-      const replies = await Promise.all(
-        Array.from({ length: 6 }, (_, n) =>
-          post(
-            jammed,
-            'user/login',
-            { username: `user${n}@example.com`, password: 'guess' },
-            { remoteAddress: `192.0.2.${n + 1}` },
-          ),
+      const guess = (n: number) =>
+        post(
+          jammed,
+          'user/login',
+          { username: `user${n}@example.com`, password: 'guess' },
+          { remoteAddress: `192.0.2.${n + 1}` },
+        );
+      // Each guessing address has had a wrong password already.
+      for (let n = 0; n < 6; n++) await guess(n);
+      // The new device's sign-in comes last, when the guesses hold every place.
+      const replies = await Promise.all([
+        ...Array.from({ length: 6 }, (_, n) => guess(n)),
+        post(
+          jammed,
+          'user/login',
+          { username: 'dealer@example.com', password: 'dealer123' },
+          { remoteAddress: '198.51.100.1' },
         ),
-      );
+      ]);
+      const fresh = replies.pop();
       const statuses = replies.map((reply) => reply.status).sort();
       expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
       for (const reply of replies.filter((r) => r.status === 429))
         expect(reply.headers.get('retry-after')).toBe('1');
+      expect(fresh?.body['status']).toBe(200);
     } finally {
       await jammed.close();
     }

@@ -110,7 +110,7 @@ describe('stock by product code (loadp_tsc_tag)', () => {
          CROSS JOIN (SELECT DISTINCT dbnm FROM stock_items) c
          CROSS JOIN tags m CROSS JOIN tags k
          WHERE m.kind = 'material' AND k.kind = 'colour' AND NOT EXISTS (
-           SELECT 1 FROM stock_items s WHERE s.dbnm = c.dbnm AND 'TSC' || s.code = l.name
+           SELECT 1 FROM stock_items s WHERE s.dbnm = c.dbnm AND s.code = substr(l.name, 4)
              AND s.material = lower(m.tags) AND s.colour = lower(k.tags))`,
       )
       .all();

@@ -7,6 +7,9 @@ import { ApiError } from './errors.js';
 /** Most fields of a form; the longest request the app sends has eight. */
 export const MAX_FIELDS = 30;
 
+/** Longest field name; a longer one is refused (400), never cut. */
+export const MAX_FIELD_NAME_CHARS = 100;
+
 /** Form fields by name, each the first value sent under that name; no prototype. */
 export type FormFields = Record<string, string>;
 
@@ -17,12 +20,18 @@ function emptyForm(): FormFields {
 /**
  * Adds a form field unless one of that name came before: with repeated fields the first
  * one counts. A field named after an Object property ("__proto__", "constructor") is refused,
- * and so is a NUL in a name or value (no stored text holds one).
+ * and so are a name over MAX_FIELD_NAME_CHARS, a NUL in a name or value (no stored text holds
+ * one), and U+FFFD: the parsers put it in place of bytes that are not UTF-8 (in the body or
+ * percent-escaped), and sent as such it marks text already broken on its way, so that text
+ * is refused rather than stored altered.
  */
 function addField(fields: FormFields, name: string, value: string): void {
   if (name in Object.prototype) throw new ApiError(400, 'Field name not allowed');
+  if (name.length > MAX_FIELD_NAME_CHARS) throw new ApiError(400, 'A form field name is too long.');
   if (name.includes('\0') || value.includes('\0'))
     throw new ApiError(400, 'A form field holds a character not allowed.');
+  if (name.includes('\uFFFD') || value.includes('\uFFFD'))
+    throw new ApiError(400, 'A form field is not UTF-8 text.');
   if (!Object.hasOwn(fields, name)) fields[name] = value;
 }
 

@@ -3,9 +3,8 @@ import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messa
 import type { LayoutSummaryRow } from '../db/store.js';
 import { clientGroup, searchWords } from '../http-common.js';
 import type { Settings } from '../settings.js';
-import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 import type { FormFields } from './form-body.js';
-import { RequestLimits } from './limits.js';
+import { DailyCaps, RequestLimits } from './limits.js';
 import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
 import { replies, type ReplyName } from './reply-schemas.js';
 import { PasswordGate, SignInGuard } from './sign-in-guard.js';
@@ -24,9 +23,6 @@ export interface ApiRouteOptions {
 
 /** The form fields a route reads, all optional text. */
 type Form<Name extends string> = Partial<Record<Name, string>>;
-
-/** Retry-After of a refusal by a server-wide daily cap: the count falls as the day moves on. */
-const SERVER_CAP_RETRY_SECONDS = 600;
 
 /** A whole number id from a form field, or undefined when the field does not hold one. */
 function id(text: string | undefined): number | undefined {
@@ -47,6 +43,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
   const passwords = new PasswordChecker(limits.passwordCost);
   const signIns = new SignInGuard(limits);
   const gate = new PasswordGate(limits.passwordChecks);
+  const daily = new DailyCaps(limits);
   const size = {
     user: limits.maxUserFieldChars,
     text: limits.maxTextChars,
@@ -96,9 +93,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
         request.session?.token ?? '',
         device_id,
         device_type,
-        limits.newTokensPerDay,
+        () => daily.newToken(clientGroup(request.ip)),
       );
-      if (token === undefined) throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
       return { success: true, token };
     },
   );
@@ -132,9 +128,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
       const attempt = signIns.admit(email.toLowerCase(), clientGroup(request.ip), trustedToken);
       let right: boolean;
       try {
-        right = await gate.run(trustedToken !== undefined, () =>
-          passwords.verify(password, user?.password),
-        );
+        right = await gate.run(attempt.ahead, () => passwords.verify(password, user?.password));
       } catch (error) {
         attempt.refund();
         throw error;
@@ -282,8 +276,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
         // A field counts as given when it is not empty (blanks alone count, as the app's forms allow).
         const absent = required.filter((name) => (request.body[name] ?? '') === '');
         if (absent.length > 0) return { status: 400, data: `Missing: ${absent.join(', ')}` };
-        if (this.store.messagesToday() >= limits.messagesPerDay)
-          throw new ApiError(429, TOO_MANY_REQUESTS, SERVER_CAP_RETRY_SECONDS);
+        daily.message(clientGroup(request.ip), request.session?.token ?? '');
         const id = this.store.addMessage(
           kind,
           request.body as MessageFields<typeof kind>,

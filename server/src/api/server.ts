@@ -15,6 +15,7 @@ import {
   guardRequests,
   isAllowedOrigin,
   parseQuery,
+  refuseForeignPreflights,
   sameSecret,
   serverOptions,
 } from '../http-common.js';
@@ -24,6 +25,7 @@ import { windowStore } from '../window-counts.js';
 import { appLinkFiles } from './app-links.js';
 import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
+import { limitReads } from './limits.js';
 import { drawPicture } from './images.js';
 import { addReplySchemas } from './reply-schemas.js';
 import { API_PREFIX, apiRoutes } from './routes.js';
@@ -123,6 +125,10 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  refuseForeignPreflights(app, settings.corsOrigins, (reply, statusCode, message) =>
+    reply.code(statusCode).send(errorBody(statusCode, message)),
+  );
+  limitReads(app, settings.limits);
   await app.register(rateLimit, { global: false, store: windowStore() });
   await app.register(formBody, { limits: settings.limits });
   addReplySchemas(app);

@@ -1,11 +1,20 @@
 import type { Limits } from '../settings.js';
-import { WindowCounts } from '../window-counts.js';
+import { WindowCounts, type Window } from '../window-counts.js';
 import { ApiError, TOO_MANY_REQUESTS } from './errors.js';
 
 /** An admitted sign-in attempt; `refund` takes its counts back (the password was right). */
 export interface Attempt {
+  /** Whether it goes ahead in the queue of checks: a known device, or a client with no wrong password in its window. */
+  ahead: boolean;
   refund(): void;
 }
+
+/**
+ * Checks each client may still have in a lock-out window on an account past its limit, or on
+ * a server past its budget: enough for a user's own typing slips, and no client can take
+ * another's.
+ */
+export const SLOWED_SHARE = 3;
 
 /**
  * Who may have a password checked, counted before the check so that concurrent guesses
@@ -15,22 +24,30 @@ export interface Attempt {
  *   only to its own count of wrong passwords, so no one else can lock its owner out.
  * - Any other client: at most `failedSignInsPerAddress` per client address, and
  *   `failedSignInsPerAccount` per account from each address. Past that many on an account
- *   from all addresses together, the account is slowed rather than closed: one check per
- *   lock-out window / `failedSignInsPerAccount` (about 7 s by default), whoever asks first.
- * - And at most `failedSignInsPerServer` on the whole server in a window.
+ *   from all addresses together, the account is slowed rather than closed: each client has
+ *   a lane of its own on it, SLOWED_SHARE checks in a window, so the clients guessing at it
+ *   cannot take the turn of one that has not (a new device of the account's owner).
+ * - Past `failedSignInsPerServer` on the whole server in a window, the server is slowed, not
+ *   closed: each client then has SLOWED_SHARE checks in its own window, however many other
+ *   clients spent the budget.
+ *
+ * So a client has at most `failedSignInsPerAccount` guesses at an account in a window, and
+ * once the account is slowed at most SLOWED_SHARE in each window of its lane.
  */
 export class SignInGuard {
-  /** Only admitted sign-ins add keys, and the server-wide budget bounds those. */
+  /**
+   * Bounded by memory: a client first seen while it is full is refused until windows end.
+   * Known devices are counted apart, so that no flood of other clients can fill theirs.
+   */
   private readonly counts: WindowCounts;
-  private readonly spacingMs: number;
+  private readonly devices: WindowCounts;
 
   constructor(
     private readonly limits: Limits,
-    private readonly clock: () => number = () => Date.now(),
+    clock: () => number = () => Date.now(),
   ) {
-    const windowMs = limits.signInLockoutSeconds * 1000;
-    this.counts = new WindowCounts(windowMs, clock);
-    this.spacingMs = windowMs / Math.max(1, limits.failedSignInsPerAccount);
+    this.counts = new WindowCounts(limits.signInLockoutSeconds * 1000, clock);
+    this.devices = new WindowCounts(limits.signInLockoutSeconds * 1000, clock);
   }
 
   /**
@@ -42,39 +59,50 @@ export class SignInGuard {
     const refuse = (seconds: number): never => {
       throw new ApiError(429, TOO_MANY_REQUESTS, seconds);
     };
-    if (trustedToken !== undefined) {
-      const key = `device\n${trustedToken}`;
-      const own = counts.get(key);
-      if (own !== undefined && own.count >= limits.failedSignInsPerAccount)
-        refuse(counts.secondsLeft(own));
-      return this.counted([key]);
-    }
-    const keys = {
-      server: 'server',
-      address: `address\n${client}`,
-      pair: `pair\n${account}\n${client}`,
-      account: `account\n${account}`,
+    const over = (key: string, max: number, within = counts): void => {
+      const window = within.get(key);
+      if (window !== undefined && window.count >= max) refuse(within.secondsLeft(window));
     };
-    for (const [key, max] of [
-      [keys.server, limits.failedSignInsPerServer],
-      [keys.address, limits.failedSignInsPerAddress],
-      [keys.pair, limits.failedSignInsPerAccount],
-    ] as const) {
-      const window = counts.get(key);
-      if (window !== undefined && window.count >= max) refuse(counts.secondsLeft(window));
+    if (trustedToken !== undefined) {
+      over(trustedToken, limits.failedSignInsPerAccount, this.devices);
+      return this.counted([trustedToken], true, this.devices);
     }
-    const accountWindow = counts.get(keys.account);
-    if (accountWindow !== undefined && accountWindow.count >= limits.failedSignInsPerAccount) {
-      const now = this.clock();
-      if (now < accountWindow.nextAt) refuse(Math.ceil((accountWindow.nextAt - now) / 1000));
-      accountWindow.nextAt = now + this.spacingMs;
+    const keys = [
+      'server',
+      `address\n${client}`,
+      `pair\n${account}\n${client}`,
+      `account\n${account}`,
+    ];
+    const spent = (key: string, max: number) => (counts.get(key)?.count ?? 0) >= max;
+    const clean = !spent(`address\n${client}`, 1);
+    const serverSlowed = spent('server', limits.failedSignInsPerServer);
+    over(
+      `address\n${client}`,
+      serverSlowed
+        ? Math.min(SLOWED_SHARE, limits.failedSignInsPerAddress)
+        : limits.failedSignInsPerAddress,
+    );
+    over(`pair\n${account}\n${client}`, limits.failedSignInsPerAccount);
+    if (spent(`account\n${account}`, limits.failedSignInsPerAccount)) {
+      const lane = `lane\n${account}\n${client}`;
+      over(lane, SLOWED_SHARE);
+      keys.push(lane);
     }
-    return this.counted(Object.values(keys));
+    return this.counted(keys, clean);
   }
 
-  private counted(keys: string[]): Attempt {
-    const windows = keys.map((key) => this.counts.add(key));
+  private counted(keys: string[], ahead: boolean, counts = this.counts): Attempt {
+    const windows: Window[] = [];
+    for (const key of keys) {
+      const window = counts.add(key);
+      if (window === undefined) {
+        for (const counted of windows) counted.count--;
+        throw new ApiError(429, TOO_MANY_REQUESTS, this.limits.signInLockoutSeconds);
+      }
+      windows.push(window);
+    }
     return {
+      ahead,
       refund: () => {
         for (const window of windows) window.count = Math.max(0, window.count - 1);
       },
@@ -82,17 +110,20 @@ export class SignInGuard {
   }
 }
 
-/** Extra places in the queue for devices the account knows, so a jam does not shut them out. */
-const TRUSTED_RESERVE = 4;
+/**
+ * Extra places in the queue for attempts that go ahead (devices the account knows, clients
+ * with no wrong password yet), so a jam of guesses does not shut them out.
+ */
+const AHEAD_RESERVE = 4;
 
 /**
  * At most `capacity` password checks running or waiting; past it a sign-in is refused (429)
  * before any hashing. At most `parallel` run at once (each takes a thread of Node's pool),
- * and known devices go first.
+ * and the attempts that go ahead go first.
  */
 export class PasswordGate {
   private running = 0;
-  private readonly trusted: (() => void)[] = [];
+  private readonly first: (() => void)[] = [];
   private readonly others: (() => void)[] = [];
 
   constructor(
@@ -100,17 +131,17 @@ export class PasswordGate {
     private readonly parallel = Math.min(4, capacity),
   ) {}
 
-  async run<T>(trusted: boolean, check: () => Promise<T>): Promise<T> {
-    const queued = this.running + this.trusted.length + this.others.length;
-    if (queued >= this.capacity + (trusted ? TRUSTED_RESERVE : 0))
+  async run<T>(ahead: boolean, check: () => Promise<T>): Promise<T> {
+    const queued = this.running + this.first.length + this.others.length;
+    if (queued >= this.capacity + (ahead ? AHEAD_RESERVE : 0))
       throw new ApiError(429, TOO_MANY_REQUESTS, 1);
     if (this.running < this.parallel) this.running++;
-    else await new Promise<void>((resolve) => (trusted ? this.trusted : this.others).push(resolve));
+    else await new Promise<void>((resolve) => (ahead ? this.first : this.others).push(resolve));
     try {
       return await check();
     } finally {
       // The place passes to the next in line, or is given back.
-      const next = this.trusted.shift() ?? this.others.shift();
+      const next = this.first.shift() ?? this.others.shift();
       if (next !== undefined) next();
       else this.running--;
     }

@@ -248,19 +248,10 @@ export class Store {
         `INSERT INTO app_tokens (token, device_id, device_type, created_at, last_seen_at)
          VALUES (@token, @device_id, @device_type, @time, @time)`,
       ),
-      tokensIssuedSince: db
-        .prepare<[string], number>('SELECT count(*) FROM app_tokens WHERE created_at > ?')
-        .pluck(),
       expireTokens: db.prepare<[string]>('DELETE FROM app_tokens WHERE last_seen_at <= ?'),
       bindToken: db.prepare<[{ user: number; time: string; token: string }]>(
         'UPDATE app_tokens SET user_id = @user, last_seen_at = @time WHERE token = @token',
       ),
-      messagesSince: db
-        .prepare<[{ since: string }], number>(
-          `SELECT (SELECT count(*) FROM feedback_messages WHERE received_at > @since)
-                + (SELECT count(*) FROM contact_messages WHERE received_at > @since)`,
-        )
-        .pluck(),
       stockDatabase: db.prepare<[string], 1>('SELECT 1 FROM companies WHERE dbnm = ?').pluck(),
       stockByCode: db.prepare<[StockQuery & { limit: number }], StockRow>(
         `SELECT item_no, name, ts, year, stock, price FROM stock_items
@@ -404,23 +395,22 @@ export class Store {
    * Keeps a known token (noting the device), or issues a new random one. A device's row is
    * only ever changed by a request that carries its token: a registration without it adds a
    * row, so that no one can take over or delete another device's row by naming its device id.
-   * Unused rows expire after `tokenExpiryDays`. Answers undefined when a new token is needed
-   * but `newTokensPerDay` were issued in the last 24 hours.
+   * Unused rows expire after `tokenExpiryDays`. `beforeIssuing` runs before a new token is
+   * made (a daily cap throws there).
    */
   registerDevice(
     token: string,
     deviceId: string,
     deviceType: string,
-    newTokensPerDay: number,
-  ): string | undefined {
+    beforeIssuing: () => void,
+  ): string {
     const time = now();
     this.expireTokens();
     const device = { device_id: deviceId, device_type: deviceType };
     const since = this.expiryTime();
     if (token !== '' && this.statements.touchToken.run({ token, time, since, ...device }).changes)
       return token;
-    if ((this.statements.tokensIssuedSince.get(hoursAgo(24)) ?? 0) >= newTokensPerDay)
-      return undefined;
+    beforeIssuing();
     const issued = randomBytes(32).toString('hex');
     this.statements.insertToken.run({ token: issued, time, ...device });
     return issued;
@@ -440,11 +430,6 @@ export class Store {
   /** Records that the user signed in on the device holding `token` (when the token is known). */
   bindToken(token: string, userId: number): void {
     if (token !== '') this.statements.bindToken.run({ user: userId, time: now(), token });
-  }
-
-  /** Messages of both kinds stored in the last 24 hours. */
-  messagesToday(): number {
-    return this.statements.messagesSince.get({ since: hoursAgo(24) }) ?? 0;
   }
 
   /** Stores a message exactly as received; answers its id. */

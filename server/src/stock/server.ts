@@ -10,6 +10,7 @@ import {
   guardRequests,
   isAllowedOrigin,
   queryOf,
+  refuseForeignPreflights,
   sameSecret,
   searchWords,
   serverOptions,
@@ -111,6 +112,9 @@ export async function stockService(
     methods: ['GET', 'HEAD'],
     maxAge: 600,
   });
+  refuseForeignPreflights(app, settings.corsOrigins, (reply, statusCode, message) =>
+    sendXml(reply, statusCode, message),
+  );
   // Counted in sixths of the window, so that a client cannot spend a whole window's requests in
   // one burst: each search holds the thread the web API shares.
   await app.register(rateLimit, {
