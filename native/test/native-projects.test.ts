@@ -211,8 +211,10 @@ describe('the native projects keep the safe defaults', () => {
     expect(all(manifest, /<uses-permission android:name="([^"]+)"/g)).toEqual([
       'android.permission.INTERNET',
     ]);
-    // Saving a shared picture from the photo viewer's share sheet needs this one.
+    // The VIN scanner needs the camera; saving a shared picture from the photo viewer's share
+    // sheet needs the photo library.
     expect(all(plist, /<key>(NS\w+UsageDescription)<\/key>/g)).toEqual([
+      'NSCameraUsageDescription',
       'NSPhotoLibraryAddUsageDescription',
     ]);
     // A restored preference store without its Keystore-held token would be half signed in.
