@@ -201,9 +201,13 @@ export class StockDetailsPage implements OnInit {
   protected readonly tableLabel = computed(() =>
     this.allCompanies && this.view() === 'totals' ? 'Total per product' : 'Product Stock Status',
   );
-  protected readonly showCurrency = computed(
-    () => this.currency !== '' && this.user_type() === SALESMAN,
-  );
+  /** "Checked at 09:05", and the prices' currency where a salesman sees prices. */
+  protected readonly checkedLine = computed(() => {
+    const checked = this.checkedAt() === '' ? '' : `Checked at ${this.checkedAt()}`;
+    const prices =
+      this.currency !== '' && this.user_type() === SALESMAN ? `Prices in ${this.currency}` : '';
+    return [checked, prices].filter((part) => part !== '').join(' · ');
+  });
 
   /** Whether the table's rows are at their top, where a pull renews them. */
   protected readonly tableAtTop = signal(true);
