@@ -280,8 +280,8 @@ test('a salesman checks all his companies at once, sorts, filters, totals and re
     .poll(async () => (await tableRows(page)).every((cells) => Number(cells[4]) > 0))
     .toBe(true);
 
-  await visibleScreen(page).locator('ion-segment-button', { hasText: 'Total per product' }).click();
-  await expect(visibleScreen(page).getByRole('tab', { name: 'Total per product' })).toHaveAttribute(
+  await visibleScreen(page).locator('ion-segment-button', { hasText: 'Totals' }).click();
+  await expect(visibleScreen(page).getByRole('tab', { name: 'Totals' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
