@@ -52,8 +52,6 @@ const CELL_PADDING = 6;
 const MAX_WORD_EM = 8;
 /** Header texts are bolder, so a little wider. */
 const HEAD_WEIGHT = 1.06;
-/** The sort mark after a sortable header's text ("▲", at three quarters of the size). */
-const SORT_MARK_EM = 0.7;
 
 /**
  * Widths in em of the characters, by code, on the generous side for the phones' sans-serif
@@ -181,18 +179,16 @@ export class DataTableComponent {
    * `measureRest`), so that ten thousand rows never hold up the frame that shows the first.
    */
   private readonly widths = linkedSignal<
-    { columns: readonly DataColumn[]; rows: Rows; sortable: boolean },
+    { columns: readonly DataColumn[]; rows: Rows },
     readonly number[]
   >({
-    source: () => ({ columns: this.columns(), rows: this.rows(), sortable: this.sortable() }),
-    computation: ({ columns, rows, sortable }, previous) => {
-      const same = previous?.source.columns === columns && previous.source.sortable === sortable;
+    source: () => ({ columns: this.columns(), rows: this.rows() }),
+    computation: ({ columns, rows }, previous) => {
+      const same = previous?.source.columns === columns;
       if (!same) this.measured = new WeakSet();
-      // A sortable header has room for its sort mark.
-      const mark = sortable ? SORT_MARK_EM : 0;
       const widths = same
         ? [...previous.value]
-        : columns.map((c) => textWidth(c.label, HEAD_WEIGHT) + mark);
+        : columns.map((c) => textWidth(c.label, HEAD_WEIGHT));
       this.widen(widths, columns, sampleOf(rows));
       return widths;
     },
