@@ -5,10 +5,12 @@ import { API_URL } from './environment';
 import {
   choose,
   expect,
+  expectAccessible,
   expectNotBusy,
   openCorollaLayout,
   openStockForm,
   readStore,
+  seedStore,
   signInAsSalesman,
   test,
   type Traffic,
@@ -317,4 +319,56 @@ test('the price chart sorts by a tapped header and renews with a pull', async ({
   expect(traffic.calls('prices/getPrices')).toHaveLength(1);
   await pullDown(page);
   await expect.poll(() => traffic.calls('prices/getPrices').length).toBe(2);
+});
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('my car on the home screen, the VIN finder and the stock of every company pass axe', async ({
+    page,
+  }) => {
+    await seedStore(page, {
+      myCar: {
+        seatlayout_id: '1',
+        layout_name: 'TSC2001',
+        make_id: '1',
+        model_id: '1',
+        make: 'Toyota',
+        model: 'Corolla',
+        year: '2003',
+        year_from: '2001',
+        year_to: '2005',
+      },
+    });
+    await page.addInitScript(() => {
+      class FakeDetector {
+        static getSupportedFormats = () => Promise.resolve(['code_39']);
+        detect = () => Promise.resolve([]);
+      }
+      Object.assign(window, { BarcodeDetector: FakeDetector });
+    });
+    await page.goto('/tabs/home');
+    await expect(visibleScreen(page).getByRole('region', { name: 'My car' })).toContainText(
+      'Toyota Corolla · 2003',
+    );
+    await expectNotBusy(page);
+    await expectAccessible(page);
+
+    await page.goto('/tabs/search');
+    await expect(visibleScreen(page).getByRole('button', { name: 'Scan' })).toBeVisible();
+    await findVin(page, 'JTDKB20U49300000');
+    await expect(visibleScreen(page).getByText('this one has 16')).toBeVisible();
+    await expectAccessible(page);
+    await findVin(page, toyotaVin(2003, 'wrong'));
+    await expect(
+      visibleScreen(page).getByRole('button', { name: 'Go on with this VIN' }),
+    ).toBeVisible();
+    await expectAccessible(page);
+
+    await signInAsSalesman(page);
+    await page.goto('/tabs/home/stock-details?fdb=*&pcode=2001&material=&color=&from=0');
+    await expect(visibleScreen(page).getByRole('table').getByRole('row').nth(2)).toBeVisible();
+    await expectNotBusy(page);
+    await expectAccessible(page);
+  });
 });
