@@ -192,7 +192,10 @@ test.describe('keyboard and screen reader', () => {
     // The company drop-down: Enter opens it, Tab walks its choices, Enter picks one.
     await enter(page, form.locator('ion-select', { has: page.getByLabel('Company') }));
     const popover = page.locator('ion-popover');
-    await tabTo(page, popover.getByRole('radio', { name: 'Northwind Seat Covers' }));
+    // The choices are one radio group: Tab reaches its first ("All companies"), arrows walk it.
+    await tabTo(page, popover.getByRole('radio', { name: 'All companies' }));
+    await page.keyboard.press('ArrowDown');
+    await expect(popover.getByRole('radio', { name: 'Northwind Seat Covers' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(popover).toHaveCount(0);
     await expect(form.locator('ion-select', { has: page.getByLabel('Company') })).toBeFocused();
@@ -253,7 +256,8 @@ test.describe('keyboard and screen reader', () => {
     await tabTo(page, visibleScreen(page).getByRole('searchbox'));
     await page.keyboard.press('Tab');
     await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(homeTab).toBeFocused();
+    // The VIN field and its button come between the search field and the tab bar.
+    await tabTo(page, homeTab);
     await page.keyboard.press('Enter');
     await expect(screenTitle(page)).toHaveText('MAKE');
     release();

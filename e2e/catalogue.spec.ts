@@ -247,7 +247,9 @@ test.describe('layout search', () => {
     const results = visibleScreen(page)
       .getByRole('list', { name: 'Seat layouts found' })
       .getByRole('button');
-    await expect(results).toHaveText(['TSC20012001-2005Double Cab With Folding Rear Bench']);
+    await expect(results).toHaveText([
+      'TSC2001Toyota Corolla2001-2005Double Cab With Folding Rear Bench',
+    ]);
     await expectAccessible(page);
 
     await results.first().click();
@@ -292,7 +294,9 @@ test.describe('layout search', () => {
     // A second search replaces the grid with its own reply.
     await field.fill('TSC2002');
     await field.blur();
-    await expect(results).toHaveText(['TSC20022006-2011Front Bucket Seats With Split Rear Bench']);
+    await expect(results).toHaveText([
+      'TSC2002Toyota Corolla2006-2011Front Bucket Seats With Split Rear Bench',
+    ]);
     expect(traffic.calls('seatlayout/getSeatLayouts').map((c) => c.fields.at(-1))).toEqual([
       ['seatlayout_name', 'corolla'],
       ['seatlayout_name', 'TSC2002'],

@@ -27,7 +27,7 @@ const dialog = (page: Page) => page.locator('ion-modal');
 const form = (page: Page) => page.locator('app-direct-stock');
 const modelField = (page: Page) => form(page).getByLabel('Model', { exact: true });
 const searchField = (page: Page) => dialog(page).getByRole('searchbox');
-/** The rows of the model dialog, as their names. */
+/** The rows of the model dialog: each model's name, then its make's. */
 const modelRows = (page: Page) => dialog(page).getByRole('listitem');
 
 /** The pname of the only stock request so far. */
@@ -61,7 +61,7 @@ test.describe('direct stock', () => {
     await expectNotBusy(page);
     await expect(searchField(page)).toBeFocused();
     // In reply order, as the server sorts them.
-    await expect(modelRows(page).first()).toHaveText('208');
+    await expect(modelRows(page).first()).toHaveText('208 Peugeot');
     await expectAccessible(page);
     // No make is sent: every model of every make.
     expect(traffic.calls(MODELS_PATH).map((c) => c.fields.map(([name]) => name))).toEqual([
@@ -69,16 +69,22 @@ test.describe('direct stock', () => {
     ]);
 
     await searchField(page).pressSequentially('nGe');
-    await expect(modelRows(page)).toHaveText(['Range Rover Evoque', 'Ranger']);
+    await expect(modelRows(page)).toHaveText(['Range Rover Evoque Land Rover', 'Ranger Ford']);
     // A blank is matched as typed.
     await searchField(page).press('Space');
-    await expect(modelRows(page)).toHaveText(['Range Rover Evoque']);
+    await expect(modelRows(page)).toHaveText(['Range Rover Evoque Land Rover']);
     await searchField(page).fill('');
     await searchField(page).pressSequentially('Cr');
-    await expect(modelRows(page)).toHaveText(['CR-V', 'Creta', 'Cruze', 'Land Cruiser', 'Micra']);
+    await expect(modelRows(page)).toHaveText([
+      'CR-V Honda',
+      'Creta Hyundai',
+      'Cruze Chevrolet',
+      'Land Cruiser Toyota',
+      'Micra Nissan',
+    ]);
     await searchField(page).fill('');
     await searchField(page).pressSequentially('cOrO');
-    await expect(modelRows(page)).toHaveText(['Corolla']);
+    await expect(modelRows(page)).toHaveText(['Corolla Toyota']);
     await modelRows(page).getByRole('button', { name: 'Corolla' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(modelField(page)).toHaveValue('Corolla');
@@ -194,7 +200,7 @@ test.describe('direct stock', () => {
     await expectNotBusy(page);
     await expect(searchField(page)).toBeFocused();
     await page.keyboard.type('jaz');
-    await expect(modelRows(page)).toHaveText(['Jazz']);
+    await expect(modelRows(page)).toHaveText(['Jazz Honda']);
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(modelField(page)).toBeFocused();
@@ -248,7 +254,7 @@ test.describe('direct stock', () => {
     await expect(page.locator('body')).toHaveAttribute('data-focus-at-rise', 'search field');
     await expect(searchField(page)).toBeFocused();
     await searchField(page).pressSequentially('hil');
-    await expect(modelRows(page)).toHaveText(['Hilux']);
+    await expect(modelRows(page)).toHaveText(['Hilux Toyota']);
   });
 
   test('cancel closes the dialog and keeps the model chosen before', async ({ page }) => {

@@ -48,7 +48,7 @@ test.describe('secrets', () => {
     await form.getByLabel('Model', { exact: true }).click();
     const dialog = page.locator('ion-modal');
     await dialog.getByRole('searchbox').pressSequentially('Corolla');
-    await dialog.getByRole('button', { name: 'Corolla', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Corolla Toyota', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await choose(page, 'Company', 'Northwind Seat Covers');
     await choose(page, 'Material', 'Leather');

@@ -53,6 +53,9 @@ const defaults = {
   REQUEST_TIME_LIMIT: '30',
   // Room for the saved copies of catalogue replies on the phone, in megabytes.
   SAVED_COPIES_MB: '20',
+  // The currency that the stock service's and the price chart's prices are in ("EUR"); none
+  // named by default.
+  PRICE_CURRENCY: '',
 };
 
 /** Settings that are addresses: a release needs its own https:// address for each. */
@@ -174,7 +177,13 @@ const settings = {
   message_max_length: Number(pick('MESSAGE_MAX_LENGTH')),
   request_time_limit_ms: positive('REQUEST_TIME_LIMIT') * 1000,
   saved_copies_max_bytes: Math.round(positive('SAVED_COPIES_MB') * 1024 * 1024),
+  price_currency: pick('PRICE_CURRENCY').trim(),
 };
+// A currency is a short name of letters, shown as text ("EUR", "USD", "Rs").
+if (!/^[\p{L}.$€£¥₹ ]{0,8}$/u.test(settings.price_currency)) {
+  console.error('write-config: PRICE_CURRENCY must be a short currency name such as EUR');
+  process.exit(1);
+}
 if (!Number.isSafeInteger(settings.message_max_length) || settings.message_max_length < 1) {
   console.error('write-config: MESSAGE_MAX_LENGTH must be a whole number above 0');
   process.exit(1);

@@ -216,8 +216,10 @@ describe('the native projects keep the safe defaults', () => {
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
     ]);
-    // Saving a shared picture from the photo viewer's share sheet needs this one.
+    // The VIN scanner needs the camera; saving a shared picture from the photo viewer's share
+    // sheet needs the photo library.
     expect(all(plist, /<key>(NS\w+UsageDescription)<\/key>/g)).toEqual([
+      'NSCameraUsageDescription',
       'NSPhotoLibraryAddUsageDescription',
     ]);
     // A restored preference store without its Keystore-held token would be half signed in.

@@ -155,11 +155,18 @@ describe('catalogue road: make, model, year, layout', () => {
     for (const model of toyota)
       expect(model).toMatchObject({ carmodel_id: expect.any(String), brand_id: '1' });
 
+    // Only the list of every model names each one's make.
+    expect(toyota.every((model) => !('brand_name' in model))).toBe(true);
     const all = list((await post(servers, 'carmodel/getCarmodels')).body, 'models');
     expect(all.length).toBeGreaterThan(100);
     expect(all.map((model) => model['name'])).toEqual(
       expect.arrayContaining(['Corolla', 'Golf', 'Model 3']),
     );
+    expect(all.find((model) => model['name'] === 'Corolla')).toMatchObject({
+      brand_id: '1',
+      brand_name: 'Toyota',
+    });
+    expect(all.every((model) => typeof model['brand_name'] === 'string')).toBe(true);
 
     for (const brand_id of ['99999', 'abc', '']) {
       expect((await post(servers, 'carmodel/getCarmodels', { brand_id })).body).toEqual({
@@ -225,6 +232,8 @@ describe('catalogue road: make, model, year, layout', () => {
       'seatlayouts',
     );
     expect(byName.map((layout) => layout['name'])).toEqual(['TSC2001']);
+    // A layout found by name names its car; one listed for a model does not need to.
+    expect(byName[0]).toMatchObject({ brand_name: 'Toyota', carmodel_name: 'Corolla' });
 
     const corolla = list(
       (await post(servers, 'seatlayout/getSeatLayouts', { seatlayout_name: ' TOYOTA corolla ' }))
@@ -235,7 +244,9 @@ describe('catalogue road: make, model, year, layout', () => {
       (await post(servers, 'seatlayout/getSeatLayouts', { carmodel_id: '1' })).body,
       'seatlayouts',
     );
-    expect(corolla).toEqual(ofModel);
+    expect(corolla).toEqual(
+      ofModel.map((layout) => ({ ...layout, brand_name: 'Toyota', carmodel_name: 'Corolla' })),
+    );
 
     for (const seatlayout_name of ['', '   ', 'no-such-layout']) {
       expect((await post(servers, 'seatlayout/getSeatLayouts', { seatlayout_name })).body).toEqual({

@@ -26,6 +26,7 @@ export const TEST_CONFIG: AppConfig = {
   message_max_length: 16_384,
   request_time_limit_ms: 30_000,
   saved_copies_max_bytes: 20 * 1024 * 1024,
+  price_currency: '',
 };
 
 export function testProviders(): (Provider | EnvironmentProviders)[] {

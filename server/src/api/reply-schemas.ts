@@ -23,6 +23,10 @@ function record(properties: Record<string, object>, optional: readonly string[] 
 /** An object of text fields, all required. */
 const texts = (...names: string[]) => record(Object.fromEntries(names.map((name) => [name, text])));
 
+/** An object of text fields, the `optional` ones among them only in some replies. */
+const someTexts = (names: readonly string[], optional: readonly string[]) =>
+  record(Object.fromEntries([...names, ...optional].map((name) => [name, text])), optional);
+
 const listOf = (name: string, item: object) => record({ [name]: { type: 'array', items: item } });
 
 const LAYOUT_SUMMARY = [
@@ -58,9 +62,11 @@ export const REPLY_SCHEMAS: Readonly<Record<string, object>> = {
     ],
   },
   brands: listOf('brands', texts('brand_id', 'name', 'image')),
-  models: listOf('models', texts('carmodel_id', 'brand_id', 'name')),
+  // The list of every model names each one's make; the models of one make do not.
+  models: listOf('models', someTexts(['carmodel_id', 'brand_id', 'name'], ['brand_name'])),
   years: record({ lower_year: whole, upper_year: whole }, ['lower_year', 'upper_year']),
-  layouts: listOf('seatlayouts', texts(...LAYOUT_SUMMARY)),
+  // A search by name names each layout's make and model; a model's layouts do not.
+  layouts: listOf('seatlayouts', someTexts(LAYOUT_SUMMARY, ['brand_name', 'carmodel_name'])),
   layout: record(
     {
       seatlayout_deatils: texts(

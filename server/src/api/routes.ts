@@ -161,7 +161,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiRouteOptions):
     { schema: form('models', { brand_id: size.user }) },
     async function (request) {
       // Without "brand_id" every model (of every make) is listed, for the model search.
-      if (request.body.brand_id === undefined) return { models: this.store.models(undefined) };
+      if (request.body.brand_id === undefined) return { models: this.store.allModels() };
       const brandId = id(request.body.brand_id);
       return { models: brandId === undefined ? [] : this.store.models(brandId) };
     },

@@ -14,6 +14,10 @@ export interface ModelRow {
   brand_id: string;
   name: string;
 }
+/** A model of the list of every model: with its make's name, as a model search shows it. */
+export interface NamedModelRow extends ModelRow {
+  brand_name: string;
+}
 export interface LayoutSummaryRow {
   seatlayout_id: string;
   carmodel_id: string;
@@ -22,6 +26,11 @@ export interface LayoutSummaryRow {
   year_from: string;
   year_to: string;
   description: string;
+}
+/** A layout found by name: with its car's make and model, which the search does not choose. */
+export interface FoundLayoutRow extends LayoutSummaryRow {
+  brand_name: string;
+  carmodel_name: string;
 }
 export interface LayoutDetailsRow extends LayoutSummaryRow {
   more_information: string;
@@ -160,9 +169,11 @@ export class Store {
       brands: db.prepare<[], BrandRow>(
         'SELECT CAST(brand_id AS TEXT) AS brand_id, name, image FROM brands ORDER BY brands.brand_id',
       ),
-      allModels: db.prepare<[], ModelRow>(
-        `SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name
-         FROM carmodels ORDER BY carmodels.name, carmodels.carmodel_id`,
+      allModels: db.prepare<[], NamedModelRow>(
+        `SELECT CAST(m.carmodel_id AS TEXT) AS carmodel_id, CAST(m.brand_id AS TEXT) AS brand_id,
+           m.name, b.name AS brand_name
+         FROM carmodels m JOIN brands b ON b.brand_id = m.brand_id
+         ORDER BY m.name, m.carmodel_id`,
       ),
       modelsOfBrand: db.prepare<[number], ModelRow>(
         `SELECT CAST(carmodel_id AS TEXT) AS carmodel_id, CAST(brand_id AS TEXT) AS brand_id, name
@@ -180,8 +191,9 @@ export class Store {
            AND CAST(l.year_from AS INTEGER) <= @year AND CAST(l.year_to AS INTEGER) >= @year
          ORDER BY l.seatlayout_id`,
       ),
-      layoutsMatching: db.prepare<[string], Searchable<LayoutSummaryRow>>(
-        `SELECT ${LAYOUT_SUMMARY}, l.search_text FROM seatlayouts l
+      layoutsMatching: db.prepare<[string], Searchable<FoundLayoutRow>>(
+        `SELECT ${LAYOUT_SUMMARY}, b.name AS brand_name, m.name AS carmodel_name, l.search_text
+         FROM seatlayouts l JOIN carmodels m ON m.carmodel_id = l.carmodel_id JOIN brands b ON b.brand_id = m.brand_id
          WHERE instr(l.search_text, ?) > 0 ORDER BY l.seatlayout_id`,
       ),
       layout: db.prepare<[number], LayoutDetailsRow>(
@@ -293,11 +305,14 @@ export class Store {
     return this.statements.brands.all();
   }
 
-  /** The models of one make, or of every make (by name) when `brandId` is undefined. */
-  models(brandId: number | undefined): ModelRow[] {
-    return brandId === undefined
-      ? this.statements.allModels.all()
-      : this.statements.modelsOfBrand.all(brandId);
+  /** The models of one make. */
+  models(brandId: number): ModelRow[] {
+    return this.statements.modelsOfBrand.all(brandId);
+  }
+
+  /** The models of every make, by name, each with its make's name. */
+  allModels(): NamedModelRow[] {
+    return this.statements.allModels.all();
   }
 
   modelYears(modelId: number): ModelYearsRow | undefined {
@@ -315,7 +330,7 @@ export class Store {
    * Layouts whose name, make and model together contain every word of `words`
    * (already lower case), at most `LAYOUT_SEARCH_LIMIT`.
    */
-  layoutsMatching(words: readonly string[]): LayoutSummaryRow[] {
+  layoutsMatching(words: readonly string[]): FoundLayoutRow[] {
     const [first, ...rest] = words;
     if (first === undefined) return [];
     return everyWord(this.statements.layoutsMatching.iterate(first), rest, LAYOUT_SEARCH_LIMIT);

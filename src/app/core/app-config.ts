@@ -28,6 +28,8 @@ export interface AppConfig {
   readonly request_time_limit_ms: number;
   /** Room for the saved copies of catalogue replies, in bytes; the least recently used go first. */
   readonly saved_copies_max_bytes: number;
+  /** The currency that prices are in ("EUR"), said beside them; "" when none is named. */
+  readonly price_currency: string;
 }
 
 export const APP_SETTINGS: AppConfig = Object.freeze({
@@ -46,6 +48,7 @@ export const APP_SETTINGS: AppConfig = Object.freeze({
   message_max_length: settings.message_max_length,
   request_time_limit_ms: settings.request_time_limit_ms,
   saved_copies_max_bytes: settings.saved_copies_max_bytes,
+  price_currency: settings.price_currency,
 });
 
 /** Injected form of the settings, so tests can supply their own. */

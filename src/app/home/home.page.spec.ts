@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { CarService } from '../core/car.service';
 import { FAILURE_MESSAGE } from '../core/loading.service';
-import { TEST_CONFIG, formFields, http, storeValue } from '../../testing/providers';
+import { TEST_CONFIG, formFields, http, storeValue, storedValue } from '../../testing/providers';
 import { renderScreen } from '../../testing/screen-fakes';
 import { HomePage } from './home.page';
 import { UpdateAppPage } from './update-app/update-app.page';
@@ -19,6 +19,52 @@ async function versionRequest() {
 }
 
 describe('HomePage', () => {
+  const myCar = {
+    seatlayout_id: '7',
+    layout_name: 'TSC2007',
+    make_id: '1',
+    model_id: '2',
+    make: 'Toyota',
+    model: 'Camry',
+    year: '2006',
+    year_from: '2004',
+    year_to: '2008',
+  };
+
+  it('shows the stored car one tap from its layout, and removes it', async () => {
+    localStorage.clear();
+    storeValue('myCar', myCar);
+    const { el, texts, fakes, stable } = await renderScreen(HomePage);
+    (await versionRequest()).flush('{}');
+    await stable();
+    expect(texts('.my-car h2')).toEqual(['My car']);
+    expect(texts('.my-car-open span')).toEqual(['Toyota Camry · 2006', 'Seat layout TSC2007']);
+    el.querySelector<HTMLElement>('.my-car-open')?.click();
+    expect(fakes.moves.at(-1)).toBe(
+      'forward:tabs/home/layout-details?layout=7&model=2&year=2006&make=1',
+    );
+    expect(TestBed.inject(CarService).seat_layout_id).toBe('7');
+
+    [...el.querySelectorAll<HTMLElement>('.my-car ion-button')]
+      .find((button) => button.textContent?.trim() === 'Remove')
+      ?.click();
+    await stable();
+    expect(el.querySelector('.my-car')).toBeNull();
+    expect(storedValue('myCar')).toBeNull();
+  });
+
+  it.each([[null], ['TSC2007'], [{ ...myCar, seatlayout_id: 7 }], [{ ...myCar, year: undefined }]])(
+    'shows no car for the stored value %j',
+    async (stored) => {
+      localStorage.clear();
+      if (stored !== null) storeValue('myCar', stored);
+      const { el, stable } = await renderScreen(HomePage);
+      (await versionRequest()).flush('{}');
+      await stable();
+      expect(el.querySelector('.my-car')).toBeNull();
+    },
+  );
+
   afterEach(() => {
     http().verify();
     vi.restoreAllMocks();

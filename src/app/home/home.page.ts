@@ -35,6 +35,7 @@ import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
 import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
+import { type MyCar, MyCarService, myCarLine } from '../core/storage/my-car.service';
 import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
 
 @Component({
@@ -61,6 +62,7 @@ export class HomePage implements OnInit {
   private readonly config = inject(APP_CONFIG);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly myCars = inject(MyCarService);
 
   private readonly injector = inject(Injector);
   private closed = false;
@@ -79,6 +81,13 @@ export class HomePage implements OnInit {
 
   /** At start-up the screen is built in two steps: header and picture, then the buttons. */
   protected readonly step = buildSteps(2);
+
+  /** The user's own car, one tap from its layout; none until it has been read. */
+  protected readonly myCar = this.myCars.car;
+  protected readonly myCarLine = computed(() => {
+    const car = this.myCar();
+    return car ? myCarLine(car) : '';
+  });
 
   /** The stored server token, copied into CarService once read. */
   readonly user_token = signal('');
@@ -143,6 +152,30 @@ export class HomePage implements OnInit {
 
   protected pushCarMakes(): void {
     void this.nav.navigateForward('tabs/home/make');
+  }
+
+  /** Opens the kept car's layout, on the road it was saved from. */
+  protected openMyCar(car: MyCar): void {
+    this.car.seat_layout_id = car.seatlayout_id;
+    if (car.model_id !== '') this.car.model_id = car.model_id;
+    const road = {
+      layout: car.seatlayout_id,
+      model: car.model_id,
+      year: car.year,
+      make: car.make_id,
+    };
+    void this.nav.navigateForward('tabs/home/layout-details', {
+      queryParams: Object.fromEntries(Object.entries(road).filter(([, value]) => value !== '')),
+    });
+  }
+
+  /** Another car is chosen on the catalogue road and saved from its layout in place of this one. */
+  protected changeMyCar(): void {
+    this.pushCarMakes();
+  }
+
+  protected removeMyCar(): void {
+    void this.myCars.remove();
   }
 
   protected pushStock(): void {

@@ -13,6 +13,12 @@ export interface StockForm {
   color: string;
 }
 
+/**
+ * The Company choice that checks every company of the salesman at once, offered when he has
+ * more than one; no stock database is named so.
+ */
+export const ALL_COMPANIES = '*';
+
 /** Why a stock form has no company to offer. */
 export type NoCompanyReason =
   /** Nobody is signed in: only a salesman's sign-in stores companies. */
@@ -44,7 +50,11 @@ export function companyChoices(chosen: () => string, clearChoice: () => void): C
     const offered = list ?? [];
     companies.set(offered);
     const choice = chosen();
-    if (choice !== '' && !offered.some((company) => company.dbnm === choice)) clearChoice();
+    const stillOffered =
+      choice === ALL_COMPANIES
+        ? offered.length > 1
+        : offered.some((company) => company.dbnm === choice);
+    if (choice !== '' && !stillOffered) clearChoice();
     return offered;
   });
   void Promise.all([stored, auth.hasLoggedIn(), auth.getUser()]).then(

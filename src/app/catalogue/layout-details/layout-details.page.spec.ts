@@ -42,7 +42,10 @@ function buttonName(button: HTMLElement): string | undefined {
   );
 }
 
-async function setUp(stored: Record<string, unknown> = {}) {
+async function setUp(
+  stored: Record<string, unknown> = {},
+  context: Partial<Pick<CarService, 'year' | 'make_id'>> = {},
+) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) storeValue(k, v);
   const copied: string[] = [];
@@ -67,6 +70,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
       const car = TestBed.inject(CarService);
       car.seat_layout_id = '2';
       car.model_id = '7';
+      Object.assign(car, context);
     },
   });
   const car = TestBed.inject(CarService);
@@ -93,6 +97,32 @@ async function setUp(stored: Record<string, unknown> = {}) {
 }
 
 describe('LayoutDetailsPage', () => {
+  it.each([
+    ['a year of the layout', 2008, '2008'],
+    ['a year outside the layout', 2015, ''],
+    ['"all"', 'all', ''],
+  ] as const)(
+    '"Save as my car" on the road with %s keeps the car with model year %j',
+    async (_case, year, kept) => {
+      const { answer, press, texts, fakes } = await setUp({}, { year, make_id: '1' });
+      await answer(reply);
+      await press('Save as my car');
+      await expect.poll(() => storedValue('myCar')).not.toBeNull();
+      expect(storedValue('myCar')).toEqual({
+        seatlayout_id: '2',
+        layout_name: 'TSC2002',
+        make_id: '1',
+        model_id: '7',
+        make: 'Toyota',
+        model: 'Camry',
+        year: kept,
+        year_from: '2006',
+        year_to: '2011',
+      });
+      expect(texts('ion-button')).toContain('Saved as my car');
+      expect(fakes.toasts.at(-1)?.message).toBe('Saved as my car: the home screen shows it');
+    },
+  );
   afterEach(() => http().verify());
 
   it('asks for the layout and then the model, and shows the record, its pictures and the product code', async () => {

@@ -25,7 +25,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { carOutline, checkmark, copyOutline, shareSocialOutline } from 'ionicons/icons';
 
 import type { LayoutDesign, LayoutImage } from '../../core/api/api-types';
 import { AuthService } from '../../core/auth.service';
@@ -36,6 +36,7 @@ import { screenRequest } from '../../core/screen-request';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService } from '../../core/platform/share.service';
 import { RecentLayoutsService } from '../../core/storage/recent-layouts.service';
+import { MyCarService } from '../../core/storage/my-car.service';
 import { CarouselComponent, type Slide } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
@@ -84,6 +85,7 @@ export class LayoutDetailsPage implements OnInit {
   private readonly clipboard = inject(ClipboardService);
   private readonly photoViewer = inject(PhotoViewerService);
   private readonly sharing = inject(ShareService);
+  private readonly myCar = inject(MyCarService);
 
   private readonly address = screenAddress();
   readonly layout_id = this.address.or(this.car.seat_layout_id, 'layout');
@@ -165,7 +167,7 @@ export class LayoutDetailsPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ copyOutline, shareSocialOutline });
+    addIcons({ carOutline, checkmark, copyOutline, shareSocialOutline });
     // Each layout that loads goes first in the Search tab's list of layouts opened lately.
     const recent = inject(RecentLayoutsService);
     effect(() => {
@@ -190,6 +192,11 @@ export class LayoutDetailsPage implements OnInit {
 
   protected readonly empty = computed(() =>
     this.gone() ? { text: LAYOUT_GONE, retry: false } : emptyLine(this.reply, 'layout'),
+  );
+  /** Whether this layout is the one kept as the user's car. */
+  protected readonly isMyCar = computed(
+    () =>
+      this.layout_id !== undefined && this.myCar.car()?.seatlayout_id === String(this.layout_id),
   );
 
   ngOnInit(): void {
@@ -230,6 +237,32 @@ export class LayoutDetailsPage implements OnInit {
       // The road comes along, so that back from the opened link leads where it leads here.
       path: addressOf(`${this.address.tabRoot}/layout-details`, this.road),
     });
+  }
+
+  /**
+   * Keeps this layout as the user's car, with the make, model and model year of the road to it
+   * (the Home tab's; a layout found by name has no model year).
+   */
+  saveAsMyCar(): void {
+    const record = this.record();
+    if (!record || this.layout_id === undefined) return;
+    const onRoad = this.address.tabRoot === '/tabs/home';
+    const year = onRoad ? (this.road['year'] ?? '') : '';
+    const inYears =
+      /^\d{4}$/.test(year) &&
+      !(Number(year) < Number(record.year_from) || Number(year) > Number(record.year_to));
+    void this.myCar.save({
+      seatlayout_id: String(this.layout_id),
+      layout_name: record.name,
+      make_id: onRoad ? (this.road['make'] ?? '') : '',
+      model_id: this.model_id === undefined ? '' : String(this.model_id),
+      make: record.brand_name,
+      model: record.carmodel_name,
+      year: inYears ? year : '',
+      year_from: record.year_from,
+      year_to: record.year_to,
+    });
+    void this.loading.presentToast('Saved as my car: the home screen shows it', 2000);
   }
 
   presentToast(): Promise<void> {

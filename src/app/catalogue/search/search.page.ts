@@ -26,6 +26,7 @@ import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { foundLayoutTile } from '../layout-tile';
 import { FilterNameDirective } from '../../shared/filter';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { VinFinderComponent } from '../vin/vin-finder/vin-finder.component';
 
 /**
  * Finds seat layouts by name: the text goes to the web API as typed when the form is submitted
@@ -50,6 +51,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
     IonButton,
     TileGridComponent,
     EmptyStateComponent,
+    VinFinderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

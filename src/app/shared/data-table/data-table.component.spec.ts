@@ -9,10 +9,12 @@ import { type DataColumn, DataTableComponent } from './data-table.component';
     label="Stock"
     [columns]="columns()"
     [rows]="rows()"
+    [sortable]="sortable()"
     emptyText="Nothing here"
   />`,
 })
 class HostComponent {
+  readonly sortable = signal(false);
   readonly columns = signal<DataColumn[]>([
     { label: 'Name', width: '25%' },
     { label: 'A' },
@@ -50,6 +52,55 @@ const emWidths = (table: HTMLElement) =>
   );
 
 describe('DataTableComponent', () => {
+  it('sorts by a tapped header: up, down, then the rows’ own order; numbers by value, empty last', async () => {
+    const { fixture, el, cellTexts, show } = setUp();
+    fixture.componentInstance.sortable.set(true);
+    const rows = [
+      ['tsc10', '10', ''],
+      ['TSC2', '9', 'x'],
+      ['tsc1', '', 'y'],
+      ['TSC2', '10', 'z'],
+    ];
+    await show(rows);
+    const header = (label: string) =>
+      [...el.querySelectorAll<HTMLElement>('[role="columnheader"]')].find(
+        (cell) => cell.textContent?.trim().replace(/[▲▼]/, '') === label,
+      );
+    const tap = async (label: string) => {
+      header(label)?.querySelector('button')?.click();
+      for (let step = 0; step < 3; step++) {
+        await fixture.whenStable();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    };
+    const column = (i: number) => cellTexts().map((cells) => cells[i]);
+    expect(header('Name')?.getAttribute('aria-sort')).toBe('none');
+
+    await tap('A');
+    expect(column(1)).toEqual(['9', '10', '10', '']);
+    // Equal cells keep the rows' own order.
+    expect(column(2)).toEqual(['x', '', 'z', 'y']);
+    expect(header('A')?.getAttribute('aria-sort')).toBe('ascending');
+    await tap('A');
+    expect(column(1)).toEqual(['10', '10', '9', '']);
+    expect(header('A')?.getAttribute('aria-sort')).toBe('descending');
+    await tap('A');
+    expect(cellTexts()).toEqual(rows);
+    expect(header('A')?.getAttribute('aria-sort')).toBe('none');
+
+    // Texts in the language's order, whatever their case, with their numbers read as numbers.
+    await tap('Name');
+    expect(column(0)).toEqual(['tsc1', 'TSC2', 'TSC2', 'tsc10']);
+  });
+
+  it('has plain header texts and keeps the rows’ order when it is not sortable', async () => {
+    const { el, cellTexts, show } = setUp();
+    await show([['b'], ['a']]);
+    expect(el.querySelector('[role="columnheader"] button')).toBeNull();
+    expect(el.querySelector('[role="columnheader"]')?.hasAttribute('aria-sort')).toBe(false);
+    expect(cellTexts().map((cells) => cells[0])).toEqual(['b', 'a']);
+  });
+
   it('shows the header cells and the empty text while there are no rows', async () => {
     const { el, table, show } = setUp();
     await show([]);

@@ -15,6 +15,7 @@ import {
   inject,
   input,
   linkedSignal,
+  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -149,6 +150,26 @@ export class DataTableComponent {
   readonly emptyText = input('');
   /** Accessible name of the table. */
   readonly label = input('');
+  /**
+   * Whether a tap on a column's header sorts the rows by it: up, then down, then the rows' own
+   * order again. Off, the rows keep the order given.
+   */
+  readonly sortable = input(false);
+  /** Tells whether the rows are scrolled to their top, each time that changes. */
+  readonly bodyAtTop = output<boolean>();
+
+  /** The column the rows are sorted by, and which way; undefined for the rows' own order. */
+  protected readonly sort = signal<{ column: number; descending: boolean } | undefined>(undefined);
+  /** The rows in the order shown. Sorting is stable: equal cells keep the rows' own order. */
+  protected readonly shownRows = computed((): Rows => {
+    const rows = this.rows();
+    const sort = this.sort();
+    if (!sort || !this.sortable()) return rows;
+    return [...rows].sort((a, b) =>
+      compareCells(a[sort.column] ?? '', b[sort.column] ?? '', sort.descending),
+    );
+  });
+  private atTop = true;
 
   /**
    * Widest cell of each column, in em, over every row shown so far: columns only grow, so a
@@ -225,8 +246,30 @@ export class DataTableComponent {
   protected readonly cells = computed(() => this.columns().map((_, i) => i));
   protected readonly codes = computed(() => this.columns().map((c) => c.kind === 'code'));
 
+  /** Sorts by `column`: up first, down on the next tap, then the rows' own order again. */
+  protected sortBy(column: number): void {
+    const sort = this.sort();
+    if (sort?.column !== column) this.sort.set({ column, descending: false });
+    else if (!sort.descending) this.sort.set({ column, descending: true });
+    else this.sort.set(undefined);
+  }
+
+  /** The header's sort state of `column`, for screen readers. */
+  protected sortState(column: number): 'ascending' | 'descending' | 'none' {
+    const sort = this.sort();
+    if (sort?.column !== column) return 'none';
+    return sort.descending ? 'descending' : 'ascending';
+  }
+
+  protected onBodyScroll(event: Event): void {
+    const top = (event.target as HTMLElement).scrollTop <= 0;
+    if (top === this.atTop) return;
+    this.atTop = top;
+    this.bodyAtTop.emit(top);
+  }
+
   constructor() {
-    // New rows (another reply, another filter) are measured afresh and shown from the top,
+    // New rows (another reply, another filter, another order) are measured afresh and shown from the top,
     // also when there are as many as before.
     // Measured once they are in the page, also when the rows in view stay the same ones.
     const strategy = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
@@ -234,7 +277,7 @@ export class DataTableComponent {
     const pendingTasks = inject(PendingTasks);
     inject(DestroyRef).onDestroy(() => strategy.holdUntilShown(undefined));
     effect(() => {
-      const rows = this.rows();
+      const rows = this.shownRows();
       const columns = this.columns();
       // The app is busy until the first rows are shown (a new viewport shows them a frame later).
       strategy.holdUntilShown(rows.length > 0 ? pendingTasks.add() : undefined);
@@ -297,6 +340,27 @@ export class DataTableComponent {
     }
   }
 }
+
+/**
+ * Order of two cells: numbers by value and before texts, texts by the language's order with
+ * the digits in them read as numbers ("TSC2" before "TSC10"); `descending` turns that round.
+ * Empty cells come last either way.
+ */
+function compareCells(a: string, b: string, descending: boolean): number {
+  if (a === '' || b === '') return a === b ? 0 : a === '' ? 1 : -1;
+  return (descending ? -1 : 1) * compareFilled(a, b);
+}
+
+function compareFilled(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  const xNumber = a.trim() !== '' && Number.isFinite(x);
+  const yNumber = b.trim() !== '' && Number.isFinite(y);
+  if (xNumber && yNumber) return x - y;
+  if (xNumber !== yNumber) return xNumber ? -1 : 1;
+  return COLLATOR.compare(a, b);
+}
+const COLLATOR = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
 /**
  * The rows measured at once: the first `FIRST_ROWS` (the first screens) and `SPREAD_ROWS` spread

@@ -109,7 +109,9 @@ describe('DirectStockPage', () => {
     ]);
     // The catalogue's model id is no name: the model text starts empty.
     expect(model()?.value).toBe('');
+    // With more than one company, all of them at once comes first.
     expect(choices('Company')).toEqual([
+      ['All companies', '*'],
       ['Northwind Seat Covers', 'NWSC01'],
       ['Southgate Auto Trim', 'SGAT02'],
     ]);

@@ -30,7 +30,7 @@ import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { choice, required, sendForm } from '../../shared/form';
-import { type StockForm, companyChoices } from '../company-choices';
+import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
@@ -88,6 +88,7 @@ export class DirectStockPage implements OnInit {
     () => this.form.controls.company.setValue(null),
   );
   readonly companies = this.choices.companies;
+  protected readonly allCompanies = ALL_COMPANIES;
   protected readonly missing = this.choices.missing;
   readonly materials = computed(() => this.tags.value()?.material ?? []);
   readonly colors = computed(() => this.tags.value()?.colour ?? []);

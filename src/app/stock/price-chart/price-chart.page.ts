@@ -3,19 +3,27 @@ import {
   Component,
   type OnInit,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
 import type { Price } from '../../core/api/api-types';
+import { APP_CONFIG } from '../../core/app-config';
 import { CarService } from '../../core/car.service';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
@@ -29,7 +37,10 @@ import { filterByName, filteredList } from '../../shared/filter';
 import { resultCountAnnouncer } from '../../shared/result-count';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
-/** The price chart as a table, narrowed by a filter on the product names. */
+/**
+ * The price chart as a table, narrowed by a filter on the product names, sorted by a tap on a
+ * column's header, renewed by a pull.
+ */
 @Component({
   selector: 'app-price-chart',
   templateUrl: 'price-chart.page.html',
@@ -41,6 +52,10 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
     IonButtons,
     IonBackButton,
     IonContent,
+    IonButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     IonSearchbar,
     DataTableComponent,
     EmptyStateComponent,
@@ -51,6 +66,8 @@ export class PriceChartPage implements OnInit {
   private readonly car = inject(CarService);
 
   protected readonly tabRoot = screenAddress().tabRoot;
+  /** "Prices in EUR", when the currency is named. */
+  protected readonly currency = inject(APP_CONFIG).price_currency;
   private readonly reply = screenRequest(() => this.car.getPriceChart());
   private readonly announceCount = resultCountAnnouncer('price', 'prices');
 
@@ -86,7 +103,27 @@ export class PriceChartPage implements OnInit {
     return emptyLine(this.reply, 'price chart', none ? noMatch('prices', text) : undefined);
   });
 
+  /** Whether the table's rows are at their top, where a pull renews them. */
+  protected readonly tableAtTop = signal(true);
+  /** The pull-to-refresh under way, ended when the renewed reply is in. */
+  private refresher: { complete(): Promise<void> } | undefined;
+
+  constructor() {
+    addIcons({ refresh });
+    effect(() => {
+      if (this.reply.pending() || this.refresher === undefined) return;
+      void this.refresher.complete();
+      this.refresher = undefined;
+    });
+  }
+
   ngOnInit(): void {
+    this.getPrices();
+  }
+
+  /** Pulled down: the chart again. */
+  protected renew(event: Event): void {
+    this.refresher = event.target as unknown as { complete(): Promise<void> };
     this.getPrices();
   }
 

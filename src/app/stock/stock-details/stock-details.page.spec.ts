@@ -2,6 +2,7 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 
 import type { User } from '../../core/api/api-types';
+import { APP_CONFIG } from '../../core/app-config';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { FIELD_SEPARATOR as F, RECORD_SEPARATOR as R } from '../../core/stock/stock-protocol';
@@ -200,6 +201,94 @@ describe('StockDetailsPage', () => {
     await answer(TWO_ROWS);
     expect(texts('app-empty-state')).toEqual([]);
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('StockDetailsPage of every company', () => {
+  const companies = [
+    { dbnm: 'NWSC01', cname: 'Northwind Seat Covers' },
+    { dbnm: 'SGAT02', cname: 'Southgate Auto Trim' },
+  ];
+  afterEach(() => http().verify());
+
+  async function setUpAll(currency = '') {
+    localStorage.clear();
+    storeValue('USER', salesman);
+    storeValue('company_list', companies);
+    const screen = await renderScreen(StockDetailsPage, {
+      providers: [{ provide: APP_CONFIG, useValue: { ...TEST_CONFIG, price_currency: currency } }],
+      before: () =>
+        Object.assign(TestBed.inject(CarService), {
+          fromHome: '0',
+          fdb: '*',
+          pcode: '2001',
+          material: '',
+          color: '',
+        }),
+    });
+    await screen.stable();
+    const rows = () =>
+      [...screen.el.querySelectorAll('[role="row"]')]
+        .slice(1)
+        .map((row) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent?.trim()));
+    const change = async (selector: string, detail: object) => {
+      screen.el
+        .querySelector(selector)
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail, bubbles: true }));
+      await screen.stable();
+    };
+    return { ...screen, rows, change };
+  }
+
+  it('asks each company once, marks the rows by company, and totals each product', async () => {
+    const { stable, rows, texts, change } = await setUpAll();
+    const requests = http().match((req) => req.url.startsWith(TEST_CONFIG.stock_api_url));
+    expect(
+      requests.map((req) => new URL(req.request.urlWithParams).searchParams.get('fdb')),
+    ).toEqual(['NWSC01', 'SGAT02']);
+    requests[0].flush(
+      reply(`A${F}x${F}TS1${F}2001${F}5${F}100${R}B${F}x${F}TS2${F}2001${F}0${F}200`),
+    );
+    requests[1].flush(reply(`A${F}x${F}TS1${F}2001${F}3${F}110`));
+    await stable();
+    expect(texts('[role="columnheader"]')).toEqual([
+      'Company',
+      'Name',
+      'TS',
+      'Year',
+      'Stock',
+      'Price',
+    ]);
+    expect(rows()).toEqual([
+      ['Northwind Seat Covers', 'A', 'TS1', '2001', '5', '100'],
+      ['Northwind Seat Covers', 'B', 'TS2', '2001', '0', '200'],
+      ['Southgate Auto Trim', 'A', 'TS1', '2001', '3', '110'],
+    ]);
+
+    await change('ion-toggle', { checked: true });
+    expect(rows().map((cells) => cells[1])).toEqual(['A', 'A']);
+
+    await change('ion-segment', { value: 'totals' });
+    expect(texts('[role="columnheader"]')).toEqual(['Name', 'TS', 'Stock', 'Companies']);
+    expect(rows()).toEqual([['A', 'TS1', '8', '2']]);
+    await change('ion-toggle', { checked: false });
+    expect(rows()).toEqual([
+      ['A', 'TS1', '8', '2'],
+      ['B', 'TS2', '0', '0'],
+    ]);
+    // No currency named: nothing said about it.
+    expect(texts('.checked')[0]).not.toContain('Prices in');
+  });
+
+  it('names a company whose request failed beside the rows of the others, and the currency', async () => {
+    const { stable, rows, texts } = await setUpAll('EUR');
+    const [first, second] = http().match((req) => req.url.startsWith(TEST_CONFIG.stock_api_url));
+    first.flush(reply(`A${F}x${F}TS1${F}2001${F}5${F}100`));
+    second.flush('down', { status: 503, statusText: 'Unavailable' });
+    await stable();
+    expect(texts('.unchecked')).toEqual(['Could not check Southgate Auto Trim.']);
+    expect(rows()).toEqual([['Northwind Seat Covers', 'A', 'TS1', '2001', '5', '100']]);
+    expect(texts('.checked')[0]).toMatch(/^Checked at \d\d:\d\d · Prices in EUR$/);
   });
 });
 

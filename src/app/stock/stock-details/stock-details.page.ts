@@ -3,12 +3,41 @@ import {
   Component,
   type OnInit,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
-import { type Observable, tap } from 'rxjs';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import {
+  type Observable,
+  catchError,
+  forkJoin,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 
+import type { Company } from '../../core/api/api-types';
+import { APP_CONFIG } from '../../core/app-config';
 import { AuthService } from '../../core/auth.service';
 import { CarService } from '../../core/car.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
@@ -20,10 +49,22 @@ import {
   emptyLine,
 } from '../../shared/empty-state/empty-state.component';
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
-import { stockCells } from '../stock-cells';
+import { ALL_COMPANIES } from '../company-choices';
+import { SALESMAN, inStock, productTotals, stockCells } from '../stock-cells';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
-/** Product stock of one company: by product code from the stock form, by name from the direct stock form. */
+/** The stock reply of one company, or why there is none. */
+interface CompanyStock {
+  company: Company;
+  result: StockResult | undefined;
+  error?: unknown;
+}
+
+/**
+ * Product stock of one company, or of every company of the salesman at once (one request each,
+ * the rows marked by company, with a total per product): by product code from the stock form,
+ * by name from the direct stock form.
+ */
 @Component({
   selector: 'app-stock-details',
   templateUrl: 'stock-details.page.html',
@@ -35,6 +76,14 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
     IonButtons,
     IonBackButton,
     IonContent,
+    IonButton,
+    IonIcon,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
     DataTableComponent,
     EmptyStateComponent,
   ],
@@ -42,7 +91,10 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
 })
 export class StockDetailsPage implements OnInit {
   private readonly car = inject(CarService);
+  private readonly auth = inject(AuthService);
   private readonly address = screenAddress();
+  /** "Prices in EUR", when the currency is named. */
+  protected readonly currency = inject(APP_CONFIG).price_currency;
 
   // The query, copied from the selection context when the screen is created, or else from
   // the screen's address.
@@ -69,42 +121,117 @@ export class StockDetailsPage implements OnInit {
   /** Sent as the third tag. */
   readonly other = ' ';
 
-  /** One query, chosen by `fromHome`: by product code for "0", by name otherwise. */
+  /** Every company of the salesman at once, rather than the one named by `fdb`. */
+  readonly allCompanies = this.fdb === ALL_COMPANIES;
+
+  /**
+   * The query, chosen by `fromHome` (by product code for "0", by name otherwise), of the one
+   * company or of each company.
+   */
   private readonly reply = screenRequest(() =>
-    (this.fromHome === '0' ? this.getStock() : this.getStockByName()).pipe(
+    (this.allCompanies ? this.everyCompany() : this.oneCompany()).pipe(
       tap(() => this.checkedAt.set(clockTime(new Date()))),
     ),
   );
-  /** The rows of the reply; none before it, after a failure, or for the no-data answer. */
-  readonly stocks = computed((): readonly StockRow[] => {
-    const result = this.reply.value();
-    return result?.kind === 'rows' ? result.rows : [];
-  });
+  private readonly replies = computed((): readonly CompanyStock[] => this.reply.value() ?? []);
+  /** The rows of the reply (of the first company); none before it, after a failure, or for no data. */
+  readonly stocks = computed((): readonly StockRow[] => rowsOf(this.replies()[0]?.result));
+  /** The companies whose request failed while others answered. */
+  protected readonly unchecked = computed(() =>
+    this.replies()
+      .filter((entry) => entry.error !== undefined)
+      .map((entry) => entry.company.cname || entry.company.dbnm)
+      .join(', '),
+  );
   /** When the latest reply arrived, on the phone's clock as HH:MM; empty before the first. */
   protected readonly checkedAt = signal('');
   protected readonly empty = computed(() =>
     emptyLine(this.reply, 'stock', undefined, NO_CONNECTION_STOCK),
   );
+  /** Only the rows with something in stock. */
+  protected readonly inStockOnly = signal(false);
+  /** Of every company: the rows by company, or the total of each product. */
+  protected readonly view = signal<'companies' | 'totals'>('companies');
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
 
-  protected readonly columns: readonly DataColumn[] = [
-    { label: 'Name', width: '25%' },
-    { label: 'TS', kind: 'code' },
-    { label: 'Year', kind: 'code' },
-    { label: 'Stock', kind: 'code' },
-    { label: 'Price', kind: 'code' },
-  ];
-  /** Price cells follow the user type whenever it arrives. */
+  protected readonly columns = computed((): readonly DataColumn[] => {
+    if (this.allCompanies && this.view() === 'totals')
+      return [
+        { label: 'Name', width: '40%' },
+        { label: 'TS', kind: 'code' },
+        { label: 'Stock', kind: 'code' },
+        { label: 'Companies', kind: 'code' },
+      ];
+    return [
+      ...(this.allCompanies ? [{ label: 'Company', width: '20%' }] : []),
+      { label: 'Name', width: '25%' },
+      { label: 'TS', kind: 'code' },
+      { label: 'Year', kind: 'code' },
+      { label: 'Stock', kind: 'code' },
+      { label: 'Price', kind: 'code' },
+    ];
+  });
+  /** Price cells follow the user type whenever it arrives; the filter keeps what is in stock. */
   protected readonly cells = computed(() => {
     const userType = this.user_type();
-    return this.stocks().map((row) => stockCells(row, userType));
+    const inStockOnly = this.inStockOnly();
+    const rows = this.replies().flatMap((entry) =>
+      rowsOf(entry.result)
+        .filter((row) => !inStockOnly || inStock(row))
+        .map((row) => {
+          const cells = stockCells(row, userType);
+          return this.allCompanies ? [entry.company.cname || entry.company.dbnm, ...cells] : cells;
+        }),
+    );
+    if (!this.allCompanies || this.view() === 'companies') return rows;
+    const totals = productTotals(
+      this.replies().map((entry) => ({ company: entry.company.dbnm, rows: rowsOf(entry.result) })),
+    );
+    return totals
+      .filter((total) => !inStockOnly || total.stock > 0)
+      .map((total) => [total.name, total.ts, String(total.stock), String(total.companies)]);
+  });
+  /** "No data found", or, when the filter hides every row, that nothing is in stock. */
+  protected readonly emptyText = computed(() =>
+    this.inStockOnly() && this.replies().some((entry) => rowsOf(entry.result).length > 0)
+      ? 'Nothing in stock'
+      : 'No data found',
+  );
+  protected readonly tableLabel = computed(() =>
+    this.allCompanies && this.view() === 'totals' ? 'Total per product' : 'Product Stock Status',
+  );
+  /** "Checked at 09:05", and the prices' currency where a salesman sees prices. */
+  protected readonly checkedLine = computed(() => {
+    const checked = this.checkedAt() === '' ? '' : `Checked at ${this.checkedAt()}`;
+    const prices =
+      this.currency !== '' && this.user_type() === SALESMAN ? `Prices in ${this.currency}` : '';
+    return [checked, prices].filter((part) => part !== '').join(' · ');
   });
 
+  /** Whether the table's rows are at their top, where a pull renews them. */
+  protected readonly tableAtTop = signal(true);
+  /** The pull-to-refresh under way, ended when the renewed reply is in. */
+  private refresher: { complete(): Promise<void> } | undefined;
+
   constructor() {
-    void inject(AuthService)
-      .getUser()
-      .then((user) => this.user_type.set(user?.user_type ?? ''));
+    addIcons({ refresh });
+    void this.auth.getUser().then((user) => this.user_type.set(user?.user_type ?? ''));
+    effect(() => {
+      if (this.reply.pending() || this.refresher === undefined) return;
+      void this.refresher.complete();
+      this.refresher = undefined;
+    });
+  }
+
+  /** Pulled down: the same query again, which renews "Checked at". */
+  protected renew(event: Event): void {
+    this.refresher = event.target as unknown as { complete(): Promise<void> };
+    this.load();
+  }
+
+  protected onView(value: unknown): void {
+    this.view.set(value === 'totals' ? 'totals' : 'companies');
   }
 
   ngOnInit(): void {
@@ -115,13 +242,53 @@ export class StockDetailsPage implements OnInit {
     this.reply.send();
   }
 
-  getStock(): Observable<StockResult> {
-    return this.car.checkFocusStock(this.fdb, this.pcode, this.color, this.material, this.other);
+  getStock(fdb = this.fdb): Observable<StockResult> {
+    return this.car.checkFocusStock(fdb, this.pcode, this.color, this.material, this.other);
   }
 
-  getStockByName(): Observable<StockResult> {
-    return this.car.checkFocusStockByName(this.fdb, this.pname);
+  getStockByName(fdb = this.fdb): Observable<StockResult> {
+    return this.car.checkFocusStockByName(fdb, this.pname);
   }
+
+  private lookup(fdb: string): Observable<StockResult> {
+    return this.fromHome === '0' ? this.getStock(fdb) : this.getStockByName(fdb);
+  }
+
+  private oneCompany(): Observable<CompanyStock[]> {
+    const company = { dbnm: this.fdb, cname: '' };
+    return this.lookup(this.fdb).pipe(map((result) => [{ company, result }]));
+  }
+
+  /**
+   * One request for each stored company, all at once. A company whose request fails is named
+   * beside the others' rows; when every one fails, the whole lookup has failed.
+   */
+  private everyCompany(): Observable<CompanyStock[]> {
+    return from(this.auth.getCompanyList()).pipe(
+      switchMap((companies) =>
+        companies === null || companies.length === 0
+          ? of([])
+          : forkJoin(
+              companies.map((company) =>
+                this.lookup(company.dbnm).pipe(
+                  map((result): CompanyStock => ({ company, result })),
+                  catchError((error: unknown) => of({ company, result: undefined, error })),
+                ),
+              ),
+            ),
+      ),
+      switchMap((entries) =>
+        entries.length > 0 && entries.every((entry) => entry.error !== undefined)
+          ? throwError(() => entries[0].error)
+          : of(entries),
+      ),
+    );
+  }
+}
+
+/** The rows of a reply; none for no reply, no data or an unreadable one. */
+function rowsOf(result: StockResult | undefined): readonly StockRow[] {
+  return result?.kind === 'rows' ? result.rows : [];
 }
 
 /** A time of day as a 24-hour clock shows it: "09:05". */

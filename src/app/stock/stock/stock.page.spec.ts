@@ -75,7 +75,9 @@ describe('StockPage', () => {
 
   it('offers the stored companies, "All" first and then the tags in reply order', async () => {
     const { answer, choices, select } = await setUp({ stored });
+    // With more than one company, all of them at once comes first.
     expect(choices('Company')).toEqual([
+      ['All companies', '*'],
       ['Northwind Seat Covers', 'NWSC01'],
       ['Southgate Auto Trim', 'SGAT02'],
     ]);

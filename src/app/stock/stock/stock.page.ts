@@ -19,7 +19,7 @@ import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { choice, optionalText, required, sendForm } from '../../shared/form';
-import { type StockForm, companyChoices } from '../company-choices';
+import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
@@ -83,6 +83,7 @@ export class StockPage implements OnInit {
     () => this.form.controls.company.setValue(null),
   );
   readonly companies = this.choices.companies;
+  protected readonly allCompanies = ALL_COMPANIES;
   protected readonly missing = this.choices.missing;
   /** Empty until the tags reply arrives (and after a failed request). */
   readonly materials = computed((): readonly Tag[] => this.tags.value()?.material ?? []);
