@@ -7,6 +7,7 @@ import {
   screenHeading,
   screenTitle,
   test,
+  untilStill,
   visibleScreen,
 } from './fixtures';
 import { reach, SCREENS, type Screen } from './screens';
@@ -456,6 +457,44 @@ test.describe('every screen and every dialog, light and dark, passes axe', () =>
       await expectAccessible(page);
     });
   }
+});
+
+test.describe('what the checks wait for', () => {
+  test("a dialog rises by animations in its shadow root, which the document's own list leaves out; untilStill waits for them", async ({
+    page,
+  }) => {
+    await reach(page, screenNamed('direct-stock'));
+    await page.evaluate(() => {
+      const running = (animations: Animation[]) =>
+        animations.filter((a) => a.playState === 'running');
+      document.addEventListener(
+        'ionModalWillPresent',
+        (event) =>
+          requestAnimationFrame(() => {
+            const modal = event.target as HTMLElement;
+            const inModal = (a: Animation) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              return !!target && (modal.contains(target) || !!modal.shadowRoot?.contains(target));
+            };
+            Object.assign(document.body.dataset, {
+              inDocument: String(running(document.getAnimations()).filter(inModal).length),
+              inShadow: String(running(modal.shadowRoot?.getAnimations() ?? []).length),
+            });
+          }),
+        { once: true },
+      );
+      document.addEventListener(
+        'ionModalDidPresent',
+        () => (document.body.dataset['presented'] = 'yes'),
+        { once: true },
+      );
+    });
+    await visibleScreen(page).getByLabel('Model').click();
+    await untilStill(page);
+    const seen = await page.locator('body').evaluate((body) => ({ ...body.dataset }));
+    expect(seen).toMatchObject({ inDocument: '0', presented: 'yes' });
+    expect(Number(seen['inShadow'])).toBeGreaterThan(0);
+  });
 });
 
 // What Ionic itself does that the app mends (src/app/core/ionic-fixes/). Each test watches
