@@ -61,6 +61,19 @@ export default defineConfig({
         STOCK_PORT: String(STOCK_PORT),
         DB_PATH: ':memory:',
         PUBLIC_URL: API_ORIGIN,
+        // Every test's browser comes from the one address 127.0.0.1, and each page load
+        // registers the device: a fast run makes more than a deployment's 120 registrations a
+        // minute from one client, and the page loads past them got 429 and no token. The limits
+        // per address are raised for the suite; the servers' own tests check the limits.
+        ...Object.fromEntries(
+          [
+            'REGISTRATIONS_PER_ADDRESS',
+            'SIGN_INS_PER_ADDRESS',
+            'MESSAGES_PER_ADDRESS',
+            'FAILED_SIGN_INS_PER_ADDRESS',
+            'STOCK_REQUESTS_PER_ADDRESS',
+          ].map((name) => [name, '100000']),
+        ),
       },
     },
     {

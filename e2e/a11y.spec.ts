@@ -7,8 +7,10 @@ import {
   screenHeading,
   screenTitle,
   test,
+  untilStill,
   visibleScreen,
 } from './fixtures';
+import { reach, SCREENS, type Screen } from './screens';
 
 const APP_NAME = 'Orrin Vale';
 
@@ -318,6 +320,184 @@ test.describe('keyboard and screen reader', () => {
     await expect(toast.getByRole('status')).toHaveText(/Layout details copied/);
     await expect(toast.getByRole('status')).toHaveAttribute('aria-live', 'polite');
     await expect(liveRegion(page)).not.toContainText('copied');
+  });
+});
+
+/** The screen of `SCREENS` named `name`. */
+function screenNamed(name: string): Screen {
+  const screen = SCREENS.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen ${name}`);
+  return screen;
+}
+
+/**
+ * Keeps every toast shown from now on: a toast leaves after two or three seconds, less than a
+ * check of both colour schemes takes on a busy machine, and is drawn fading as it goes.
+ */
+async function holdToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => Object.assign(event.target as HTMLElement, { duration: 0 }),
+      true,
+    ),
+  );
+}
+
+/** Opens the drop-down labelled `label` on the screen on top and waits for its choices. */
+async function openDropDown(page: Page, label: string): Promise<void> {
+  await visibleScreen(page)
+    .locator('ion-select', { has: page.getByLabel(label) })
+    .click();
+  await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
+}
+
+/** A dialog over a screen of `SCREENS`, and how it is opened there. */
+interface Dialog {
+  name: string;
+  screen: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const DIALOGS: Dialog[] = [
+  {
+    name: 'the seat brand password prompt',
+    screen: 'design',
+    open: async (page) => {
+      await visibleScreen(page).getByRole('button', { name: 'CLASSIC LINE', exact: true }).click();
+      await expect(page.locator('ion-alert').getByPlaceholder('Password')).toBeVisible();
+    },
+  },
+  {
+    name: 'the toast of a wrong password',
+    screen: 'design',
+    open: async (page) => {
+      await holdToasts(page);
+      await visibleScreen(page).getByRole('button', { name: 'SPORT PRO', exact: true }).click();
+      const prompt = page.locator('ion-alert');
+      await prompt.getByPlaceholder('Password').fill('wrong');
+      await prompt.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Password is incorrect.');
+    },
+  },
+  {
+    name: "the stock form's company drop-down",
+    screen: 'stock',
+    open: (page) => openDropDown(page, 'Company'),
+  },
+  {
+    name: "the stock query's material drop-down",
+    screen: 'direct-stock',
+    open: (page) => openDropDown(page, 'Material'),
+  },
+  {
+    name: "the feedback form's category drop-down",
+    screen: 'feedback',
+    open: (page) => openDropDown(page, 'Category'),
+  },
+  {
+    name: 'the model search, filtered to nothing',
+    screen: 'direct-stock',
+    open: async (page) => {
+      await visibleScreen(page).getByLabel('Model').click();
+      await page.locator('ion-modal').getByRole('searchbox').fill('zzz');
+      await expect(page.locator('ion-modal').getByText('No model matches')).toBeVisible();
+    },
+  },
+  {
+    name: 'the photo viewer',
+    screen: 'layout-details',
+    open: async (page) => {
+      await visibleScreen(page)
+        .getByRole('button', { name: /View picture full screen/ })
+        .first()
+        .click();
+      await expect(page.locator('ion-modal').getByRole('button', { name: 'Close' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the toast of a copied layout',
+    screen: 'layout-details',
+    open: async (page) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await holdToasts(page);
+      await visibleScreen(page).getByRole('button', { name: 'Copy layout details' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Layout details copied');
+    },
+  },
+  {
+    name: 'the toast of a refused feedback',
+    screen: 'feedback',
+    open: async (page) => {
+      await page.route('**/index.php?route=app/apiv1/feedback/add', (route) =>
+        route.fulfill({ json: { status: 500 } }),
+      );
+      await holdToasts(page);
+      const form = visibleScreen(page);
+      await openDropDown(page, 'Category');
+      await page.locator('ion-popover').getByRole('radio').first().click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await form.getByLabel('Subject').fill('Seat covers');
+      await form.getByLabel('Message').fill('A question');
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Sorry Please try again.');
+    },
+  },
+];
+
+// Each check runs axe in the light and in the dark (see expectAccessible).
+test.describe('every screen and every dialog, light and dark, passes axe', () => {
+  for (const screen of SCREENS) {
+    test(`the screen ${screen.name}`, async ({ page }) => {
+      await reach(page, screen);
+      if (screen.open) await screen.open(page);
+      await expectAccessible(page);
+    });
+  }
+  for (const dialog of DIALOGS) {
+    test(dialog.name, async ({ page }) => {
+      await reach(page, screenNamed(dialog.screen));
+      await dialog.open(page);
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe('what the checks wait for', () => {
+  test("a dialog rises by animations in its shadow root, which the document's own list leaves out; untilStill waits for them", async ({
+    page,
+  }) => {
+    await reach(page, screenNamed('direct-stock'));
+    await page.evaluate(() => {
+      const running = (animations: Animation[]) =>
+        animations.filter((a) => a.playState === 'running');
+      document.addEventListener(
+        'ionModalWillPresent',
+        (event) =>
+          requestAnimationFrame(() => {
+            const modal = event.target as HTMLElement;
+            const inModal = (a: Animation) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              return !!target && (modal.contains(target) || !!modal.shadowRoot?.contains(target));
+            };
+            Object.assign(document.body.dataset, {
+              inDocument: String(running(document.getAnimations()).filter(inModal).length),
+              inShadow: String(running(modal.shadowRoot?.getAnimations() ?? []).length),
+            });
+          }),
+        { once: true },
+      );
+      document.addEventListener(
+        'ionModalDidPresent',
+        () => (document.body.dataset['presented'] = 'yes'),
+        { once: true },
+      );
+    });
+    await visibleScreen(page).getByLabel('Model').click();
+    await untilStill(page);
+    const seen = await page.locator('body').evaluate((body) => ({ ...body.dataset }));
+    expect(seen).toMatchObject({ inDocument: '0', presented: 'yes' });
+    expect(Number(seen['inShadow'])).toBeGreaterThan(0);
   });
 });
 

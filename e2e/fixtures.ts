@@ -84,12 +84,275 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-/** Fails on any accessibility violation that axe finds on the visible screen. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Installs `window.movingNow()` in the page before the app runs: what is still moving, named
+ * ("ion-modal presenting", "animation on div.modal-wrapper"). That is the overlays between their
+ * will- and did-present (or dismiss) events, which Ionic's overlays emit on themselves, and the
+ * animations and transitions with an end that are running, in the document and in every shadow
+ * root (Ionic animates its overlays and screens inside shadow roots, which the document's own
+ * list leaves out). Endless animations, such as a spinner's, are not counted.
+ */
+function watchMovement(): void {
+  const overlays = new Map<EventTarget, string>();
+  for (const [start, end, state] of [
+    ['willPresent', 'didPresent', 'presenting'],
+    ['willDismiss', 'didDismiss', 'dismissing'],
+  ]) {
+    addEventListener(start, (event) => event.target && overlays.set(event.target, state), true);
+    addEventListener(end, (event) => event.target && overlays.delete(event.target), true);
+  }
+  const movingNow = (): string[] => {
+    const moving: string[] = [];
+    for (const [el, state] of overlays) {
+      if (el instanceof Element && el.isConnected) moving.push(`${el.localName} ${state}`);
+    }
+    const roots: (Document | ShadowRoot)[] = [document];
+    // The roots found are walked in turn, as they are added.
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    for (const animation of roots.flatMap((root) => root.getAnimations())) {
+      const running = animation.playState === 'running' || animation.pending;
+      if (!running || animation.effect?.getComputedTiming().endTime === Infinity) continue;
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const name = target
+        ? target.localName + (target.classList[0] ? '.' + target.classList[0] : '')
+        : '';
+      moving.push(`animation on ${name}`);
+    }
+    return moving;
+  };
+  Object.assign(window, { movingNow });
+}
+
+/**
+ * Waits until the page is still: for two frames in a row, no overlay is presenting or
+ * dismissing and no animation or transition is running (see `watchMovement`). Every check of
+ * what the screen looks like (accessibility, pictures) waits for it: a dialog that is still
+ * rising is drawn half transparent, and its colours read wrong.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const now = (window as unknown as { movingNow: () => string[] }).movingNow;
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          await frame();
+          const first = now();
+          await frame();
+          return [...new Set([...first, ...now()])];
+        }),
+      { message: 'nothing moves on the page', intervals: [50] },
+    )
+    .toEqual([]);
+}
+
+/** A finding of the accessibility check that is known and awaits its mend, and why. */
+interface KnownFinding {
+  scheme: 'light' | 'dark';
+  rule: string;
+  /**
+   * The element as the check names it: axe's selector (a shadow root's inner selector after a
+   * comma), which may carry a class more or less from one page to the next.
+   */
+  target: RegExp;
+  /** For contrast: the text's and the background's colours, "#a3162f on #121212". */
+  colours?: string;
+  /** A piece of the element's markup, for a target as plain as "ion-list". */
+  html?: string;
+}
+
+/**
+ * Findings that are known and being mended elsewhere; each passes only in its scheme and only
+ * with its colours (or markup). Remove an entry once its element passes.
+ */
+const KNOWN_FINDINGS: readonly KnownFinding[] = [
+  // The brand crimson as text on the dark background, 2.42:1: the seat-brand prompt's buttons,
+  // the stock forms' "Sign in" link, a drop-down's label once it has a value, and outlined
+  // buttons such as "Try again".
+  ...[
+    /^\.alert-button(-role-cancel|:nth-child\(2\)) > \.alert-button-inner\b/,
+    /^a\[href\$="login"\]$/,
+    /^\.has-value,\.label-text$/,
+    /^ion-button,\.button-inner$/,
+  ].map((target) => ({
+    scheme: 'dark' as const,
+    rule: 'color-contrast',
+    target,
+    colours: '#a3162f on #121212',
+  })),
+  // A drop-down's placeholder, shown above its floating label while its choices are open, at
+  // 60% of the text colour: 4.38:1.
+  {
+    scheme: 'light',
+    rule: 'color-contrast',
+    target: /^ion-select,\.select-text$/,
+    colours: '#737375 on #f6f6f7',
+  },
+  // Ionic's own drop-down: its list (role "list") holds a radio group, not list items.
+  ...(['light', 'dark'] as const).map((scheme) => ({
+    scheme,
+    rule: 'aria-required-children',
+    target: /^ion-list$/,
+    html: 'sc-ion-select-popover',
+  })),
+];
+
+/** One element that fails a rule: what the check names it by, and what it reports. */
+interface Finding {
+  rule: string;
+  target: string;
+  html: string;
+  colours?: string;
+}
+
+function known(scheme: 'light' | 'dark', finding: Finding): boolean {
+  return KNOWN_FINDINGS.some(
+    (k) =>
+      k.scheme === scheme &&
+      k.rule === finding.rule &&
+      k.target.test(finding.target) &&
+      (k.colours === undefined || k.colours === finding.colours) &&
+      (k.html === undefined || finding.html.includes(k.html)),
+  );
+}
+
+/** axe's selector for an element: a selector, or the selectors of a path through shadow roots. */
+type AxeTarget = string | string[];
+
+/**
+ * The contrast of elements axe could not judge, as drawn inside an overlay: axe gives up on
+ * text that another element overlaps (Ionic lays a ripple over its buttons), which leaves a
+ * dialog's buttons unchecked. Here the text's colour (with the opacity of it and its
+ * ancestors) is laid over the backgrounds under it, up to the first opaque one. Elements that
+ * are not inside an overlay (dimmed under its backdrop, or over a picture) are left out.
+ * Runs in the page.
+ */
+function overlayContrast(
+  targets: AxeTarget[],
+): ({ colours: string; ratio: number; large: boolean } | null)[] {
+  type Rgba = [number, number, number, number];
+  const parse = (text: string): Rgba | null => {
+    const numbers = text.match(/[\d.]+/g)?.map(Number);
+    if (!numbers || numbers.length < 3) return null;
+    if (text.startsWith('color(srgb')) {
+      return [numbers[0] * 255, numbers[1] * 255, numbers[2] * 255, numbers[3] ?? 1];
+    }
+    return text.startsWith('rgb') ? [numbers[0], numbers[1], numbers[2], numbers[3] ?? 1] : null;
+  };
+  const over = (top: Rgba, under: Rgba): Rgba => [
+    top[0] * top[3] + under[0] * (1 - top[3]),
+    top[1] * top[3] + under[1] * (1 - top[3]),
+    top[2] * top[3] + under[2] * (1 - top[3]),
+    1,
+  ];
+  const luminance = (c: Rgba) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const hex = (c: Rgba) =>
+    '#' +
+    c
+      .slice(0, 3)
+      .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+      .join('');
+  const parentOf = (e: Element): Element | null =>
+    e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+  return targets.map((target) => {
+    let root: Document | ShadowRoot | null = document;
+    let el: Element | null = null;
+    for (const selector of Array.isArray(target) ? target : [target]) {
+      el = root?.querySelector(selector) ?? null;
+      root = el?.shadowRoot ?? null;
+    }
+    if (!el) return null;
+    const chain: Element[] = [];
+    for (let e: Element | null = el; e; e = parentOf(e)) chain.push(e);
+    if (!chain.some((e) => /^ion-(alert|popover|modal|toast|action-sheet)$/.test(e.localName))) {
+      return null;
+    }
+    const style = getComputedStyle(el);
+    const fg = parse(style.color);
+    if (!fg) return null;
+    fg[3] *= chain.reduce((opacity, e) => opacity * Number(getComputedStyle(e).opacity), 1);
+    const layers: Rgba[] = [];
+    for (const e of chain) {
+      const layer = parse(getComputedStyle(e).backgroundColor);
+      if (layer && layer[3] > 0) layers.push(layer);
+      if (layer && layer[3] === 1) break;
+    }
+    const bg = layers.reduceRight<Rgba>((under, layer) => over(layer, under), [255, 255, 255, 1]);
+    const text = over(fg, bg);
+    const [light, dark] = [luminance(text), luminance(bg)].sort((x, y) => y - x);
+    const size = parseFloat(style.fontSize);
+    return {
+      colours: `${hex(text)} on ${hex(bg)}`,
+      ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
+      large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+    };
+  });
+}
+
+/** What axe finds wrong on the page now, and the contrast it could not judge inside overlays. */
+async function findings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  const found: Finding[] = results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string } | undefined;
+      return {
+        rule: violation.id,
+        target: node.target.join(' '),
+        html: node.html,
+        colours: data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
+      };
+    }),
+  );
+  const undetermined = results.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? [];
+  const judged = await page.evaluate(
+    overlayContrast,
+    undetermined.map((node) => node.target[0] as AxeTarget),
+  );
+  undetermined.forEach((node, i) => {
+    const contrast = judged[i];
+    if (contrast && contrast.ratio < (contrast.large ? 3 : 4.5)) {
+      found.push({
+        rule: 'color-contrast',
+        target: node.target.join(' '),
+        html: node.html,
+        colours: contrast.colours,
+      });
+    }
+  });
+  return found;
+}
+
+/**
+ * Fails on any accessibility violation that axe finds on the visible screen, in the colour scheme
+ * the test runs in and then in the other one (light and dark), each once the page is still,
+ * and on text of too little contrast in a dialog that axe could not judge. The page is left in
+ * its own scheme.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const own = dark ? 'dark' : 'light';
+  const found: string[] = [];
+  for (const scheme of [own, dark ? 'light' : 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await untilStill(page);
+    for (const finding of await findings(page)) {
+      if (known(scheme, finding)) continue;
+      const colours = finding.colours ? ` (${finding.colours})` : '';
+      found.push(`${scheme}: ${finding.rule}: ${finding.target}${colours}`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: own });
+  await untilStill(page);
+  expect(found).toEqual([]);
 }
 
 /** The busy indicator is gone (it is a modal overlay, so a stuck one blocks the app). */
@@ -125,7 +388,7 @@ export function visibleScreen(page: Page) {
 const FRAMEWORK_ERROR = /\bNG0\d{3}\b|Content Security Policy/;
 
 export const test = base.extend<
-  { traffic: Traffic; failOnAppErrors: void },
+  { traffic: Traffic; watchMovement: void; failOnAppErrors: void },
   { storeServers: RunningServers }
 >({
   traffic: async ({ page }, use) => {
@@ -165,6 +428,14 @@ export const test = base.extend<
   // Every test fails on an uncaught error of the page, a framework error or a refusal of the
   // Content-Security-Policy in the console,
   // whatever it asserts itself.
+  // Every page can tell what is still moving on it (`untilStill`).
+  watchMovement: [
+    async ({ context }, use) => {
+      await context.addInitScript(watchMovement);
+      await use();
+    },
+    { auto: true },
+  ],
   failOnAppErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { BrowserContextOptions, Page } from '@playwright/test';
 
-import { NOTIFICATIONS } from '../server/src/db/seed/catalogue-data';
-import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
+import { expect, expectNotBusy, test, untilStill } from './fixtures';
+import { reach, SCREENS } from './screens';
 
 /**
  * What every screen looks like, compared with the pictures in `e2e/visual-baselines/`. A
@@ -13,95 +13,9 @@ import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen 
  * look at each before committing it.
  *
  * Steady across runs: a fixed clock, fonts from the repository, animations stopped, and each
- * screen photographed once its content is there, nothing is busy and its pictures in view
- * have loaded.
+ * screen photographed once it is shown to be the screen asked for (its address and heading),
+ * its content is there, nothing is busy or moving and its pictures in view have loaded.
  */
-
-/** One screen: where it lives, and how to tell that it is ready. */
-interface Screen {
-  name: string;
-  path: string;
-  /** A text (or an element) that shows once the screen's content has come. */
-  ready?: string | ((screen: Locator) => Locator);
-  /** Steps after the screen is ready, such as opening a dialog. */
-  open?: (page: Page) => Promise<void>;
-  /** The screen needs the signed-in salesman. */
-  salesman?: boolean;
-}
-
-/** Every screen, with the sample data. Add a screen here and run the update script. */
-const SCREENS: Screen[] = [
-  { name: 'home', path: '/tabs/home', ready: 'View Cars' },
-  { name: 'make', path: '/tabs/home/make', ready: 'TOYOTA' },
-  { name: 'model', path: '/tabs/home/model?make=1&make_name=Toyota', ready: 'Corolla' },
-  {
-    name: 'year',
-    path: '/tabs/home/year?model=1&make=1&make_name=Toyota&model_name=Corolla',
-    ready: '2011',
-  },
-  {
-    name: 'layout',
-    path: '/tabs/home/layout?model=1&year=all&make=1&make_name=Toyota&model_name=Corolla',
-    ready: 'TSC2001',
-  },
-  {
-    name: 'layout-details',
-    path: '/tabs/home/layout-details?layout=2&model=1',
-    ready: 'TSC2002',
-    salesman: true,
-  },
-  { name: 'layout-designs', path: '/tabs/home/layout-designs?layout=2&model=1' },
-  { name: 'stock', path: '/tabs/home/stock?layout=1&pcode=2001', salesman: true },
-  {
-    name: 'stock-details',
-    path: '/tabs/home/stock-details?fdb=NWSC01&pcode=2001&material=&color=&from=0',
-    // The table with its rows (the first record names its materials in escaped text).
-    ready: (screen) => screen.getByRole('table').getByRole('row').nth(2),
-    salesman: true,
-  },
-  { name: 'direct-stock', path: '/tabs/home/direct-stock', salesman: true },
-  {
-    name: 'search-model',
-    path: '/tabs/home/direct-stock',
-    salesman: true,
-    open: async (page) => {
-      await visibleScreen(page).getByLabel('Model').click();
-      await expect(page.locator('ion-modal').getByText('Corolla').first()).toBeVisible();
-    },
-  },
-  { name: 'search', path: '/tabs/search' },
-  {
-    name: 'gallery',
-    path: '/tabs/gallery',
-    ready: (screen) => screen.getByRole('button', { name: /^Picture 1 of/ }),
-  },
-  { name: 'gallery-details', path: '/gallery-details' },
-  { name: 'design', path: '/tabs/design', ready: 'CLASSIC LINE' },
-  { name: 'design-list', path: '/tabs/design/design-list?category=1', ready: 'DIAMOND STITCH' },
-  { name: 'design-details', path: '/tabs/design/design-details?design=1' },
-  { name: 'account', path: '/tabs/account', ready: 'sales@example.com', salesman: true },
-  { name: 'account-signed-out', path: '/tabs/account', ready: 'Feedback' },
-  {
-    name: 'notifications',
-    path: '/tabs/account/notifications',
-    ready: 'Price list update',
-    salesman: true,
-  },
-  {
-    name: 'price-chart',
-    path: '/tabs/account/price-chart',
-    ready: '2001-LTH',
-    salesman: true,
-  },
-  { name: 'about', path: '/tabs/account/about', ready: 'Orrin Vale' },
-  { name: 'about-mission', path: '/tabs/account/about-mission' },
-  { name: 'about-chairman', path: '/tabs/account/about-chairman' },
-  { name: 'contact', path: '/tabs/account/contact', ready: 'Contact Us' },
-  { name: 'feedback', path: '/tabs/account/feedback' },
-  { name: 'contact-form', path: '/contact-form' },
-  { name: 'login', path: '/login' },
-  { name: 'update-app', path: '/update-app', ready: 'Download' },
-];
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
@@ -191,23 +105,18 @@ const FONT_FACES = [400, 500, 600, 700]
   })
   .join('');
 
-const SEEN_NOTICES = NOTIFICATIONS.map((_, index) => `id:${index + 1}`);
-
-async function prepare(page: Page, look: Look, screen: Screen): Promise<void> {
+async function prepare(page: Page, look: Look): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  // Every sample notice seen before: the Account tab's count, fetched once the start is over,
-  // never comes in after the picture was taken.
-  if (screen.salesman) await seedStore(page, { ...STORED_SALESMAN, SEEN_NOTICES });
-  // The seat brand the design list opens was opened with its password earlier in the session.
-  await page.addInitScript(() => sessionStorage.setItem('openedBrands', '["1"]'));
   await page.addInitScript(
     ({ faces, scale }) => {
       // The page's own elements come later than this script: the style joins them when parsed.
+      // The app's style sheets may come later still (they load after the first paint), and
+      // Ionic's sets the same variables: the style's hold with !important.
       document.addEventListener('DOMContentLoaded', () => {
         const style = document.createElement('style');
         style.textContent =
           faces +
-          'html{--ion-font-family:"Visual Roboto";--ion-default-font:"Visual Roboto"}' +
+          'html{--ion-font-family:"Visual Roboto" !important;--ion-default-font:"Visual Roboto" !important}' +
           'html,body,#first-paint{font-family:"Visual Roboto" !important}' +
           (scale ? `html{font-size:${scale * 100}% !important}` : '');
         document.head.append(style);
@@ -217,13 +126,8 @@ async function prepare(page: Page, look: Look, screen: Screen): Promise<void> {
   );
 }
 
-/** Waits until the screen on top is complete and still. */
-async function settled(page: Page, ready?: Screen['ready']): Promise<void> {
-  // The static copy of the home screen painted at start-up has made way for the live one.
-  await expect(page.locator('#first-paint')).toHaveCount(0);
-  const screen = visibleScreen(page);
-  if (typeof ready === 'string') await expect(screen.getByText(ready).first()).toBeVisible();
-  else if (ready) await expect(ready(screen)).toBeVisible();
+/** Waits until the page is complete and still: nothing busy, loading or moving. */
+async function settled(page: Page): Promise<void> {
   await expectNotBusy(page);
   await page.waitForLoadState('networkidle');
   // Every picture in view has loaded (or failed and left its box empty).
@@ -235,6 +139,7 @@ async function settled(page: Page, ready?: Screen['ready']): Promise<void> {
     }),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await untilStill(page);
 }
 
 for (const look of LOOKS) {
@@ -243,9 +148,9 @@ for (const look of LOOKS) {
     const screens = look.screens ? SCREENS.filter((s) => look.screens?.includes(s.name)) : SCREENS;
     for (const screen of screens) {
       test(screen.name, async ({ page }) => {
-        await prepare(page, look, screen);
-        await page.goto(screen.path);
-        await settled(page, screen.ready);
+        await prepare(page, look);
+        await reach(page, screen);
+        await settled(page);
         if (screen.open) {
           await screen.open(page);
           await settled(page);
@@ -276,7 +181,7 @@ test.describe('the static first paint', () => {
       // Its picture is the live screen's: taking pictures anew must not write this one there.
       test.skip(test.info().config.updateSnapshots === 'all', 'the live screen makes the picture');
       await page.emulateMedia({ colorScheme: scheme });
-      await prepare(page, { name: `md-${scheme}`, options: {} }, { name: 'home', path: '/' });
+      await prepare(page, { name: `md-${scheme}`, options: {} });
       // Without the app's code the page stays on its static copy.
       await page.route('**/*.js', (route) => route.abort());
       await page.goto('/tabs/home');

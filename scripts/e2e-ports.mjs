@@ -6,8 +6,11 @@ export const API_PORT = 18080 + offset;
 export const STOCK_PORT = 13354 + offset;
 /** The production build, served as a static site. */
 export const APP_PORT = 4300 + offset;
-/** The development server, as `npm start` runs it. */
-export const DEV_PORT = 4400 + offset;
+/**
+ * The development server, as `npm start` runs it: in a range of its own, so that checkouts whose
+ * offsets lie 100 apart do not take each other's app port for it.
+ */
+export const DEV_PORT = 24400 + offset;
 
 export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`;
 export const API_URL = `${API_ORIGIN}/index.php?route=app/apiv1/`;
