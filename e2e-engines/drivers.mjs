@@ -122,7 +122,7 @@ export class WebKitWalker extends Walker {
     );
   }
   async keys(element, text) {
-    await element.clear();
+    await this.driver.executeScript("arguments[0].value = ''", element);
     await element.sendKeys(text);
   }
   async enter(element) {

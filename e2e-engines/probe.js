@@ -57,11 +57,24 @@
     return overlay() || screen();
   }
   function nameOf(el) {
-    var label = el.getAttribute('aria-label') || el.getAttribute('placeholder');
-    if (!label && el.labels && el.labels.length) label = el.labels[0].textContent;
+    // Ionic moves the host's aria-label to the native control in its shadow root.
+    var inner = el.shadowRoot && el.shadowRoot.querySelector('[aria-label]');
+    var label =
+      el.getAttribute('aria-label') ||
+      (inner && inner.getAttribute('aria-label')) ||
+      (el.labels && el.labels.length && el.labels[0].textContent) ||
+      el.getAttribute('placeholder');
     if (!label) label = el.textContent;
     return (label || '').replace(/\s+/g, ' ').trim();
   }
+  function moving() {
+    if (!document.getAnimations) return false;
+    return document.getAnimations().some(function (animation) {
+      var timing = animation.effect && animation.effect.getComputedTiming();
+      return animation.playState === 'running' && timing && timing.endTime !== Infinity;
+    });
+  }
+  var boxes = {};
   var CONTROLS =
     'button, [role="button"], ion-button, ion-item[button], ion-item[href], ion-card[button], ion-tab-button, ion-back-button, a, ion-select, ion-radio, [role="radio"], input, textarea';
 
@@ -77,6 +90,8 @@
      * screen on top (`where`: 'screen', 'page').
      */
     find: function (query) {
+      // Nothing while a dialog or a screen is still moving in: it takes no taps yet.
+      if (moving()) return null;
       var all = scopeOf(query.where).querySelectorAll(query.css || CONTROLS);
       for (var i = 0; i < all.length; i++) {
         var el = all[i];
@@ -84,7 +99,12 @@
         var name = nameOf(el);
         if (query.name === undefined || (query.contains ? name.indexOf(query.name) >= 0 : name === query.name)) {
           el.scrollIntoView({ block: 'center' });
-          return el;
+          // Only once it stands still: where it was at the last look.
+          var box = JSON.stringify(el.getBoundingClientRect());
+          var key = JSON.stringify(query);
+          var still = boxes[key] === box;
+          boxes[key] = box;
+          return still ? el : null;
         }
       }
       return null;

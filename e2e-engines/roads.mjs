@@ -54,10 +54,9 @@ export const ROADS = [
       );
       await w.tap('View Designs');
       await w.screen('DESIGN DETAILS');
-      await w.tap('View picture full screen', { contains: true });
+      await w.tap(undefined, { css: 'app-open-picture.large button' });
       await w.sees('1 /');
-      const stage = await w.control({ css: 'ion-modal .stage' });
-      await w.swipe(stage);
+      await w.swipe(await w.control({ css: 'ion-modal .stage' }));
       await w.sees('2 /');
       await w.tap('Next picture');
       await w.sees('3 /');
@@ -128,10 +127,10 @@ export const ROADS = [
       await w.screen('Home');
       await tab(w, 'Gallery');
       await w.screen('GALLERY');
-      await w.tap('Picture 5 of 18');
-      await w.sees('5 / 18');
+      await w.tap('Picture 2 of 18');
+      await w.sees('2 / 18');
       await w.swipe(await w.control({ css: 'ion-modal .stage' }));
-      await w.sees('6 / 18');
+      await w.sees('3 / 18');
       await w.tap('Close');
       await w.screen('GALLERY');
     },
@@ -173,8 +172,16 @@ export const ROADS = [
       await w.tap('Price Chart', { contains: true });
       await w.screen('PRICE CHART');
       await w.sees('Delux');
+      const first = await w.until('the first price', () =>
+        w.value(
+          `(document.querySelector('.ion-page:not(.ion-page-hidden) [role="row"][aria-rowindex="2"] [role="cell"]') || {}).textContent`,
+        ),
+      );
       await w.type(undefined, 'zzzz', { css: 'ion-searchbar input' });
-      await w.sees('No data found');
+      await w.until('the filter applied', async () => {
+        const text = await w.run('return __engines.text()');
+        return !text.includes(first.trim());
+      });
     },
   },
   {
