@@ -97,7 +97,10 @@
         var el = all[i];
         if (!visible(el)) continue;
         var name = nameOf(el);
-        if (query.name === undefined || (query.contains ? name.indexOf(query.name) >= 0 : name === query.name)) {
+        if (
+          query.name === undefined ||
+          (query.contains ? name.indexOf(query.name) >= 0 : name === query.name)
+        ) {
           el.scrollIntoView({ block: 'center' });
           // Only once it stands still: where it was at the last look.
           var box = JSON.stringify(el.getBoundingClientRect());

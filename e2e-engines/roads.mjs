@@ -47,11 +47,14 @@ export const ROADS = [
     async walk(w) {
       await start(w, '/tabs/home');
       await w.screen('Home');
+      if (!(await w.value('document.documentElement.classList.contains("ios")'))) {
+        throw new Error('the app is not in its iOS look');
+      }
       await layoutDetails(w);
       await w.tap('Share layout');
-      await w.until('the share settled', async () =>
-        /copied|Share/.test(await w.run('return __engines.text("page")')),
-      );
+      // Without Web Share the link is copied; its toast lies over the footer until it goes.
+      await w.sees('copied', 'page');
+      await w.until('the toast gone', () => w.value('!document.querySelector("ion-toast")'));
       await w.tap('View Designs');
       await w.screen('DESIGN DETAILS');
       await w.tap(undefined, { css: 'app-open-picture.large button' });

@@ -36,7 +36,9 @@ const roads = ROADS.filter((road) => !only || road.name.includes(only));
 
 const missing = missingPackages();
 if (missing.length) {
-  console.error(`Missing Debian packages: ${missing.join(' ')} (apt-get install ${missing.join(' ')})`);
+  console.error(
+    `Missing Debian packages: ${missing.join(' ')} (apt-get install ${missing.join(' ')})`,
+  );
   console.log('engines: 0 passed, 1 failed');
   process.exit(1);
 }
@@ -78,7 +80,10 @@ async function walkAll(walker) {
       ]).finally(() => clearTimeout(timer));
       problems = await walker.problems();
     } catch (error) {
-      problems = [`${error.name}: ${error.message}`.split('\n')[0], ...(await walker.problems().catch(() => []))];
+      problems = [
+        `${error.name}: ${error.message}`.split('\n')[0],
+        ...(await walker.problems().catch(() => [])),
+      ];
       const file = join(pictures, `${walker.name.replace(/\W+/g, '-')}-${i + 1}.png`);
       await walker
         .screenshot()

@@ -34,7 +34,7 @@ function freePort() {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -49,7 +49,7 @@ export async function startScreen(size = PHONE) {
   );
   const display = await new Promise((resolve, reject) => {
     let text = '';
-    xvfb.stdio[3].on('data', (chunk) => {
+    /** @type {import('node:stream').Readable} */ (xvfb.stdio[3]).on('data', (chunk) => {
       text += chunk;
       if (text.includes('\n')) resolve(`:${text.trim()}`);
     });
@@ -88,7 +88,10 @@ export async function startWebKit({ display, userAgent, size = PHONE }) {
       await sleep(200);
     }
   }
-  await driver.manage().window().setRect({ x: 0, y: 0, ...size });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...size });
   return {
     driver,
     async stop() {
@@ -170,7 +173,9 @@ function run(command, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
     child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: exit ${code}`)),
+      code === 0
+        ? resolve(undefined)
+        : reject(new Error(`${command} ${args.join(' ')}: exit ${code}`)),
     );
   });
 }

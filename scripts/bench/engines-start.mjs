@@ -124,5 +124,7 @@ console.log('                 cached files       fresh files');
 console.log('engine        start-up     live  start-up     live');
 const ms = (value) => value.toFixed(0).padStart(10);
 for (const r of results) {
-  console.log(`${r.name.padEnd(12)}${ms(r.cached[0])}${ms(r.cached[1])}${ms(r.fresh[0])}${ms(r.fresh[1])}`);
+  console.log(
+    `${r.name.padEnd(12)}${ms(r.cached[0])}${ms(r.cached[1])}${ms(r.fresh[0])}${ms(r.fresh[1])}`,
+  );
 }
