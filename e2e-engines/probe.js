@@ -7,7 +7,14 @@
   function note(kind, text) {
     try {
       var list = JSON.parse(sessionStorage.getItem(KEY) || '[]');
-      list.push(kind + ': ' + String(text).slice(0, 400) + ' (' + location.pathname + ')');
+      list.push(
+        kind +
+          ': ' +
+          String(text).replace(/\s+/g, ' ').slice(0, 400) +
+          ' (' +
+          location.pathname +
+          ')',
+      );
       sessionStorage.setItem(KEY, JSON.stringify(list));
     } catch (e) {
       // storage refused: nothing to keep it in
@@ -24,7 +31,10 @@
   );
   addEventListener('unhandledrejection', function (event) {
     var reason = event.reason;
-    note('unhandled rejection', (reason && (reason.stack || reason.message)) || reason);
+    note(
+      'unhandled rejection',
+      reason && reason.message ? reason.name + ': ' + reason.message : reason,
+    );
   });
   document.addEventListener('securitypolicyviolation', function (event) {
     note('CSP refusal', event.violatedDirective + ' ' + event.blockedURI);

@@ -22,6 +22,7 @@ import {
   startFirefox,
   startScreen,
   startWebKit,
+  within,
 } from '../scripts/engines.mjs';
 import { FirefoxWalker, WebKitWalker } from './drivers.mjs';
 import { ROADS } from './roads.mjs';
@@ -29,6 +30,7 @@ import { ROADS } from './roads.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 const ROAD_MS = 60_000;
+const SUITE_MS = 6 * 60_000;
 const only = process.argv.includes('--only')
   ? process.argv[process.argv.indexOf('--only') + 1]
   : undefined;
@@ -44,6 +46,14 @@ if (missing.length) {
 }
 
 const began = Date.now();
+let passed = 0;
+let failed = 0;
+// The whole walk takes about two minutes; one that hangs fails rather than holding CI up.
+setTimeout(() => {
+  console.log(`  ✘ the walk took over ${SUITE_MS / 60_000} minutes`);
+  console.log(`engines: ${passed} passed, ${failed + 1} failed`);
+  process.exit(1);
+}, SUITE_MS).unref();
 if (!process.argv.includes('--no-build')) {
   execSync('node scripts/build-e2e.mjs', { stdio: ['ignore', 'ignore', 'inherit'] });
 }
@@ -62,8 +72,6 @@ rmSync(pictures, { recursive: true, force: true });
 mkdirSync(pictures, { recursive: true });
 
 const servers = await startAppServers({ build: false, folder: site });
-let passed = 0;
-let failed = 0;
 
 async function walkAll(walker) {
   for (const [i, road] of roads.entries()) {
@@ -71,13 +79,7 @@ async function walkAll(walker) {
     let problems = [];
     try {
       await walker.problems();
-      let timer;
-      await Promise.race([
-        road.walk(walker, servers),
-        new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`over ${ROAD_MS / 1000} s`)), ROAD_MS);
-        }),
-      ]).finally(() => clearTimeout(timer));
+      await within(road.walk(walker, servers), ROAD_MS, 'the road');
       problems = await walker.problems();
     } catch (error) {
       problems = [

@@ -63,42 +63,54 @@ export async function startScreen(size = PHONE) {
  * is full screen on a screen of the phone's size, then set to that size for good measure.
  */
 export async function startWebKit({ display, userAgent, size = PHONE }) {
-  const port = await freePort();
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display },
-  });
   const args = ['--automation', '--full-screen'];
   if (userAgent) args.push(`--user-agent=${userAgent}`);
-  let driver;
-  for (let i = 0; !driver; i++) {
+  // Now and then a session never comes up (the browser fails to start under the driver): a
+  // new driver then, rather than a wait without end.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+      stdio: 'ignore',
+      env: { ...process.env, DISPLAY: display },
+    });
     try {
-      driver = await new Builder()
+      await answers(`http://127.0.0.1:${port}/status`, 10_000);
+      const session = new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': { binary: MINIBROWSER, args },
         })
         .build();
+      const driver = await within(session, 30_000, 'a WebKitGTK session');
+      await driver.manage().setTimeouts({ pageLoad: 30_000, script: 30_000 });
+      await driver
+        .manage()
+        .window()
+        .setRect({ x: 0, y: 0, ...size });
+      return {
+        driver,
+        async stop() {
+          await within(driver.quit(), 10_000, 'the end of the session').catch(() => undefined);
+          driverProcess.kill();
+        },
+      };
     } catch (error) {
-      if (i >= 50) {
-        driverProcess.kill();
-        throw error;
-      }
-      await sleep(200);
+      driverProcess.kill();
+      if (attempt >= 3) throw error;
     }
   }
-  await driver
-    .manage()
-    .window()
-    .setRect({ x: 0, y: 0, ...size });
-  return {
-    driver,
-    async stop() {
-      await driver.quit().catch(() => undefined);
-      driverProcess.kill();
-    },
-  };
+}
+
+/** `promise`, or a failure naming `what` after `ms`. */
+export function within(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** Firefox ESR, headless, through WebDriver BiDi, with one page at the phone's size. */
@@ -155,6 +167,12 @@ export async function startAppServers({ build = true, folder = '.e2e/www' } = {}
     }
   };
   let api;
+  // Whatever ends this process ends the servers too.
+  process.once('exit', () => {
+    stop(api);
+    stop(site);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
   const site = group('node', ['scripts/serve-www.mjs', folder, String(ports.APP_PORT)]);
   await startApi();
   await answers(`http://127.0.0.1:${ports.APP_PORT}/`);
@@ -180,8 +198,8 @@ function run(command, args) {
   });
 }
 
-async function answers(url) {
-  for (let i = 0; i < 300; i++) {
+async function answers(url, ms = 60_000) {
+  for (let i = 0; i < ms / 200; i++) {
     try {
       await fetch(url);
       return;

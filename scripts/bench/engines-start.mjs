@@ -13,15 +13,22 @@
 // picture's own load counts.
 //
 // Usage: node scripts/bench/engines-start.mjs [runs] [--no-build] [--smoke]
-// Ports: those of the browser tests (E2E_PORT_OFFSET moves them).
+// Ports: those of the browser tests (E2E_PORT_OFFSET moves them). BENCH_BUILD=<folder> measures
+// another build made for them instead (an earlier commit's .e2e/www, for before and after).
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../chromium.mjs';
-import { startAppServers, startFirefox, startScreen, startWebKit } from '../engines.mjs';
+import { startAppServers, startFirefox, startScreen, startWebKit, within } from '../engines.mjs';
 import { median, smoke } from './harness.mjs';
 
 const runs = smoke ? 1 : Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 15);
-const servers = await startAppServers({ build: !process.argv.includes('--no-build') });
+// BENCH_BUILD: another build for the same ports (such as an earlier commit's .e2e/www).
+const folder = process.env.BENCH_BUILD;
+// In smoke mode, the browser tests' build as it is (smoke.mjs makes it when missing).
+const servers = await startAppServers({
+  build: !folder && !smoke && !process.argv.includes('--no-build'),
+  folder: folder ?? '.e2e/www',
+});
 const url = `${servers.origin}/tabs/home`;
 
 /** Reads the two marks once the live screen has taken over; undefined until then. */
@@ -37,8 +44,8 @@ const MARKS = `return (function () {
  * the live screen has taken over.
  */
 async function load(name, session) {
-  await session.open('about:blank');
-  await session.open(url);
+  await within(session.open('about:blank'), 30_000, `${name}: a blank page`);
+  await within(session.open(url), 30_000, `${name}: the home screen`);
   for (let wait = 0; wait < 400; wait++) {
     const marks = await session.read(MARKS);
     if (marks) return marks;
