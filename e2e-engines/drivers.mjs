@@ -163,7 +163,6 @@ export class FirefoxWalker extends Walker {
     });
   }
   run(script, ...args) {
-    // eslint-disable-next-line no-new-func -- the same script text as WebDriver's
     return this.page.evaluate(
       (body, values) => new Function(body).apply(null, values),
       script,
