@@ -107,6 +107,21 @@ test.describe('tables on a small screen and at large text', () => {
   });
 });
 
+test.describe('a small screen', () => {
+  test.use({ viewport: SMALL });
+
+  test('the tab bar’s five tabs and their labels lie within the screen', async ({ page }) => {
+    await page.goto('/tabs/home');
+    const labels = page.getByRole('navigation', { name: 'Tabs' }).locator('ion-label');
+    await expect(labels).toHaveCount(5);
+    for (const label of await labels.all()) {
+      const { left, right } = await edges(label);
+      expect(left, await label.innerText()).toBeGreaterThanOrEqual(0);
+      expect(right, await label.innerText()).toBeLessThanOrEqual(SMALL.width);
+    }
+  });
+});
+
 test.describe('large text', () => {
   test.use({ viewport: PHONE });
 
