@@ -167,37 +167,7 @@ interface KnownFinding {
  * Findings that are known and being mended elsewhere; each passes only in its scheme and only
  * with its colours (or markup). Remove an entry once its element passes.
  */
-const KNOWN_FINDINGS: readonly KnownFinding[] = [
-  // The brand crimson as text on the dark background, 2.42:1: the seat-brand prompt's buttons,
-  // the stock forms' "Sign in" link, a drop-down's label once it has a value, and outlined
-  // buttons such as "Try again".
-  ...[
-    /^\.alert-button(-role-cancel|:nth-child\(2\)) > \.alert-button-inner\b/,
-    /^a\[href\$="login"\]$/,
-    /^\.has-value,\.label-text$/,
-    /^ion-button,\.button-inner$/,
-  ].map((target) => ({
-    scheme: 'dark' as const,
-    rule: 'color-contrast',
-    target,
-    colours: '#a3162f on #121212',
-  })),
-  // A drop-down's placeholder, shown above its floating label while its choices are open, at
-  // 60% of the text colour: 4.38:1.
-  {
-    scheme: 'light',
-    rule: 'color-contrast',
-    target: /^ion-select,\.select-text$/,
-    colours: '#737375 on #f6f6f7',
-  },
-  // Ionic's own drop-down: its list (role "list") holds a radio group, not list items.
-  ...(['light', 'dark'] as const).map((scheme) => ({
-    scheme,
-    rule: 'aria-required-children',
-    target: /^ion-list$/,
-    html: 'sc-ion-select-popover',
-  })),
-];
+const KNOWN_FINDINGS: readonly KnownFinding[] = [];
 
 /** One element that fails a rule: what the check names it by, and what it reports. */
 interface Finding {
@@ -354,6 +324,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   await untilStill(page);
   expect(found).toEqual([]);
 }
+
+/** An iPhone's browser: the app takes Ionic's iOS look for it. */
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 /** The busy indicator is gone (it is a modal overlay, so a stuck one blocks the app). */
 export async function expectNotBusy(page: Page): Promise<void> {
