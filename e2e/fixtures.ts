@@ -148,44 +148,11 @@ export async function untilStill(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** A finding of the accessibility check that is known and awaits its mend, and why. */
-interface KnownFinding {
-  scheme: 'light' | 'dark';
-  rule: string;
-  /**
-   * The element as the check names it: axe's selector (a shadow root's inner selector after a
-   * comma), which may carry a class more or less from one page to the next.
-   */
-  target: RegExp;
-  /** For contrast: the text's and the background's colours, "#a3162f on #121212". */
-  colours?: string;
-  /** A piece of the element's markup, for a target as plain as "ion-list". */
-  html?: string;
-}
-
-/**
- * Findings that are known and being mended elsewhere; each passes only in its scheme and only
- * with its colours (or markup). Remove an entry once its element passes.
- */
-const KNOWN_FINDINGS: readonly KnownFinding[] = [];
-
 /** One element that fails a rule: what the check names it by, and what it reports. */
 interface Finding {
   rule: string;
   target: string;
-  html: string;
   colours?: string;
-}
-
-function known(scheme: 'light' | 'dark', finding: Finding): boolean {
-  return KNOWN_FINDINGS.some(
-    (k) =>
-      k.scheme === scheme &&
-      k.rule === finding.rule &&
-      k.target.test(finding.target) &&
-      (k.colours === undefined || k.colours === finding.colours) &&
-      (k.html === undefined || finding.html.includes(k.html)),
-  );
 }
 
 /** axe's selector for an element: a selector, or the selectors of a path through shadow roots. */
@@ -277,7 +244,6 @@ async function findings(page: Page): Promise<Finding[]> {
       return {
         rule: violation.id,
         target: node.target.join(' '),
-        html: node.html,
         colours: data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
       };
     }),
@@ -293,7 +259,6 @@ async function findings(page: Page): Promise<Finding[]> {
       found.push({
         rule: 'color-contrast',
         target: node.target.join(' '),
-        html: node.html,
         colours: contrast.colours,
       });
     }
@@ -315,7 +280,6 @@ export async function expectAccessible(page: Page): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await untilStill(page);
     for (const finding of await findings(page)) {
-      if (known(scheme, finding)) continue;
       const colours = finding.colours ? ` (${finding.colours})` : '';
       found.push(`${scheme}: ${finding.rule}: ${finding.target}${colours}`);
     }
