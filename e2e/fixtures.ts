@@ -300,16 +300,19 @@ export async function expectNotBusy(page: Page): Promise<void> {
 
 /**
  * The page has nothing left to do: two frames painted, then the browser's idle callback (for a
- * check that something did not happen, such as a dialog that should not open).
+ * check that something did not happen, such as a dialog that should not open). WebKit has no
+ * idle callback: there, the tasks already queued run first.
  */
 export async function idle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => requestIdleCallback(() => resolve())),
-        ),
-      ),
+      new Promise<void>((resolve) => {
+        const whenIdle =
+          typeof requestIdleCallback === 'function'
+            ? (done: () => void) => requestIdleCallback(() => done())
+            : (done: () => void) => setTimeout(done, 0);
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(resolve)));
+      }),
   );
 }
 

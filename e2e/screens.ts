@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { NOTIFICATIONS } from '../server/src/db/seed/catalogue-data';
 import { expect, expectNotBusy, seedStore, STORED_SALESMAN, visibleScreen } from './fixtures';
 
 /**
@@ -142,7 +141,10 @@ export const SCREENS: readonly Screen[] = [
   { name: 'update-app', path: '/update-app', heading: 'New Update', ready: 'Download' },
 ];
 
-const SEEN_NOTICES = NOTIFICATIONS.map((_, index) => `id:${index + 1}`);
+// The sample notices' keys (more than the sample data holds). The server's seed data is not
+// imported here: the browser tests' fixtures load the server's modules themselves, and a second
+// copy of a module loaded beside theirs breaks them.
+const SEEN_NOTICES = Array.from({ length: 100 }, (_, index) => `id:${index + 1}`);
 
 /**
  * Opens `screen` by its address, as the user it needs (the salesman, with the seat brand the

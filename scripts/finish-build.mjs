@@ -53,6 +53,7 @@ export const LOADER = `(function () {
   function start() {
     if (started) return;
     started = true;
+    if (window.performance && performance.mark) performance.mark('start-up-files');
     setTimeout(load);
   }
   setTimeout(start, 1000);
@@ -68,14 +69,27 @@ export const LOADER = `(function () {
       });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } else {
-    // Without paint timing: two frames after the picture has loaded.
-    var painted = function () {
+    // Without it (WebKit): once the picture is decoded and the page has made its first
+    // contentful paint; without paint timing either, two frames after the decoding. An animation
+    // frame may come long after the first paint there, so frames alone would cost time.
+    var decoded = false, firstPaint = types.indexOf('paint') < 0;
+    var ready = function () {
+      if (decoded && firstPaint) start();
+    };
+    if (!firstPaint) {
+      new PerformanceObserver(function (list) {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        firstPaint = true;
+        ready();
+      }).observe({ type: 'paint', buffered: true });
+    }
+    picture.decode().then(function () {
+      decoded = true;
+      if (types.indexOf('paint') >= 0) return ready();
       requestAnimationFrame(function () {
         requestAnimationFrame(start);
       });
-    };
-    if (picture.complete) painted();
-    else picture.addEventListener('load', painted);
+    }, start);
   }
 })();`;
 

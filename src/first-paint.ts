@@ -73,6 +73,8 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
   } finally {
     clearTimeout(fallback);
     remove();
+    // For the start-up benchmarks, in every engine.
+    performance.mark('live-screen');
     startUpDone();
   }
 }

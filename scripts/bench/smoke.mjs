@@ -5,8 +5,8 @@
 //
 // The benchmarks that build their own copy of the app share one build: they all run on the same
 // ports here (BENCH_API_PORT, BENCH_STOCK_PORT, BENCH_APP_PORT, BENCH_SHELL_PORT; by default
-// 4491 to 4494, moved by E2E_PORT_OFFSET). make-filter and taps use the browser tests' build
-// (.e2e/www, made here when missing).
+// 4491 to 4494, moved by E2E_PORT_OFFSET). make-filter, taps and engines-start use the browser
+// tests' build (.e2e/www, made here when missing).
 //
 // Usage: node scripts/bench/smoke.mjs [name …]   (names: stock-table, taps, …; default all)
 import { execSync, spawnSync } from 'node:child_process';
@@ -36,6 +36,7 @@ const BENCHMARKS = [
   { name: 'make-filter', shared: false },
   { name: 'taps', shared: false },
   { name: 'first-paint', shared: false },
+  { name: 'engines-start', shared: false },
   { name: 'server-abuse', shared: false },
 ];
 const asked = process.argv.slice(2);
@@ -44,7 +45,7 @@ const chosen = BENCHMARKS.filter((b) => asked.length === 0 || asked.includes(b.n
 const started = Date.now();
 const seconds = (from) => ((Date.now() - from) / 1000).toFixed(0);
 if (
-  chosen.some((b) => ['make-filter', 'taps'].includes(b.name)) &&
+  chosen.some((b) => ['make-filter', 'taps', 'engines-start'].includes(b.name)) &&
   !existsSync(join(root, '.e2e/www/index.html'))
 ) {
   execSync('node scripts/build-e2e.mjs', { cwd: root, stdio: 'inherit' });

@@ -41,13 +41,15 @@ describe('NotificationsPage', () => {
     }
 
     it.each([
-      ['en-GB', '14 Dec 2026'],
-      ['en-US', 'Dec 14, 2026'],
-      ['de-DE', '14.12.2026'],
+      [['en-GB'], '14 Dec 2026'],
+      [['en-US'], 'Dec 14, 2026'],
+      [['de-DE'], '14.12.2026'],
+      // A system without a language setting reports "C", which is no language tag.
+      [['C', 'de-DE'], '14.12.2026'],
     ])(
-      'shows a date in the phone\'s language, %s: "%s", and none for a missing or broken one',
-      async (language, shown) => {
-        vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
+      'shows a date in the phone\'s language, %j: "%s", and none for a missing or broken one',
+      async (languages, shown) => {
+        vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
         const { entries } = await open(reply);
         expect(entries.map((e) => e.date)).toEqual([shown, undefined, undefined]);
         expect(entries[0]?.datetime).toBe('2026-12-14T09:30:00.000Z');

@@ -158,7 +158,15 @@ function dateFormat(): (date: string) => { iso: string; text: string } | undefin
   };
 }
 
+/** The phone's languages that are language tags: a system without a setting may report "C". */
 function phoneLanguages(): readonly string[] | undefined {
   if (typeof navigator === 'undefined') return undefined;
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.filter((tag) => {
+    try {
+      return Intl.getCanonicalLocales(tag).length > 0;
+    } catch {
+      return false;
+    }
+  });
 }
