@@ -4,6 +4,7 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
+  IPHONE,
   screenHeading,
   screenTitle,
   test,
@@ -445,23 +446,30 @@ const DIALOGS: Dialog[] = [
   },
 ];
 
-// Each check runs axe in the light and in the dark (see expectAccessible).
-test.describe('every screen and every dialog, light and dark, passes axe', () => {
-  for (const screen of SCREENS) {
-    test(`the screen ${screen.name}`, async ({ page }) => {
-      await reach(page, screen);
-      if (screen.open) await screen.open(page);
-      await expectAccessible(page);
-    });
-  }
-  for (const dialog of DIALOGS) {
-    test(dialog.name, async ({ page }) => {
-      await reach(page, screenNamed(dialog.screen));
-      await dialog.open(page);
-      await expectAccessible(page);
-    });
-  }
-});
+// Each check runs axe in the light and in the dark (see expectAccessible), in both of Ionic's
+// looks: Android's (Material) and the iPhone's.
+for (const look of [
+  { name: 'Android', userAgent: undefined },
+  { name: 'iOS', userAgent: IPHONE },
+]) {
+  test.describe(`every screen and every dialog, light and dark, ${look.name} look, passes axe`, () => {
+    if (look.userAgent) test.use({ userAgent: look.userAgent });
+    for (const screen of SCREENS) {
+      test(`the screen ${screen.name}`, async ({ page }) => {
+        await reach(page, screen);
+        if (screen.open) await screen.open(page);
+        await expectAccessible(page);
+      });
+    }
+    for (const dialog of DIALOGS) {
+      test(dialog.name, async ({ page }) => {
+        await reach(page, screenNamed(dialog.screen));
+        await dialog.open(page);
+        await expectAccessible(page);
+      });
+    }
+  });
+}
 
 test.describe('what the checks wait for', () => {
   test("a dialog rises by animations in its shadow root, which the document's own list leaves out; untilStill waits for them", async ({
@@ -524,6 +532,37 @@ test.describe("Ionic's behaviour that the app mends", () => {
       });
     await expect.poll(anchor).not.toBeNull();
     expect(await anchor()).toEqual({ href: false, tabindex: null });
+  });
+
+  test("a drop-down's popover of one choice is a list holding a radio group, whose items have no role (mendChoiceListRoles)", async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectOpened(page, 'Home');
+    // Ionic's popover content alone, outside any popover, so the app's mend does not see it.
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-select-popover');
+      const content = Object.assign(document.createElement('ion-select-popover'), {
+        id: 'probe',
+        options: [
+          { text: 'One', value: 1, checked: true },
+          { text: 'Two', value: 2 },
+        ],
+      });
+      document.body.append(content);
+    });
+    // Its roles, once it is drawn.
+    const roles = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('#probe ion-list');
+        const items = [...document.querySelectorAll('#probe ion-item')];
+        return {
+          list: list?.getAttribute('role'),
+          group: [...(list?.children ?? [])].map((child) => child.getAttribute('role')),
+          items: items.map((item) => item.getAttribute('role')),
+        };
+      });
+    await expect.poll(roles).toEqual({ list: 'list', group: ['radiogroup'], items: [null, null] });
   });
 
   test("an overlay drops the focus as it starts presenting and hides the app (LEAVES_FOCUS); its state and the screens' are classes", async ({

@@ -148,74 +148,11 @@ export async function untilStill(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** A finding of the accessibility check that is known and awaits its mend, and why. */
-interface KnownFinding {
-  scheme: 'light' | 'dark';
-  rule: string;
-  /**
-   * The element as the check names it: axe's selector (a shadow root's inner selector after a
-   * comma), which may carry a class more or less from one page to the next.
-   */
-  target: RegExp;
-  /** For contrast: the text's and the background's colours, "#a3162f on #121212". */
-  colours?: string;
-  /** A piece of the element's markup, for a target as plain as "ion-list". */
-  html?: string;
-}
-
-/**
- * Findings that are known and being mended elsewhere; each passes only in its scheme and only
- * with its colours (or markup). Remove an entry once its element passes.
- */
-const KNOWN_FINDINGS: readonly KnownFinding[] = [
-  // The brand crimson as text on the dark background, 2.42:1: the seat-brand prompt's buttons,
-  // the stock forms' "Sign in" link, a drop-down's label once it has a value, and outlined
-  // buttons such as "Try again".
-  ...[
-    /^\.alert-button(-role-cancel|:nth-child\(2\)) > \.alert-button-inner\b/,
-    /^a\[href\$="login"\]$/,
-    /^\.has-value,\.label-text$/,
-    /^ion-button,\.button-inner$/,
-  ].map((target) => ({
-    scheme: 'dark' as const,
-    rule: 'color-contrast',
-    target,
-    colours: '#a3162f on #121212',
-  })),
-  // A drop-down's placeholder, shown above its floating label while its choices are open, at
-  // 60% of the text colour: 4.38:1.
-  {
-    scheme: 'light',
-    rule: 'color-contrast',
-    target: /^ion-select,\.select-text$/,
-    colours: '#737375 on #f6f6f7',
-  },
-  // Ionic's own drop-down: its list (role "list") holds a radio group, not list items.
-  ...(['light', 'dark'] as const).map((scheme) => ({
-    scheme,
-    rule: 'aria-required-children',
-    target: /^ion-list$/,
-    html: 'sc-ion-select-popover',
-  })),
-];
-
 /** One element that fails a rule: what the check names it by, and what it reports. */
 interface Finding {
   rule: string;
   target: string;
-  html: string;
   colours?: string;
-}
-
-function known(scheme: 'light' | 'dark', finding: Finding): boolean {
-  return KNOWN_FINDINGS.some(
-    (k) =>
-      k.scheme === scheme &&
-      k.rule === finding.rule &&
-      k.target.test(finding.target) &&
-      (k.colours === undefined || k.colours === finding.colours) &&
-      (k.html === undefined || finding.html.includes(k.html)),
-  );
 }
 
 /** axe's selector for an element: a selector, or the selectors of a path through shadow roots. */
@@ -307,7 +244,6 @@ async function findings(page: Page): Promise<Finding[]> {
       return {
         rule: violation.id,
         target: node.target.join(' '),
-        html: node.html,
         colours: data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
       };
     }),
@@ -323,7 +259,6 @@ async function findings(page: Page): Promise<Finding[]> {
       found.push({
         rule: 'color-contrast',
         target: node.target.join(' '),
-        html: node.html,
         colours: contrast.colours,
       });
     }
@@ -345,7 +280,6 @@ export async function expectAccessible(page: Page): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await untilStill(page);
     for (const finding of await findings(page)) {
-      if (known(scheme, finding)) continue;
       const colours = finding.colours ? ` (${finding.colours})` : '';
       found.push(`${scheme}: ${finding.rule}: ${finding.target}${colours}`);
     }
@@ -354,6 +288,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   await untilStill(page);
   expect(found).toEqual([]);
 }
+
+/** An iPhone's browser: the app takes Ionic's iOS look for it. */
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 /** The busy indicator is gone (it is a modal overlay, so a stuck one blocks the app). */
 export async function expectNotBusy(page: Page): Promise<void> {

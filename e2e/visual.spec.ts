@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { BrowserContextOptions, Page } from '@playwright/test';
 
-import { expect, expectNotBusy, test, untilStill } from './fixtures';
+import { expect, expectNotBusy, IPHONE, test, untilStill } from './fixtures';
 import { reach, SCREENS } from './screens';
 
 /**
@@ -16,9 +16,6 @@ import { reach, SCREENS } from './screens';
  * screen photographed once it is shown to be the screen asked for (its address and heading),
  * its content is there, nothing is busy or moving and its pictures in view have loaded.
  */
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 /** A look of the app: the browser's settings, the text size, and the screens it is taken of. */
 interface Look {

@@ -17,7 +17,7 @@ import type { SavedNote } from '../../core/offline/saved-copies.service';
     @if (retry()) {
       <ion-button
         fill="outline"
-        color="tesmora"
+        color="primary"
         [size]="quiet() ? 'small' : 'default'"
         (click)="again.emit()"
         >Try again</ion-button

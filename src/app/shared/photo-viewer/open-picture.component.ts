@@ -32,7 +32,7 @@ import { PictureComponent } from '../picture/picture.component';
       cursor: default;
     }
     button:focus-visible {
-      outline: 3px solid var(--ion-color-tesmora);
+      outline: 3px solid var(--app-focus-ring);
       outline-offset: -3px;
     }
     app-picture {
