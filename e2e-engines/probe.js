@@ -2,9 +2,39 @@
 // notes each uncaught error, unhandled rejection, console error and refusal of the
 // Content-Security-Policy in the tab's session storage (so that it outlives a reload), and gives
 // the walk a few ways to find what a user would see and tap.
+//
+// What is raised while the page is leaving is not noted: from `beforeunload` (a navigation or
+// reload has begun; the app sets no handler that would cancel it) until `pageshow`, which comes
+// only when the page is shown again from the back-forward cache. Firefox cancels the document's
+// pending loads as soon as the navigation begins, before `pagehide`: a lazy module still loading
+// then rejects its import ("error loading dynamically imported module") in a page that is going
+// away, and the page that replaces it loads the module anew.
 (function () {
   var KEY = 'engines-problems';
+  var leaving = false;
+  addEventListener(
+    'beforeunload',
+    function () {
+      leaving = true;
+    },
+    true,
+  );
+  addEventListener(
+    'pagehide',
+    function () {
+      leaving = true;
+    },
+    true,
+  );
+  addEventListener(
+    'pageshow',
+    function () {
+      leaving = false;
+    },
+    true,
+  );
   function note(kind, text) {
+    if (leaving) return;
     try {
       var list = JSON.parse(sessionStorage.getItem(KEY) || '[]');
       list.push(

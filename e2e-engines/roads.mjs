@@ -79,6 +79,10 @@ export const ROADS = [
       await w.reload();
       await w.screen('LAYOUT DETAILS');
       await w.sees('TSC2002');
+      // The reload may cut the first page's carousel short; the new page has its own.
+      await w.until('the carousel after the reload', () =>
+        w.run("return !!customElements.get('swiper-container')"),
+      );
       await back(w);
       await w.until('a screen below the layout', async () => {
         const title = await w.run('return __engines.title()');
