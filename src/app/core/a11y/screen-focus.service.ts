@@ -3,30 +3,20 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
 import {
-  OVERLAY_HIDDEN,
-  PAGE_HIDDEN,
-  PAGE_INVISIBLE,
+  FOCUS_TAKING_OVERLAY_CLOSED,
+  focusTakingOverlayOpen,
+  inFocusTakingOverlay,
+  innerControl,
+  isComingIn,
+  isHiddenPage,
+  isStackPage,
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
+import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
 import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
-
-/**
- * Ionic's overlays that take the focus while they are open (a toast does not, nor does the busy
- * indicator, which is created so that it never does).
- */
-const FOCUS_TAKING_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker';
-const OVERLAY_CLOSED = [
-  'ionModalDidDismiss',
-  'ionAlertDidDismiss',
-  'ionPopoverDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionPickerDidDismiss',
-];
-/** What can take the focus inside the shadow root of one of Ionic's buttons. */
-const INNER_FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Moves the focus with the user from screen to screen, for the keyboard and for screen readers.
@@ -80,7 +70,7 @@ export class ScreenFocusService {
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), options);
     doc.addEventListener(
       'ionPopoverWillPresent',
-      (event) => this.namePopover(event.target),
+      (event) => nameSelectPopover(event.target, this.lastFocused),
       options,
     );
     // A prompt takes the focus itself: it answers clicks, so it is not called "clickable" (see
@@ -91,7 +81,7 @@ export class ScreenFocusService {
         event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
       options,
     );
-    for (const name of OVERLAY_CLOSED) {
+    for (const name of FOCUS_TAKING_OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
         name,
@@ -105,31 +95,14 @@ export class ScreenFocusService {
     }
   }
 
-  /**
-   * A drop-down's choices open in a popover that takes the focus with neither a role nor a name,
-   * which a screen reader reads as "clickable" alone: it becomes a dialog named after the field
-   * that opened it.
-   */
-  private namePopover(target: EventTarget | null): void {
-    if (!(target instanceof HTMLElement) || target.tagName !== 'ION-POPOVER') return;
-    if (target.hasAttribute('aria-label') || target.hasAttribute('aria-labelledby')) return;
-    const opener = this.lastFocused;
-    if (!(opener instanceof HTMLElement) || opener.tagName !== 'ION-SELECT') return;
-    const label = (opener as HTMLIonSelectElement).label ?? opener.getAttribute('aria-label');
-    if (!label) return;
-    target.setAttribute('role', 'dialog');
-    target.setAttribute('aria-label', label);
-    target.addEventListener('click', ignoreClick);
-  }
-
   private noteFocus(target: EventTarget | null): void {
-    if (target instanceof Element && !target.closest(FOCUS_TAKING_OVERLAYS)) {
+    if (target instanceof Element && !inFocusTakingOverlay(target)) {
       this.lastFocused = target;
     }
   }
 
   private leave(target: EventTarget | null): void {
-    if (!isPage(target)) return;
+    if (!isStackPage(target)) return;
     const control = this.lastFocused;
     if (control && target.contains(control)) this.leftFrom.set(target, control);
     else this.leftFrom.delete(target);
@@ -137,7 +110,7 @@ export class ScreenFocusService {
   }
 
   private enter(target: EventTarget | null): void {
-    if (!isPage(target)) return;
+    if (!isStackPage(target)) return;
     this.enteredAt.set(target, ++this.entries);
     const left = this.lastLeft;
     if (left && left !== target && left.parentElement === target.parentElement) {
@@ -207,7 +180,7 @@ export class ScreenFocusService {
   private focus(el: HTMLElement): boolean {
     this.focusMonitor.focusVia(el, 'program');
     if (this.document.activeElement === el) return true;
-    const inner = el.shadowRoot?.querySelector<HTMLElement>(INNER_FOCUSABLE);
+    const inner = innerControl(el);
     if (inner) this.focusMonitor.focusVia(inner, 'program');
     return this.document.activeElement === el;
   }
@@ -217,9 +190,7 @@ export class ScreenFocusService {
   }
 
   private overlayOpen(): boolean {
-    return Array.from(this.document.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-      (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
-    );
+    return focusTakingOverlayOpen(this.document);
   }
 
   /**
@@ -235,11 +206,10 @@ export class ScreenFocusService {
       // the event of the screen shown in it follows.
       if (!outlet) return screen.firstElementChild ? screen : undefined;
       const shown = Array.from(outlet.children).filter(
-        (child): child is HTMLElement => isPage(child) && !child.classList.contains(PAGE_HIDDEN),
+        (child): child is HTMLElement => isStackPage(child) && !isHiddenPage(child),
       );
-      // A screen that is still coming in (Ionic shows it invisible during its transition).
-      if (shown.length === 0 || shown.some((child) => child.classList.contains(PAGE_INVISIBLE)))
-        return undefined;
+      // A screen that is still coming in.
+      if (shown.length === 0 || shown.some(isComingIn)) return undefined;
       screen = shown.reduce((a, b) =>
         (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,
       );
@@ -250,15 +220,6 @@ export class ScreenFocusService {
 /** The click listener of a title that takes the focus (see `settle`); a click does nothing. */
 function ignoreClick(): void {
   // Nothing to do.
-}
-
-/** A screen of a router outlet's stack (not the content of a dialog). */
-function isPage(el: EventTarget | null): el is HTMLElement {
-  return (
-    el instanceof HTMLElement &&
-    el.classList.contains('ion-page') &&
-    el.parentElement?.tagName === 'ION-ROUTER-OUTLET'
-  );
 }
 
 /** The screen's title, or its first level-one heading when the title is empty. */
