@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { innerControl } from '../../core/ionic-fixes/ionic-state';
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService, type SharedScreen } from '../../core/platform/share.service';
@@ -70,9 +71,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
   const press = async (name: string) => {
     // Ionic moves a button's aria-label onto the native button inside it.
     const button = [...screen.el.querySelectorAll<HTMLElement>('ion-button')].find(
-      (b) =>
-        (b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
-          b.textContent?.trim()) === name,
+      (b) => (innerControl(b)?.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
     );
     if (!button) throw new Error(`no button "${name}"`);
     button.click();
