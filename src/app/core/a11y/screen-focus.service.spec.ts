@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { nextTask } from '../after-paint';
+import { afterNextPaint } from '../after-paint';
 import { OVERLAY_HIDDEN, PAGE, PAGE_HIDDEN, PAGE_INVISIBLE } from '../ionic-fixes/ionic-state';
 import { APP_NAME, ScreenFocusService } from './screen-focus.service';
 
@@ -18,9 +18,9 @@ function page(title: string, body = ''): HTMLElement {
 /** Ionic fires its lifecycle events on the page, without bubbling. */
 const fire = (target: Element, name: string) => target.dispatchEvent(new CustomEvent(name));
 
-/** The service moves the focus in a task after the event. */
+/** The service moves the focus in the task after the next paint that follows the event. */
 const settled = async () => {
-  await nextTask();
+  await afterNextPaint();
   await Promise.resolve();
 };
 

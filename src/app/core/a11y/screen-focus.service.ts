@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { afterNextPaint, nextTask } from '../after-paint';
+import { afterNextPaint } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
   focusTakingOverlayOpen,
@@ -13,6 +13,7 @@ import {
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
 import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
+import { afterLeftScreensRemoved } from '../ionic-fixes/stack-cleanup';
 import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
@@ -126,8 +127,9 @@ export class ScreenFocusService {
       this.returnedTo.delete(target);
     }
     this.pending = target;
-    // Moving the focus lays the page out: in a task of its own, not in the one that built it.
-    void nextTask().then(() => this.settle());
+    // Once the screens left behind are out of the page; moving the focus lays the page out, in a
+    // task of its own, not in the one that built it.
+    void afterLeftScreensRemoved().then(() => this.settle());
   }
 
   /** Moves the focus to the screen that entered, once nothing else holds it. */
