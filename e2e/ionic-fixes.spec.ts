@@ -204,6 +204,34 @@ test.describe("Ionic's behaviour that the app mends", () => {
     });
   });
 
+  test('the screen a navigation leaves is still in the page as the new one enters, and gone once a frame has been painted (afterLeftScreensRemoved)', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/account');
+    await expect(screenHeading(page)).toBeFocused();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('heading', { name: 'Login', level: 1 })).toBeFocused();
+    await page.evaluate(() => {
+      const seen: Record<string, boolean> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener(
+        'ionViewDidEnter',
+        () => {
+          seen['entered'] = document.querySelector('app-login') !== null;
+          requestAnimationFrame(() =>
+            setTimeout(() => (seen['painted'] = document.querySelector('app-login') !== null)),
+          );
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.locator('app-login ion-back-button').click();
+    await expect(screenHeading(page)).toHaveText('My Account');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: object }).seen))
+      .toEqual({ entered: true, painted: false });
+  });
+
   test("an overlay drops the focus as it starts presenting and hides the app (LEAVES_FOCUS); its state and the screens' are classes", async ({
     page,
   }) => {
