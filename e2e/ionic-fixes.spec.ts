@@ -35,12 +35,13 @@ test.describe("Ionic's behaviour that the app mends", () => {
       });
     await expect.poll(anchor).not.toBeNull();
     expect(await anchor()).toEqual({ href: false, tabindex: null });
+    // Ionic's own elements, defined: none has a componentOnReady() to wait with.
     const ready = await page.evaluate(() =>
-      ['ion-tab-button', 'ion-searchbar', 'ion-select'].map(
-        (tag) =>
-          typeof (document.querySelector(tag) ?? document.createElement(tag))[
-            'componentOnReady' as keyof HTMLElement
-          ],
+      Promise.all(
+        ['ion-tab-button', 'ion-searchbar', 'ion-select'].map(async (tag) => {
+          await customElements.whenDefined(tag);
+          return typeof document.createElement(tag)['componentOnReady' as keyof HTMLElement];
+        }),
       ),
     );
     expect(ready).toEqual(['undefined', 'undefined', 'undefined']);

@@ -18,7 +18,7 @@ function page(title: string, body = ''): HTMLElement {
 /** Ionic fires its lifecycle events on the page, without bubbling. */
 const fire = (target: Element, name: string) => target.dispatchEvent(new CustomEvent(name));
 
-/** The service moves the focus in the task after the next paint that follows the event. */
+/** The service moves the focus in a task after the event (going back: after the next paint). */
 const settled = async () => {
   await afterNextPaint();
   await Promise.resolve();

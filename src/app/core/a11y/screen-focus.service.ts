@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { afterNextPaint } from '../after-paint';
+import { afterNextPaint, nextTask } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
   focusTakingOverlayOpen,
@@ -56,6 +56,8 @@ export class ScreenFocusService {
   /** The page that entered last, until the focus has been moved to its screen. */
   private pending: HTMLElement | undefined;
   private started = false;
+  /** Set from a return until the focus has moved: it waits for the screens left to go. */
+  private afterRemoval = false;
 
   /** Starts following the navigation; call once, when the app starts. */
   start(): void {
@@ -127,9 +129,12 @@ export class ScreenFocusService {
       this.returnedTo.delete(target);
     }
     this.pending = target;
-    // Once the screens left behind are out of the page; moving the focus lays the page out, in a
-    // task of its own, not in the one that built it.
-    void afterLeftScreensRemoved().then(() => this.settle());
+    // Going back, the screens left behind leave the page: the focus moves once they are out of
+    // it (a screen reader misses a title focused just before). Otherwise it moves while the
+    // screen left is still shown. Moving the focus lays the page out: in a task of its own, not
+    // in the one that built it.
+    if (this.returnedTo.has(target)) this.afterRemoval = true;
+    void (this.afterRemoval ? afterLeftScreensRemoved() : nextTask()).then(() => this.settle());
   }
 
   /** Moves the focus to the screen that entered, once nothing else holds it. */
@@ -148,6 +153,7 @@ export class ScreenFocusService {
       return;
     }
     this.pending = undefined;
+    this.afterRemoval = false;
 
     const heading = titleOf(screen);
     // The title alone, where the heading marks it, without what is said under it.
