@@ -169,7 +169,11 @@ test.describe('what a screen reader is told', () => {
     const login = visibleScreen(page);
     await login.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
     await login.getByLabel('Password', { exact: true }).fill(SALESMAN_SIGN_IN.password);
-    await login.getByRole('button', { name: 'Login' }).focus();
+    // Enter on the button, as a keyboard user who tabbed to it (enabled once both are filled).
+    const submit = login.getByRole('button', { name: 'Login' });
+    await expect(submit).toBeEnabled();
+    await submit.focus();
+    await expect(submit).toBeFocused();
     let moves = await recordFocus(page);
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'Home');
