@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectNotBusy, test, visibleScreen } from './fixtures';
+import { SALESMAN_SIGN_IN, expect, expectNotBusy, idle, test, visibleScreen } from './fixtures';
 
 interface Heard {
   /** Each element that took the focus: its tag, or "ion-loading" for anything in the indicator. */
@@ -42,6 +42,32 @@ async function expectHeadingFocused(page: Page, name: string): Promise<void> {
   await expect(headings).toHaveCount(1);
   await expect(headings).toHaveAccessibleName(name);
   await expect(headings).toBeFocused();
+}
+
+/**
+ * From now on, records each element of a screen that takes the focus, as the screen and its tag
+ * ("app-home h1"); what takes it outside the screens (in a dialog) is left out. Returns a reader
+ * of the record.
+ */
+async function recordFocus(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    (window as unknown as { moves: string[] }).moves = moves;
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const target = event.composedPath()[0] as Element;
+        // The screen: the element of a router outlet's stack that holds the target.
+        let screen: Element | null = target;
+        while (screen && screen.parentElement?.localName !== 'ion-router-outlet') {
+          screen = screen.parentElement ?? (screen.getRootNode() as ShadowRoot).host ?? null;
+        }
+        if (screen) moves.push(`${screen.localName} ${target.localName}`);
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { moves: string[] }).moves);
 }
 
 function tab(page: Page, name: string) {
@@ -126,6 +152,50 @@ test.describe('what a screen reader is told', () => {
     expect(said).toEqual(['Loading', 'Loaded']);
     expect(focused).toContain('h1');
     expect(focused).not.toContain('ion-loading');
+  });
+
+  test("after a sign-in and after a seat brand's right password the new screen's title takes the focus; nothing of the screen left takes it again", async ({
+    page,
+  }) => {
+    await page.goto('/tabs/home');
+    await expectHeadingFocused(page, 'Home');
+    // The Home screen is left from one of its own controls, as on the way down the catalogue.
+    await visibleScreen(page).getByRole('button', { name: 'View Cars' }).press('Enter');
+    await expectHeadingFocused(page, 'MAKE');
+    await tab(page, 'Account').press('Enter');
+    await expectHeadingFocused(page, 'My Account');
+    await visibleScreen(page).getByRole('button', { name: 'Login' }).press('Enter');
+    await expectHeadingFocused(page, 'Login');
+    const login = visibleScreen(page);
+    await login.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
+    await login.getByLabel('Password', { exact: true }).fill(SALESMAN_SIGN_IN.password);
+    // Enter on the button, as a keyboard user who tabbed to it (enabled once both are filled).
+    const submit = login.getByRole('button', { name: 'Login' });
+    await expect(submit).toBeEnabled();
+    await submit.focus();
+    await expect(submit).toBeFocused();
+    let moves = await recordFocus(page);
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, 'Home');
+    await idle(page);
+    expect(await moves()).toEqual(['app-home h1']);
+
+    await tab(page, 'Universal').press('Enter');
+    await expectHeadingFocused(page, 'SEAT BRAND');
+    await visibleScreen(page).getByRole('button', { name: 'CLASSIC LINE' }).press('Enter');
+    const prompt = page.getByRole('alertdialog');
+    await prompt.locator('input').fill('classic');
+    await prompt.getByRole('button', { name: 'Submit' }).focus();
+    moves = await recordFocus(page);
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, 'DESIGN , Classic Line');
+    await idle(page);
+    // The tapped brand does not get the focus back on its way out.
+    expect(await moves()).toEqual(['app-design-list h1']);
+
+    // Back on the seat brands, the brand that was opened has the focus again.
+    await visibleScreen(page).getByRole('button', { name: 'back' }).press('Enter');
+    await expect(visibleScreen(page).getByRole('button', { name: 'CLASSIC LINE' })).toBeFocused();
   });
 
   test('the search box and its clear button have names of their own', async ({ page }) => {

@@ -2,6 +2,7 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { screenComingIn } from './app/core/ionic-fixes/ionic-state';
 import { startUpDone, stepsBuilt } from './app/core/start-up-steps';
 
 /**
@@ -68,7 +69,7 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     await Promise.all(
       pictures.map((img) => (img as HTMLImageElement).decode().catch(() => undefined)),
     );
-    for (let i = 0; i < 30 && root?.querySelector('.ion-page-invisible'); i++) await nextFrame();
+    for (let i = 0; i < 30 && root && screenComingIn(root); i++) await nextFrame();
     await nextFrame();
   } finally {
     clearTimeout(fallback);

@@ -18,7 +18,8 @@ Usage: probe.py --app DIR [--out DIR] [--display :97] [--debug] [--keep] [--road
   --debug         also write Orca's full debug log (large) to OUT/orca-debug.out
   --keep          leave everything running at the end (prints the PGIDs to stop)
   --roads         "catalogue": only the catalogue road; "all" (default): the other roads too;
-                  or some of the other roads alone, by name (sign_in,password_prompt,...)
+                  or some roads alone, by name (sign_in,password_prompt,...), the catalogue
+                  among them or not (catalogue,sign_in)
   --devtools PORT Chromium's DevTools protocol on PORT, to look into the page while it runs
 
 Problems counted: a navigation after which the new screen's title is not spoken, announcements
@@ -393,7 +394,8 @@ def main():
 
     # The catalogue road's first navigation, when it is walked.
     nav = None
-    if args.roads in ('all', 'catalogue'):
+    roads = args.roads.split(',')
+    if 'all' in roads or 'catalogue' in roads:
         # 6. Browse-mode structural navigation on the home screen: H, next heading.
         for i in range(3):
             step('H (next heading) %d' % (i + 1), ['h'])
@@ -430,10 +432,10 @@ def main():
         # (browse mode's Down arrow) until two presses in a row say nothing new.
         read_down('details')
 
-    if args.roads == 'all':
+    if 'all' in roads:
         other_roads()
-    elif args.roads != 'catalogue':
-        other_roads(args.roads.split(','))
+    elif roads != ['catalogue']:
+        other_roads(roads)
 
     time.sleep(3)  # let the last message play
     add_played()

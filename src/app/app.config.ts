@@ -13,7 +13,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
 import { IdlePreloading } from './core/idle-preloading';
-import { PaintFirstNavController } from './core/paint-first-nav-controller';
+import { PaintFirstNavController } from './core/ionic-fixes/paint-first-nav-controller';
 
 import { routes } from './app.routes';
 

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { DesignCategory } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
+import { presentWithFocusReturn } from '../core/ionic-fixes/overlay-focus-return';
 import { LoadingService } from '../core/loading.service';
 
 /** Where the brands opened in this session are kept: their ids only, never a password. */
@@ -21,6 +22,7 @@ export class BrandAccessService {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
   private readonly opened = new Set<string>(readOpened());
   /** True from a prompt's start until it has closed: no second prompt opens meanwhile. */
   private prompting = false;
@@ -39,9 +41,14 @@ export class BrandAccessService {
    * Asks for `brand`'s password; true when the entry is exactly the brand's password (case and
    * blanks count, nothing is trimmed), false on a wrong entry (with a toast) or a cancel. A
    * brand whose reply had no password never opens. The entry is never logged. Undefined when
-   * a prompt is open already.
+   * a prompt is open already. `leavesOn` is the answer after which the user is taken to another
+   * screen: there the focus is not given back to the control that opened the prompt, on the
+   * screen being left (a screen reader would read it out over the new screen's title).
    */
-  async ask(brand: DesignCategory): Promise<boolean | undefined> {
+  async ask(
+    brand: DesignCategory,
+    leavesOn: 'opened' | 'refused' = 'opened',
+  ): Promise<boolean | undefined> {
     if (this.prompting) return undefined;
     this.prompting = true;
     let opens = false;
@@ -62,7 +69,7 @@ export class BrandAccessService {
           },
         ],
       });
-      await alert.present();
+      await presentWithFocusReturn(this.document, alert, () => opens !== (leavesOn === 'opened'));
       await alert.onDidDismiss();
     } finally {
       this.prompting = false;
@@ -91,7 +98,8 @@ export class BrandAccessService {
       .pipe(catchError(() => EMPTY));
     const reply = await firstValueFrom(brands, { defaultValue: undefined });
     const brand = reply?.categories.find((c) => c.designs_category_id === designs_category_id);
-    return brand !== undefined && (await this.ask(brand)) === true;
+    // Refused, the screen sends the user back to the seat brands (see `enter`).
+    return brand !== undefined && (await this.ask(brand, 'refused')) === true;
   }
 
   /**

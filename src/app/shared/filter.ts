@@ -10,6 +10,8 @@ import {
   untracked,
 } from '@angular/core';
 
+import { nameSearchbarParts } from '../core/ionic-fixes/searchbar-names';
+
 /**
  * The entries of `list` whose `name` contains `text`, ignoring case (the locale-independent
  * Unicode lower-case mapping on both sides). The text is used as typed: it is not trimmed, and
@@ -77,9 +79,7 @@ export const CLEAR_SEARCH = 'Clear search';
 
 /**
  * Names the parts of a search bar for screen readers: its text box gets `appFilterName` ("Search
- * makes") and its clear button "Clear search". Ionic's search bar names them "search text" and
- * "reset" whatever the page says, and an `aria-label` on the bar itself names only the region
- * around them.
+ * makes") and its clear button "Clear search" (see `nameSearchbarParts`).
  */
 @Directive({ selector: 'ion-searchbar[appFilterName]' })
 export class FilterNameDirective {
@@ -88,15 +88,7 @@ export class FilterNameDirective {
   constructor() {
     const bar = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => {
-      // The bar draws its text box and button a frame or two after it is defined.
-      const name = (frames: number) => {
-        const box = bar.querySelector('input');
-        const clear = bar.querySelector('.searchbar-clear-button');
-        box?.setAttribute('aria-label', untracked(this.appFilterName));
-        clear?.setAttribute('aria-label', CLEAR_SEARCH);
-        if (!(box && clear) && frames > 0) requestAnimationFrame(() => name(frames - 1));
-      };
-      void customElements.whenDefined('ion-searchbar').then(() => name(30));
+      void nameSearchbarParts(bar, untracked(this.appFilterName), CLEAR_SEARCH);
     });
   }
 }

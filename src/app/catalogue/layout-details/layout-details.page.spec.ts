@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { innerControl } from '../../core/ionic-fixes/ionic-state';
 import { CarService } from '../../core/car.service';
 import { ClipboardService } from '../../core/platform/clipboard.service';
 import { ShareService, type SharedScreen } from '../../core/platform/share.service';
@@ -37,7 +38,7 @@ const reply = {
 /** A button's name: Ionic moves its aria-label onto the native button inside it. */
 function buttonName(button: HTMLElement): string | undefined {
   return (
-    button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    innerControl(button)?.getAttribute('aria-label') ??
     button.textContent?.trim()
   );
 }

@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
-import { nextTask } from '../after-paint';
+import { afterNextPaint } from '../after-paint';
+import { OVERLAY_HIDDEN, PAGE, PAGE_HIDDEN, PAGE_INVISIBLE } from '../ionic-fixes/ionic-state';
 import { APP_NAME, ScreenFocusService } from './screen-focus.service';
 
 /**
- * Pages as Ionic's router outlets hold them: each screen an `.ion-page` child of an outlet, a
- * hidden stack marked `ion-page-hidden`, a screen still coming in `ion-page-invisible`.
+ * Pages as Ionic's router outlets hold them: each screen a `PAGE` child of an outlet, a hidden
+ * stack marked `PAGE_HIDDEN`, a screen still coming in `PAGE_INVISIBLE`.
  */
 function page(title: string, body = ''): HTMLElement {
   const el = document.createElement('div');
-  el.className = 'ion-page';
+  el.className = PAGE;
   el.innerHTML = `<ion-header><ion-toolbar><ion-title>${title}</ion-title></ion-toolbar></ion-header><ion-content>${body}</ion-content>`;
   return el;
 }
@@ -17,9 +18,9 @@ function page(title: string, body = ''): HTMLElement {
 /** Ionic fires its lifecycle events on the page, without bubbling. */
 const fire = (target: Element, name: string) => target.dispatchEvent(new CustomEvent(name));
 
-/** The service moves the focus in a task after the event. */
+/** The service moves the focus in a task after the event (going back: after the next paint). */
 const settled = async () => {
-  await nextTask();
+  await afterNextPaint();
   await Promise.resolve();
 };
 
@@ -40,7 +41,7 @@ describe('ScreenFocusService', () => {
       Object.defineProperty(Element.prototype, 'checkVisibility', {
         configurable: true,
         value(this: Element) {
-          return !this.closest('.ion-page-hidden, [hidden]');
+          return !this.closest(`.${PAGE_HIDDEN}, [hidden]`);
         },
       });
     }
@@ -114,11 +115,11 @@ describe('ScreenFocusService', () => {
       // Another spec has defined Ionic's own: it marks itself hidden once drawn, and presenting
       // takes the mark off.
       await new Promise<void>((resolve) => {
-        const marked = () => dialog.classList.contains('overlay-hidden') && resolve();
+        const marked = () => dialog.classList.contains(OVERLAY_HIDDEN) && resolve();
         new MutationObserver(marked).observe(dialog, { attributeFilter: ['class'] });
         marked();
       });
-      dialog.classList.remove('overlay-hidden');
+      dialog.classList.remove(OVERLAY_HIDDEN);
     }
     // Ionic hides the app while an overlay is open; two overlapping could leave it hidden.
     outlet.setAttribute('aria-hidden', 'true');
@@ -127,7 +128,7 @@ describe('ScreenFocusService', () => {
     await settled();
     expect(focusedText()).toBeUndefined();
 
-    dialog.classList.add('overlay-hidden');
+    dialog.classList.add(OVERLAY_HIDDEN);
     fire(dialog, 'ionModalDidDismiss');
     await settled();
     expect(focusedText()).toBe('MODELS');
@@ -136,7 +137,7 @@ describe('ScreenFocusService', () => {
 
   it('in the tab bar shell, the screen shown in the tab: not a hidden stack, not one still coming in', async () => {
     const shell = outlet.appendChild(document.createElement('div'));
-    shell.className = 'ion-page';
+    shell.className = PAGE;
     const tabOutlet = shell.appendChild(document.createElement('ion-router-outlet'));
     const search = tabOutlet.appendChild(page('SEARCH'));
     const make = tabOutlet.appendChild(page('MAKE'));
@@ -145,12 +146,12 @@ describe('ScreenFocusService', () => {
     expect(focusedText()).toBe('SEARCH');
 
     // A tab switch: the shell's own event comes while the entering screen is still invisible.
-    search.classList.add('ion-page-hidden');
-    make.classList.add('ion-page-invisible');
+    search.classList.add(PAGE_HIDDEN);
+    make.classList.add(PAGE_INVISIBLE);
     fire(shell, 'ionViewDidEnter');
     await settled();
     expect(focusedText()).toBe('SEARCH');
-    make.classList.remove('ion-page-invisible');
+    make.classList.remove(PAGE_INVISIBLE);
     fire(make, 'ionViewDidEnter');
     await settled();
     expect(focusedText()).toBe('MAKE');

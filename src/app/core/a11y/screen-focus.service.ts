@@ -3,30 +3,21 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
 import {
-  OVERLAY_HIDDEN,
-  PAGE_HIDDEN,
-  PAGE_INVISIBLE,
+  FOCUS_TAKING_OVERLAY_CLOSED,
+  focusTakingOverlayOpen,
+  inFocusTakingOverlay,
+  innerControl,
+  isComingIn,
+  isHiddenPage,
+  isStackPage,
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
+import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
+import { afterLeftScreensRemoved } from '../ionic-fixes/stack-cleanup';
 import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
-
-/**
- * Ionic's overlays that take the focus while they are open (a toast does not, nor does the busy
- * indicator, which is created so that it never does).
- */
-const FOCUS_TAKING_OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker';
-const OVERLAY_CLOSED = [
-  'ionModalDidDismiss',
-  'ionAlertDidDismiss',
-  'ionPopoverDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionPickerDidDismiss',
-];
-/** What can take the focus inside the shadow root of one of Ionic's buttons. */
-const INNER_FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Moves the focus with the user from screen to screen, for the keyboard and for screen readers.
@@ -65,6 +56,8 @@ export class ScreenFocusService {
   /** The page that entered last, until the focus has been moved to its screen. */
   private pending: HTMLElement | undefined;
   private started = false;
+  /** Set from a return until the focus has moved: it waits for the screens left to go. */
+  private afterRemoval = false;
 
   /** Starts following the navigation; call once, when the app starts. */
   start(): void {
@@ -80,7 +73,7 @@ export class ScreenFocusService {
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), options);
     doc.addEventListener(
       'ionPopoverWillPresent',
-      (event) => this.namePopover(event.target),
+      (event) => nameSelectPopover(event.target, this.lastFocused),
       options,
     );
     // A prompt takes the focus itself: it answers clicks, so it is not called "clickable" (see
@@ -91,7 +84,7 @@ export class ScreenFocusService {
         event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
       options,
     );
-    for (const name of OVERLAY_CLOSED) {
+    for (const name of FOCUS_TAKING_OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
         name,
@@ -105,31 +98,14 @@ export class ScreenFocusService {
     }
   }
 
-  /**
-   * A drop-down's choices open in a popover that takes the focus with neither a role nor a name,
-   * which a screen reader reads as "clickable" alone: it becomes a dialog named after the field
-   * that opened it.
-   */
-  private namePopover(target: EventTarget | null): void {
-    if (!(target instanceof HTMLElement) || target.tagName !== 'ION-POPOVER') return;
-    if (target.hasAttribute('aria-label') || target.hasAttribute('aria-labelledby')) return;
-    const opener = this.lastFocused;
-    if (!(opener instanceof HTMLElement) || opener.tagName !== 'ION-SELECT') return;
-    const label = (opener as HTMLIonSelectElement).label ?? opener.getAttribute('aria-label');
-    if (!label) return;
-    target.setAttribute('role', 'dialog');
-    target.setAttribute('aria-label', label);
-    target.addEventListener('click', ignoreClick);
-  }
-
   private noteFocus(target: EventTarget | null): void {
-    if (target instanceof Element && !target.closest(FOCUS_TAKING_OVERLAYS)) {
+    if (target instanceof Element && !inFocusTakingOverlay(target)) {
       this.lastFocused = target;
     }
   }
 
   private leave(target: EventTarget | null): void {
-    if (!isPage(target)) return;
+    if (!isStackPage(target)) return;
     const control = this.lastFocused;
     if (control && target.contains(control)) this.leftFrom.set(target, control);
     else this.leftFrom.delete(target);
@@ -137,7 +113,7 @@ export class ScreenFocusService {
   }
 
   private enter(target: EventTarget | null): void {
-    if (!isPage(target)) return;
+    if (!isStackPage(target)) return;
     this.enteredAt.set(target, ++this.entries);
     const left = this.lastLeft;
     if (left && left !== target && left.parentElement === target.parentElement) {
@@ -153,8 +129,12 @@ export class ScreenFocusService {
       this.returnedTo.delete(target);
     }
     this.pending = target;
-    // Moving the focus lays the page out: in a task of its own, not in the one that built it.
-    void nextTask().then(() => this.settle());
+    // Going back, the screens left behind leave the page: the focus moves once they are out of
+    // it (a screen reader misses a title focused just before). Otherwise it moves while the
+    // screen left is still shown. Moving the focus lays the page out: in a task of its own, not
+    // in the one that built it.
+    if (this.returnedTo.has(target)) this.afterRemoval = true;
+    void (this.afterRemoval ? afterLeftScreensRemoved() : nextTask()).then(() => this.settle());
   }
 
   /** Moves the focus to the screen that entered, once nothing else holds it. */
@@ -173,6 +153,7 @@ export class ScreenFocusService {
       return;
     }
     this.pending = undefined;
+    this.afterRemoval = false;
 
     const heading = titleOf(screen);
     // The title alone, where the heading marks it, without what is said under it.
@@ -207,7 +188,7 @@ export class ScreenFocusService {
   private focus(el: HTMLElement): boolean {
     this.focusMonitor.focusVia(el, 'program');
     if (this.document.activeElement === el) return true;
-    const inner = el.shadowRoot?.querySelector<HTMLElement>(INNER_FOCUSABLE);
+    const inner = innerControl(el);
     if (inner) this.focusMonitor.focusVia(inner, 'program');
     return this.document.activeElement === el;
   }
@@ -217,9 +198,7 @@ export class ScreenFocusService {
   }
 
   private overlayOpen(): boolean {
-    return Array.from(this.document.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-      (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
-    );
+    return focusTakingOverlayOpen(this.document);
   }
 
   /**
@@ -235,11 +214,10 @@ export class ScreenFocusService {
       // the event of the screen shown in it follows.
       if (!outlet) return screen.firstElementChild ? screen : undefined;
       const shown = Array.from(outlet.children).filter(
-        (child): child is HTMLElement => isPage(child) && !child.classList.contains(PAGE_HIDDEN),
+        (child): child is HTMLElement => isStackPage(child) && !isHiddenPage(child),
       );
-      // A screen that is still coming in (Ionic shows it invisible during its transition).
-      if (shown.length === 0 || shown.some((child) => child.classList.contains(PAGE_INVISIBLE)))
-        return undefined;
+      // A screen that is still coming in.
+      if (shown.length === 0 || shown.some(isComingIn)) return undefined;
       screen = shown.reduce((a, b) =>
         (this.enteredAt.get(b) ?? 0) > (this.enteredAt.get(a) ?? 0) ? b : a,
       );
@@ -250,15 +228,6 @@ export class ScreenFocusService {
 /** The click listener of a title that takes the focus (see `settle`); a click does nothing. */
 function ignoreClick(): void {
   // Nothing to do.
-}
-
-/** A screen of a router outlet's stack (not the content of a dialog). */
-function isPage(el: EventTarget | null): el is HTMLElement {
-  return (
-    el instanceof HTMLElement &&
-    el.classList.contains('ion-page') &&
-    el.parentElement?.tagName === 'ION-ROUTER-OUTLET'
-  );
 }
 
 /** The screen's title, or its first level-one heading when the title is empty. */

@@ -42,7 +42,7 @@ export function keepFocusWhilePresenting(doc: Document, willPresent: string): vo
 }
 
 /** The element that holds the focus, inside shadow roots too (Ionic's buttons keep it there). */
-function deepActiveElement(doc: Document): Element | null {
+export function deepActiveElement(doc: Document): Element | null {
   let active = doc.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active;

@@ -1,24 +1,20 @@
+import { whenDrawn } from './drawn';
+
 /**
  * Mends Ionic's tab buttons for the keyboard: each draws an anchor without an address in its
  * shadow root, which the Tab key skips, so the tab bar could not be reached without a pointer.
  * Once the anchor takes the focus, the button's own key handler opens its tab on Enter or
- * Space. The anchors are drawn a frame or two after the buttons are defined: this looks again
- * for up to `frames` frames.
+ * Space. Each anchor is given its tab stop once the button has drawn it.
  */
-export function makeTabAnchorsReachable(bar: HTMLElement, frames = 30): void {
+export function makeTabAnchorsReachable(bar: HTMLElement): void {
   void customElements.whenDefined('ion-tab-button').then(() => {
-    const look = (left: number): void => {
-      const anchors = Array.from(bar.querySelectorAll('ion-tab-button'), (button) =>
-        button.shadowRoot?.querySelector('a'),
-      );
-      for (const anchor of anchors) {
-        if (anchor && !anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
-      }
-      if (anchors.some((anchor) => !anchor) && left > 0) {
-        requestAnimationFrame(() => look(left - 1));
-      }
-    };
-    look(frames);
+    for (const button of Array.from(bar.querySelectorAll('ion-tab-button'))) {
+      const root = button.shadowRoot;
+      if (!root) continue;
+      void whenDrawn(root, () => root.querySelector('a')).then((anchor) => {
+        if (!anchor.hasAttribute('tabindex')) anchor.tabIndex = 0;
+      });
+    }
   });
 }
 
@@ -27,7 +23,7 @@ export function makeTabAnchorsReachable(bar: HTMLElement, frames = 30): void {
  * which comes a frame after the tap here (navigations start after the tap is painted). For
  * the tab bar's `ionTabButtonClick`: the tapped tab shows as selected in the tap's own frame,
  * and Ionic confirms the same choice when its screen is shown. The tab's screen is opened by
- * Ionic's own handler, as before.
+ * Ionic's own handler.
  */
 export function selectTappedTab(event: Event): void {
   const tab: unknown = (event as CustomEvent<{ tab?: unknown } | undefined>).detail?.tab;

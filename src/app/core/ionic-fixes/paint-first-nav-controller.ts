@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { afterNextPaint } from './after-paint';
-import { NavController } from './ionic-shell';
+import { afterNextPaint } from '../after-paint';
+import { NavController } from '../ionic-shell';
 
 type Url = Parameters<NavController['navigateForward']>[0];
 type Options = Parameters<NavController['navigateForward']>[1];

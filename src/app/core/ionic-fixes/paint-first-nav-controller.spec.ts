@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint } from '../after-paint';
 import { PaintFirstNavController } from './paint-first-nav-controller';
 
 describe('PaintFirstNavController', () => {
@@ -26,5 +26,21 @@ describe('PaintFirstNavController', () => {
     await afterNextPaint();
     expect(asked).toEqual(['forward:/tabs/home/make', 'back:/tabs/home', 'root:/tabs/search']);
     await expect(forward).resolves.toBe(true);
+  });
+
+  // Ionic's own behaviour that it mends: when it changes, this fails.
+  it("Ionic's own navigation asks the router at once, in the caller's task", () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const nav = TestBed.inject(NavController);
+    expect(nav).not.toBeInstanceOf(PaintFirstNavController);
+    const router = TestBed.inject(Router);
+    const asked: string[] = [];
+    vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
+      asked.push(String(url));
+      return true;
+    });
+    void nav.navigateForward('/tabs/home/make');
+    void nav.navigateRoot('/tabs/search');
+    expect(asked).toEqual(['/tabs/home/make', '/tabs/search']);
   });
 });
