@@ -37,10 +37,7 @@ const reply = {
 
 /** A button's name: Ionic moves its aria-label onto the native button inside it. */
 function buttonName(button: HTMLElement): string | undefined {
-  return (
-    innerControl(button)?.getAttribute('aria-label') ??
-    button.textContent?.trim()
-  );
+  return innerControl(button)?.getAttribute('aria-label') ?? button.textContent?.trim();
 }
 
 async function setUp(
