@@ -117,7 +117,12 @@ async function settle(page: Page, content: Locator, need = false): Promise<void>
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
     if (!need || (await content.first().isVisible())) return;
     expect(tries, 'content after several tries').toBeLessThan(8);
-    await line.getByRole('button', { name: 'Try again' }).click();
+    // The line may make way for the content before the tap: a reply still on its way (a slow
+    // one, or one the screen asked for again by itself) comes in. The next round looks again.
+    await line
+      .getByRole('button', { name: 'Try again' })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
   }
 }
 
