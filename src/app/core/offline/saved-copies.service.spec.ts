@@ -46,13 +46,11 @@ async function answer<T>(request: Observable<T>, reply: unknown | 'fail'): Promi
   return all;
 }
 
-/** Waits until IndexedDB's work (saving, reading) is done. */
-async function idle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+/**
+ * Waits until IndexedDB's work (saving, reading) is done: each call of the database is one of
+ * the app's pending tasks until it has answered, so the app is stable once all have.
+ */
+const idle = whenStable;
 
 describe('saved copies of catalogue replies', () => {
   beforeEach(() => {
