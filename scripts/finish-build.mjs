@@ -153,13 +153,12 @@ export function startUpFiles(outputs, entry) {
 }
 
 /**
- * The most the start-up code may weigh, as built (bytes, before compression): what it weighs
- * today plus 5%. Angular's initial budget (angular.json) sees only main.ts and what it imports
- * statically, since each step of the start is imported dynamically; this one weighs every file
- * the loader fetches, so a stray import into the start fails the build. Raise it on purpose,
- * with the figure, when the start needs more.
+ * The most the start-up code may weigh, as built (bytes, before compression): a little above
+ * what it weighs (887 kB). Angular's initial budget (angular.json) sees only main.ts and what
+ * it imports statically, since each step of the start is imported dynamically; this one weighs
+ * every file the loader fetches, so a stray import into the start fails the build. Raise it on
+ * purpose, with the figure, when the start needs more.
  */
-// 857 kB once the offline line, the outbox, the saved copies and the screen titles joined the start.
 export const START_UP_BUDGET = 900_000;
 
 /** The policy's source for the loader. */

@@ -1,7 +1,8 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { DOCUMENT, Injectable, PendingTasks, inject } from '@angular/core';
-// The controllers' own entry points: the package's main entry would bring every Ionic
-// component into the start-up code, which this service is part of.
+// The controllers' own entry points: the home screen loads this service just after the start
+// (for its update check), and through the package's main entry it would fetch every Ionic
+// component with it.
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HttpErrorResponse } from '@angular/common/http';
@@ -204,6 +205,8 @@ export class LoadingService {
             // A drawing only, not a dialog: its state is read out through the live region.
             htmlAttributes: { role: 'none', 'aria-modal': null, tabindex: null },
           });
+          // Ionic blurs the focused element as the overlay is presented and focuses it again
+          // once it is dismissed, which a screen reader reads out as the same title or field twice.
           keepFocusWhilePresenting(this.document, 'ionLoadingWillPresent');
           await this.overlay.present();
           this.announceTimer = setTimeout(() => this.announceWait(), BUSY_ANNOUNCE_DELAY);
@@ -228,11 +231,6 @@ export class LoadingService {
   }
 }
 
-/**
- * Presents the busy indicator without taking the focus from the element that has it. Ionic blurs
- * that element as an overlay is presented (and focuses it again once the overlay is dismissed),
- * which a screen reader reads out as leaving it and coming back: the same title or field twice.
- */
 /** A short, secret-free description of a failed request (addresses may carry access ids). */
 export function describeFailure(err: unknown): string {
   if (err instanceof HttpErrorResponse)

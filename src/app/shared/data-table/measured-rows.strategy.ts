@@ -30,9 +30,9 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private top = 0;
   /**
    * How far the rows of a new list, shown from the top, reach yet: a third of the view, then the
-   * view, then the view and the buffer, one step each time rows have been laid out and measured, so that no
-   * single frame lays out much more than it shows (the screen's own first layout often comes
-   * with the first rows). The first viewport attached shows no rows in its first frame (-1):
+   * view, then the view and the buffer, one step each time rows have been laid out and measured,
+   * so that no single frame lays out much more than it shows (the screen's own first layout
+   * often comes with the first rows). The first viewport attached shows no rows in its first frame (-1):
    * making it and laying it out is a frame's work of its own.
    */
   private stage = 0;
@@ -42,13 +42,13 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   /** Called once the first rows of the rows given are shown (see `holdUntilShown`). */
   private shown: (() => void) | undefined;
 
-  // Rows beyond the view cost layout whenever the rows change (each keystroke in a filter);
-  // 400 px keeps several frames of a fast fling in hand.
   /** Counts the resets, so that a step planned for the next frame is dropped after one. */
   private generation = 0;
 
   /**
-   * @param buffer pixels of rows kept above and below the view.
+   * @param buffer pixels of rows kept above and below the view. Rows beyond the view cost layout
+   *   whenever the rows change (each keystroke in a filter); 400 px keeps several frames of a
+   *   fast fling in hand.
    * @param nextFrame runs the next step of a new list's rows in a frame of its own.
    */
   constructor(
