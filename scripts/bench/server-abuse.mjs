@@ -820,6 +820,7 @@ Object.assign(CASES, {
       const end = weigh();
       // The counter is still in use after the weighing, so the collection cannot take it.
       store.read('sign-in:127.0.0.1', () => undefined, 60_000);
+      // The last line of the output, which the benchmark reads below.
       console.log(JSON.stringify({ keys, heap: end.heapUsed - start.heapUsed, rss: end.rss - start.rss }));
     `;
     const run = spawnSync(

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     ...SAMPLE_USERS.map((user) => `  ${user.email} / ${user.password} / ${user.userType}`),
     'Press Ctrl+C to stop.',
   ];
+  // server/test/durability.test.ts reads the web API's address from the first line.
   console.log(lines.join('\n'));
 
   let stopping = false;

@@ -26,6 +26,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    // e2e/app.spec.ts reads this line as the sign that the app has started.
     console.log('initializeApp');
     const get = <T>(service: new (...args: never[]) => T): T => this.injector.get(service);
     void get(Platform)

@@ -254,6 +254,9 @@ export class CarService {
         ['kelvoID', this.config.stock_access_id],
         ['fdb', fdb],
       ]),
+      // The reply is logged in a development build, only its length in production (it holds
+      // prices): car.service.spec.ts and stock-details.page.spec.ts read the line, and
+      // e2e/secrets.spec.ts checks that no price reaches the console.
       (body) =>
         console.log(this.config.production ? `stock reply: ${body.length} characters` : body),
     );

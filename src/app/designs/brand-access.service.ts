@@ -59,6 +59,7 @@ export class BrandAccessService {
         ...(brand.title ? { subHeader: brand.title } : {}),
         inputs: [{ name: 'password', type: 'password', placeholder: 'Password', value: '' }],
         buttons: [
+          // design.page.spec.ts reads the cancel's line.
           { text: 'Cancel', role: 'cancel', handler: () => console.log('Confirm Cancel') },
           {
             text: 'Submit',

@@ -123,6 +123,8 @@ export class HomePage implements OnInit {
     effect(() => {
       const reply = this.versionReply();
       if (reply === undefined) return;
+      // The newest version, and 'show moadl' when it is newer than the app's: home.page.spec.ts
+      // and e2e/catalogue.spec.ts read both lines.
       console.log(reply.version);
       if (this.updateAvailable()) {
         console.log('show moadl');

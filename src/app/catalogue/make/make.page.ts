@@ -102,6 +102,7 @@ export class MakePage implements OnInit {
   }
 
   onSearch(): void {
+    // The typed text as it stands; make.page.spec.ts reads this line.
     console.log(this.search());
     this.applied.set(this.search());
     const shown = this.makes();

@@ -91,6 +91,7 @@ export class SearchPage {
   }
 
   onSearch(): void {
+    // The typed text as it stands; search.page.spec.ts reads this line.
     console.log(this.search());
     this.getLayouts();
   }

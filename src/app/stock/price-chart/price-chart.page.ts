@@ -137,6 +137,7 @@ export class PriceChartPage implements OnInit {
   }
 
   onSearch(): void {
+    // The typed text as it stands; price-chart.page.spec.ts reads this line.
     console.log(this.search());
     this.applied.set(this.search());
     if (this.reply.value() !== undefined) this.announceCount(this.prices().length);

@@ -116,6 +116,7 @@ export class SearchModelPage implements OnInit {
   }
 
   onSearch(): void {
+    // The typed text as it stands; search-model.page.spec.ts reads this line.
     console.log(this.search());
     this.applied.set(this.search());
     // A new result starts at its top.

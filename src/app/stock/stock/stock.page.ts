@@ -67,6 +67,7 @@ export class StockPage implements OnInit {
   protected readonly layout_name = this.address.or(this.car.layout_name, 'name');
 
   private readonly tags = screenRequest(() =>
+    // The colour tags are logged as they come; stock.page.spec.ts reads the line.
     this.car.getTags().pipe(tap((reply) => console.log(reply.colour))),
   );
 
