@@ -82,7 +82,8 @@ async function measure(cpuSlowdown, body, appPort) {
   await page.addInitScript(() => {
     // Signed in: the account screen offers "Notifications" only then.
     localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-    // Each notice has its heading (in an item component on older builds, in a list entry now).
+    // Each notice has its heading, in a list entry (or, in the builds of some earlier commits,
+    // in an item component).
     window.__notices = () => document.querySelectorAll('app-notifications h2').length;
   });
   await page.goto(`http://127.0.0.1:${appPort}/tabs/account`);

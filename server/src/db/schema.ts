@@ -191,7 +191,7 @@ CREATE INDEX IF NOT EXISTS feedback_messages_received ON feedback_messages(recei
 CREATE INDEX IF NOT EXISTS contact_messages_received ON contact_messages(received_at);
 CREATE INDEX IF NOT EXISTS app_tokens_created ON app_tokens(created_at);
 CREATE INDEX IF NOT EXISTS app_tokens_last_seen ON app_tokens(last_seen_at);
--- The version is PRAGMA user_version now.
+-- PRAGMA user_version holds the version; the meta row of a database made before it goes.
 DELETE FROM meta WHERE key = 'schema_version';
 `;
 
@@ -213,7 +213,7 @@ export const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       );
   },
   (db) => db.exec(DAILY_COUNTS),
-  // Notices carry the time they were published ('' for those stored before).
+  // Notices carry the time they were published ('' for those stored before the column existed).
   (db) => {
     const columns = db
       .prepare<[], string>("SELECT name FROM pragma_table_info('notifications')")

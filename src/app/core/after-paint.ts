@@ -1,5 +1,5 @@
 /**
- * Resolves once the browser has painted its next frame. Work that waits for it no longer holds
+ * Resolves once the browser has painted its next frame. Work that waits for it does not hold
  * up the frame that answers a tap: the pressed button, the ripple and the selected tab show
  * first, the heavier work (the next screen, an overlay) follows in a task of its own.
  *

@@ -105,7 +105,7 @@ export class ModelPage implements OnInit {
     this.getMakes();
   }
 
-  /** Loads the models (the name is the screen's historical one). */
+  /** Loads the models, under the name that the make screen's loader bears too. */
   getMakes(): void {
     this.reply.send();
   }

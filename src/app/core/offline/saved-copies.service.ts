@@ -38,7 +38,8 @@ export interface SavedEntry {
 interface SavedCopiesSchema extends DBSchema {
   /**
    * The reply as JSON text: the database copies one string far faster than a large reply's
-   * objects one by one. Copies saved before hold the reply itself.
+   * objects one by one. A copy that earlier versions of the app saved holds the reply itself
+   * (`reply`), and is read as well.
    */
   copies: { key: string; value: { key: string; json?: string; reply?: unknown } };
   entries: { key: string; value: SavedEntry; indexes: { usedAt: number } };
