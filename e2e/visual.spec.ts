@@ -168,7 +168,7 @@ for (const look of LOOKS) {
  * The static copy of the home screen that the page paints before the app's code has run must
  * look like the live home screen it makes way for: it is compared with the live screen's own
  * picture, in both colour schemes. Only what the copy cannot draw may differ (the carousel's
- * pager dots, the glyphs' and circles' edge pixels, 662 of 329,160 today), far less than a
+ * pager dots, the glyphs' and circles' edge pixels, 662 of 329,160 in one run), far less than a
  * moved or recoloured piece would.
  */
 test.describe('the static first paint', () => {

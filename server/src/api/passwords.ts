@@ -76,7 +76,7 @@ export class PasswordChecker {
     return stored !== undefined && derived.length === hash.length && timingSafeEqual(derived, hash);
   }
 
-  /** Whether a hash was made at a lower cost than today's and should be made again (never lowered). */
+  /** Whether a hash was made at a lower cost than the one set: to be made again (never lowered). */
   isOutdated(stored: PasswordHash): boolean {
     try {
       return (readParams(stored.params).N ?? 0) < 2 ** this.cost;

@@ -388,7 +388,7 @@ export class Store {
     return { ...user, password: { salt, hash, params } };
   }
 
-  /** Replaces a user's password hash (after a good sign-in, with one of today's cost). */
+  /** Replaces a user's password hash (after a good sign-in, with one of the cost set). */
   updatePassword(userId: number, password: PasswordHash): void {
     this.statements.updatePassword.run({ ...password, id: userId });
   }
