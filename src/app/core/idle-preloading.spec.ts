@@ -3,6 +3,10 @@ import { Subject, defer } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
+  // jsdom has no idle callbacks: the fallback's timer stands for the idle main thread.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('fetches every screen once the main thread is idle, and goes on after one that could not be fetched', async () => {
     const strategy = new IdlePreloading();
     const loads = { make: new Subject<string>(), model: new Subject<string>() };
@@ -21,10 +25,11 @@ describe('IdlePreloading', () => {
     // Nothing is fetched in the task that asked for it.
     expect(started).toEqual([]);
 
-    await expect.poll(() => started).toEqual(['make', 'model']);
+    await vi.runAllTimersAsync();
+    expect(started).toEqual(['make', 'model']);
     loads.make.error(new Error('offline'));
     loads.model.next('ModelPage');
     loads.model.complete();
-    await expect.poll(() => results).toEqual([null, 'ModelPage']);
+    expect(results).toEqual([null, 'ModelPage']);
   });
 });
