@@ -10,15 +10,11 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import '../decorations.js';
-import {
-  applyCorsHeaders,
-  guardRequests,
-  isAllowedOrigin,
-  parseQuery,
-  refuseForeignPreflights,
-  sameSecret,
-  serverOptions,
-} from '../http-common.js';
+import { guardRequests } from '../http/body-guard.js';
+import { applyCorsHeaders, isAllowedOrigin, refuseForeignPreflights } from '../http/cors.js';
+import { parseQuery } from '../http/query.js';
+import { sameSecret } from '../http/secrets.js';
+import { serverOptions } from '../http/server-options.js';
 import { adminRoutes } from '../push/admin-route.js';
 import { SettingsError, type Settings } from '../settings.js';
 import { windowStore } from '../window-counts.js';
@@ -28,7 +24,7 @@ import { formBody, type FormFields } from './form-body.js';
 import { limitReads } from './limits.js';
 import { drawPicture } from './images.js';
 import { addReplySchemas } from './reply-schemas.js';
-import { API_PREFIX, apiRoutes } from './routes.js';
+import { API_PREFIX, apiRoutes } from './routes/index.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
 export const ROUTE_PREFIX = 'app/apiv1/';

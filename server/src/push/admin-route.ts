@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api/errors.js';
-import { sameSecret } from '../http-common.js';
+import { sameSecret } from '../http/secrets.js';
 import type { Settings } from '../settings.js';
 import type { SenderOptions } from './fcm.js';
 import { NOTICE_LIMITS, NoticePublisher } from './publish.js';

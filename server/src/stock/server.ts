@@ -4,18 +4,13 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import '../decorations.js';
 import type { StockRow } from '../db/store.js';
-import {
-  applyCorsHeaders,
-  clientGroup,
-  guardRequests,
-  isAllowedOrigin,
-  queryOf,
-  refuseForeignPreflights,
-  sameSecret,
-  searchWords,
-  serverOptions,
-  type TextFields,
-} from '../http-common.js';
+import { guardRequests } from '../http/body-guard.js';
+import { clientGroup } from '../http/client-group.js';
+import { applyCorsHeaders, isAllowedOrigin, refuseForeignPreflights } from '../http/cors.js';
+import { queryOf, type TextFields } from '../http/query.js';
+import { sameSecret } from '../http/secrets.js';
+import { serverOptions } from '../http/server-options.js';
+import { searchWords } from '../search-words.js';
 import type { Settings } from '../settings.js';
 import { windowStore } from '../window-counts.js';
 import { escapeXml } from '../xml.js';

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifySchema, preHandlerAsyncHookHandler } from 'fastify';
-import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../db/messages.js';
-import type { LayoutSummaryRow } from '../db/store.js';
-import { clientGroup, searchWords } from '../http-common.js';
-import type { Settings } from '../settings.js';
-import type { FormFields } from './form-body.js';
-import { DailyCaps, RequestLimits } from './limits.js';
-import { PasswordChecker, hashPassword, hasControlCharacter } from './passwords.js';
-import { replies, type ReplyName } from './reply-schemas.js';
-import { PasswordGate, SignInGuard } from './sign-in-guard.js';
+import { MESSAGE_KINDS, type MessageFields, type MessageKind } from '../../db/messages.js';
+import type { LayoutSummaryRow } from '../../db/store.js';
+import { clientGroup } from '../../http/client-group.js';
+import { searchWords } from '../../search-words.js';
+import type { Settings } from '../../settings.js';
+import type { FormFields } from '../form-body.js';
+import { DailyCaps, RequestLimits } from '../limits.js';
+import { PasswordChecker, hashPassword, hasControlCharacter } from '../passwords.js';
+import { replies, type ReplyName } from '../reply-schemas.js';
+import { PasswordGate, SignInGuard } from '../sign-in-guard.js';
 
 /** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
 export const API_PREFIX = '/app/apiv1/';
