@@ -23,7 +23,6 @@ import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
 import { limitReads } from './limits.js';
 import { drawPicture } from './images.js';
-import { addReplySchemas } from './reply-schemas.js';
 import { API_PREFIX, apiRoutes } from './routes/index.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
@@ -127,7 +126,6 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   limitReads(app, settings.limits);
   await app.register(rateLimit, { global: false, store: windowStore() });
   await app.register(formBody, { limits: settings.limits });
-  addReplySchemas(app);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
