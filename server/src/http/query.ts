@@ -1,8 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
-/** Query parameters, form fields: text by name. A repeated name keeps its first value. */
-export type TextFields = ReadonlyMap<string, string>;
-
 /**
  * Reads a query string (or url-encoded form). Never throws: bad percent-encoding
  * is kept as typed, "+" is a space, and a repeated name keeps its first value.
@@ -20,15 +15,4 @@ export function querystringParser(text: string): Record<string, string> {
   const query: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [name, value] of parseQuery(text)) query[name] = value;
   return query;
-}
-
-export function queryOf(request: FastifyRequest): TextFields {
-  const fields = new Map<string, string>();
-  const query = request.query;
-  if (typeof query === 'object' && query !== null) {
-    for (const [name, value] of Object.entries(query)) {
-      if (typeof value === 'string') fields.set(name, value);
-    }
-  }
-  return fields;
 }
