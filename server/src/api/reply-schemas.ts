@@ -23,7 +23,7 @@ const record = <Properties extends TProperties>(properties: Properties) =>
 
 /** An object of text fields, all required. */
 const texts = <const Name extends string>(...names: Name[]) =>
-  record(Object.fromEntries(names.map((name) => [name, text])) as { [Key in Name]: TString });
+  record(Object.fromEntries(names.map((name) => [name, text])) as Record<Name, TString>);
 
 /** An object of text fields, the `optional` ones among them only in some replies. */
 const someTexts = <const Name extends string, const Optional extends string>(
@@ -31,14 +31,15 @@ const someTexts = <const Name extends string, const Optional extends string>(
   optional: readonly Optional[],
 ) =>
   record({
-    ...(Object.fromEntries(names.map((name) => [name, text])) as { [Key in Name]: TString }),
-    ...(Object.fromEntries(optional.map((name) => [name, Type.Optional(text)])) as {
-      [Key in Optional]: TOptional<TString>;
-    }),
+    ...(Object.fromEntries(names.map((name) => [name, text])) as Record<Name, TString>),
+    ...(Object.fromEntries(optional.map((name) => [name, Type.Optional(text)])) as Record<
+      Optional,
+      TOptional<TString>
+    >),
   });
 
 const listOf = <const Name extends string, Item extends TSchema>(name: Name, item: Item) =>
-  record({ [name]: Type.Array(item) } as { [Key in Name]: TArray<Item> });
+  record({ [name]: Type.Array(item) } as Record<Name, TArray<Item>>);
 
 const LAYOUT_SUMMARY = [
   'seatlayout_id',
@@ -51,7 +52,7 @@ const LAYOUT_SUMMARY = [
 ] as const;
 
 /** The error body of every refusal: `{status, error: {message}}`. */
-export const ERROR_REPLY = record({ status: whole, error: texts('message') });
+const ERROR_REPLY = record({ status: whole, error: texts('message') });
 
 /** Each reply shape by its name. */
 export const REPLY_SCHEMAS = {

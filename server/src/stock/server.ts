@@ -60,9 +60,10 @@ function stockQuery<const Name extends string>(...names: Name[]) {
     {
       kelvoID: Type.Optional(Type.String()),
       fdb: Type.Optional(Type.String()),
-      ...(Object.fromEntries(names.map((name) => [name, Type.Optional(Type.String())])) as {
-        [Key in Name]: TOptional<TString>;
-      }),
+      ...(Object.fromEntries(names.map((name) => [name, Type.Optional(Type.String())])) as Record<
+        Name,
+        TOptional<TString>
+      >),
     },
     { additionalProperties: Type.String() },
   );

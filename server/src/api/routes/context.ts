@@ -13,7 +13,7 @@ export interface ApiRouteOptions {
 }
 
 /** Body schemas of the fields a route reads: each optional text of at most so many characters. */
-type FieldSchemas<Fields> = { [Name in keyof Fields]: TOptional<TString> };
+type FieldSchemas<Fields> = Record<keyof Fields, TOptional<TString>>;
 
 /**
  * The schemas of a route: its reply, named in REPLY_SCHEMAS, and its body, reading `fields`
@@ -24,7 +24,10 @@ type FieldSchemas<Fields> = { [Name in keyof Fields]: TOptional<TString> };
 function formSchemas(settings: Settings) {
   const keyChars = Math.max(1024, settings.apiKey.length);
   const tokenChars = settings.limits.maxTextChars;
-  return <Reply extends ReplyName, const Fields extends Readonly<Record<string, number>> = {}>(
+  return <
+    Reply extends ReplyName,
+    const Fields extends Readonly<Record<string, number>> = Record<never, number>,
+  >(
     reply: Reply,
     fields: Fields = {} as Fields,
   ) => ({

@@ -10,8 +10,6 @@ import { pricesRoutes } from './prices.js';
 import { seatlayoutRoutes } from './seatlayout.js';
 import { userRoutes } from './user.js';
 
-export type { ApiRouteOptions } from './context.js';
-
 /** Real path of a web API path: "brand/getBrands" is served at "/app/apiv1/brand/getBrands". */
 export const API_PREFIX = '/app/apiv1/';
 
