@@ -102,8 +102,8 @@ export interface WebApiOptions {
 
 /**
  * The web API as a Fastify plugin: POST /index.php?route=app/apiv1/<path> with form fields,
- * JSON replies (routes.ts), and GET /image/… pictures. Needs the `store` decoration and the
- * options of `apiServerOptions` on its instance.
+ * JSON replies (routes/, a plugin per resource), and GET /image/… pictures. Needs the `store`
+ * decoration and the options of `apiServerOptions` on its instance.
  */
 export async function webApi(app: FastifyInstance, options: WebApiOptions): Promise<void> {
   const { settings, publicUrl, freeDiskBytes } = options;
