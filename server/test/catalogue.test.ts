@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { API_PREFIX } from '../src/api/routes.js';
+import { API_PREFIX } from '../src/api/routes/index.js';
 import { apiServerOptions, webApi } from '../src/api/server.js';
 import {
   DESIGN_WITHOUT_PICTURE,

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CROWDED_SHARE, ConnectionShares } from '../src/http-common.js';
+import { CROWDED_SHARE, ConnectionShares } from '../src/http/connections.js';
 import { startServers, type RunningServers } from '../src/servers.js';
 import { testSettings } from '../src/settings.js';
 import { API_KEY, STOCK_ACCESS_ID } from './helpers.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { clientGroup } from '../http-common.js';
+import { clientGroup } from '../http/client-group.js';
 import type { Limits } from '../settings.js';
 import { WindowCounts } from '../window-counts.js';
 import { ApiError, TOO_MANY_REQUESTS } from './errors.js';

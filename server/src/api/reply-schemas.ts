@@ -1,33 +1,45 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  Type,
+  type TArray,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TString,
+} from 'typebox';
 
 /**
- * The web API's replies as JSON schemas, one per reply shape, added to the instance with
- * `addSchema` and named by each route's `response` (`{ $ref: 'brands#' }`). Fastify serializes
- * every reply through them, so a reply holds the protocol's fields with the protocol's types
- * and nothing else.
+ * The web API's replies as TypeBox schemas, one per reply shape, named by each route's
+ * `form()`. Fastify serializes every reply through them, so a reply holds the protocol's
+ * fields with the protocol's types and nothing else; the type provider types each handler's
+ * return value from the same schema.
  */
 
-const text = { type: 'string' } as const;
-const whole = { type: 'integer' } as const;
+const text = Type.String();
+const whole = Type.Integer();
 
-/** An object schema whose every named property is required. */
-function record(properties: Record<string, object>, optional: readonly string[] = []) {
-  return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties).filter((name) => !optional.includes(name)),
-    additionalProperties: false,
-  } as const;
-}
+/** An object of exactly these properties; those wrapped in `Type.Optional` may be left out. */
+const record = <Properties extends TProperties>(properties: Properties) =>
+  Type.Object(properties, { additionalProperties: false });
 
 /** An object of text fields, all required. */
-const texts = (...names: string[]) => record(Object.fromEntries(names.map((name) => [name, text])));
+const texts = <const Name extends string>(...names: Name[]) =>
+  record(Object.fromEntries(names.map((name) => [name, text])) as Record<Name, TString>);
 
 /** An object of text fields, the `optional` ones among them only in some replies. */
-const someTexts = (names: readonly string[], optional: readonly string[]) =>
-  record(Object.fromEntries([...names, ...optional].map((name) => [name, text])), optional);
+const someTexts = <const Name extends string, const Optional extends string>(
+  names: readonly Name[],
+  optional: readonly Optional[],
+) =>
+  record({
+    ...(Object.fromEntries(names.map((name) => [name, text])) as Record<Name, TString>),
+    ...(Object.fromEntries(optional.map((name) => [name, Type.Optional(text)])) as Record<
+      Optional,
+      TOptional<TString>
+    >),
+  });
 
-const listOf = (name: string, item: object) => record({ [name]: { type: 'array', items: item } });
+const listOf = <const Name extends string, Item extends TSchema>(name: Name, item: Item) =>
+  record({ [name]: Type.Array(item) } as Record<Name, TArray<Item>>);
 
 const LAYOUT_SUMMARY = [
   'seatlayout_id',
@@ -37,87 +49,66 @@ const LAYOUT_SUMMARY = [
   'year_from',
   'year_to',
   'description',
-];
+] as const;
 
-const ERROR = record({ status: whole, error: texts('message') });
+/** The error body of every refusal: `{status, error: {message}}`. */
+const ERROR_REPLY = record({ status: whole, error: texts('message') });
 
-/** Each reply shape by its schema id. */
-export const REPLY_SCHEMAS: Readonly<Record<string, object>> = {
-  error: ERROR,
-  registration: record({ success: { type: 'boolean' }, token: text }),
-  signIn: {
-    anyOf: [
-      record(
-        {
-          status: whole,
-          salesman_id: text,
-          email: text,
-          user_type: text,
-          name: text,
-          company_list: { type: 'array', items: texts('dbnm', 'cname') },
-        },
-        ['company_list'],
-      ),
-      ERROR,
-    ],
-  },
+/** Each reply shape by its name. */
+export const REPLY_SCHEMAS = {
+  registration: record({ success: Type.Boolean(), token: text }),
+  signIn: Type.Union([
+    record({
+      status: whole,
+      salesman_id: text,
+      email: text,
+      user_type: text,
+      name: text,
+      company_list: Type.Optional(Type.Array(texts('dbnm', 'cname'))),
+    }),
+    ERROR_REPLY,
+  ]),
   brands: listOf('brands', texts('brand_id', 'name', 'image')),
   // The list of every model names each one's make; the models of one make do not.
   models: listOf('models', someTexts(['carmodel_id', 'brand_id', 'name'], ['brand_name'])),
-  years: record({ lower_year: whole, upper_year: whole }, ['lower_year', 'upper_year']),
+  years: record({ lower_year: Type.Optional(whole), upper_year: Type.Optional(whole) }),
   // A search by name names each layout's make and model; a model's layouts do not.
   layouts: listOf('seatlayouts', someTexts(LAYOUT_SUMMARY, ['brand_name', 'carmodel_name'])),
-  layout: record(
-    {
-      seatlayout_deatils: texts(
-        ...LAYOUT_SUMMARY,
-        'more_information',
-        'brand_id',
-        'brand_name',
-        'carmodel_name',
-      ),
-      images: { type: 'array', items: texts('image') },
-      designs: { type: 'array', items: texts('design_large', 'design_small', 'title') },
-    },
-    ['seatlayout_deatils'],
-  ),
+  layout: record({
+    seatlayout_deatils: Type.Optional(
+      texts(...LAYOUT_SUMMARY, 'more_information', 'brand_id', 'brand_name', 'carmodel_name'),
+    ),
+    images: Type.Array(texts('image')),
+    designs: Type.Array(texts('design_large', 'design_small', 'title')),
+  }),
   galleries: listOf('galleries', texts('image')),
   categories: listOf('categories', texts('designs_category_id', 'title', 'image', 'password')),
   designs: listOf('designs', texts('seat_design_id', 'title', 'image')),
   designPictures: listOf('designs', texts('image', 'design', 'title')),
-  message: record({ status: whole, data: text, feedback_id: text, contact_id: text }, [
-    'feedback_id',
-    'contact_id',
-  ]),
-  tags: record(
-    Object.fromEntries(
-      ['colour', 'material', 'other'].map((kind) => [
-        kind,
-        { type: 'array', items: texts('tags', 'name') },
-      ]),
-    ),
-  ),
+  message: record({
+    status: whole,
+    data: text,
+    feedback_id: Type.Optional(text),
+    contact_id: Type.Optional(text),
+  }),
+  tags: record({
+    colour: Type.Array(texts('tags', 'name')),
+    material: Type.Array(texts('tags', 'name')),
+    other: Type.Array(texts('tags', 'name')),
+  }),
   // A notice's date (ISO 8601, UTC) when it has one.
   notifications: listOf(
     'notifications',
-    record({ notification_id: text, title: text, text, date: text }, ['date']),
+    record({ notification_id: text, title: text, text, date: Type.Optional(text) }),
   ),
   prices: listOf('prices', texts('name', 'code', 'sl', 'delux')),
-  version: record({ version: { type: ['number', 'string'] } }),
+  // A number when the setting is numeric, else its text: one JSON type or the other.
+  version: record({ version: Type.Unsafe<number | string>({ type: ['number', 'string'] }) }),
 };
 
-export type ReplyName = keyof typeof REPLY_SCHEMAS & string;
-
-/** Adds every reply schema to the instance, under its id. */
-export function addReplySchemas(app: FastifyInstance): void {
-  for (const [id, schema] of Object.entries(REPLY_SCHEMAS)) app.addSchema({ $id: id, ...schema });
-}
+export type ReplyName = keyof typeof REPLY_SCHEMAS;
 
 /** A route's `response`: its reply on 200, the error body on every refusal. */
-export function replies(name: ReplyName) {
-  return {
-    200: { $ref: `${name}#` },
-    '4xx': { $ref: 'error#' },
-    '5xx': { $ref: 'error#' },
-  } as const;
+export function replies<Name extends ReplyName>(name: Name) {
+  return { 200: REPLY_SCHEMAS[name], '4xx': ERROR_REPLY, '5xx': ERROR_REPLY };
 }

@@ -10,15 +10,11 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import '../decorations.js';
-import {
-  applyCorsHeaders,
-  guardRequests,
-  isAllowedOrigin,
-  parseQuery,
-  refuseForeignPreflights,
-  sameSecret,
-  serverOptions,
-} from '../http-common.js';
+import { guardRequests } from '../http/body-guard.js';
+import { applyCorsHeaders, isAllowedOrigin, refuseForeignPreflights } from '../http/cors.js';
+import { parseQuery } from '../http/query.js';
+import { sameSecret } from '../http/secrets.js';
+import { serverOptions } from '../http/server-options.js';
 import { adminRoutes } from '../push/admin-route.js';
 import { SettingsError, type Settings } from '../settings.js';
 import { windowStore } from '../window-counts.js';
@@ -27,8 +23,7 @@ import { ApiError, errorBody } from './errors.js';
 import { formBody, type FormFields } from './form-body.js';
 import { limitReads } from './limits.js';
 import { drawPicture } from './images.js';
-import { addReplySchemas } from './reply-schemas.js';
-import { API_PREFIX, apiRoutes } from './routes.js';
+import { API_PREFIX, apiRoutes } from './routes/index.js';
 
 /** The query parameter "route" starts with this; the rest is the request's path. */
 export const ROUTE_PREFIX = 'app/apiv1/';
@@ -107,8 +102,8 @@ export interface WebApiOptions {
 
 /**
  * The web API as a Fastify plugin: POST /index.php?route=app/apiv1/<path> with form fields,
- * JSON replies (routes.ts), and GET /image/… pictures. Needs the `store` decoration and the
- * options of `apiServerOptions` on its instance.
+ * JSON replies (routes/, a plugin per resource), and GET /image/… pictures. Needs the `store`
+ * decoration and the options of `apiServerOptions` on its instance.
  */
 export async function webApi(app: FastifyInstance, options: WebApiOptions): Promise<void> {
   const { settings, publicUrl, freeDiskBytes } = options;
@@ -131,7 +126,6 @@ export async function webApi(app: FastifyInstance, options: WebApiOptions): Prom
   limitReads(app, settings.limits);
   await app.register(rateLimit, { global: false, store: windowStore() });
   await app.register(formBody, { limits: settings.limits });
-  addReplySchemas(app);
   app.decorateRequest('session', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

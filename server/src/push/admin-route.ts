@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError } from '../api/errors.js';
-import { sameSecret } from '../http-common.js';
+import { sameSecret } from '../http/secrets.js';
 import type { Settings } from '../settings.js';
 import type { SenderOptions } from './fcm.js';
 import { NOTICE_LIMITS, NoticePublisher } from './publish.js';
@@ -24,25 +25,24 @@ export interface AdminRouteOptions {
  * to every registered device when sending is configured. Answers 201 once every device has
  * been tried, with the counts. Without ADMIN_SECRET the route does not exist.
  */
-export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptions): Promise<void> {
+export const adminRoutes: FastifyPluginAsyncTypebox<AdminRouteOptions> = async (app, options) => {
   const { settings } = options;
   const secret = settings.push.adminSecret;
   if (secret === undefined) return;
   const publisher = new NoticePublisher(app.store.db, settings.push, options.fault, options.sender);
 
-  app.post<{ Body: Partial<Record<'title' | 'text', string>> }>(
+  app.post(
     ADMIN_NOTICES,
     {
       config: { rateLimit: { max: ADMIN_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            title: { type: 'string', maxLength: NOTICE_LIMITS.title },
-            text: { type: 'string', maxLength: NOTICE_LIMITS.text },
+        body: Type.Object(
+          {
+            title: Type.Optional(Type.String({ maxLength: NOTICE_LIMITS.title })),
+            text: Type.Optional(Type.String({ maxLength: NOTICE_LIMITS.text })),
           },
-          additionalProperties: { type: 'string' },
-        },
+          { additionalProperties: Type.String() },
+        ),
       },
       preValidation: async (request) => {
         const header = request.headers.authorization ?? '';
@@ -62,4 +62,4 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
       return reply.code(201).send(report);
     },
   );
-}
+};

@@ -1,21 +1,17 @@
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyServerOptions } from 'fastify';
+import { Type, type TOptional, type TString } from 'typebox';
 import '../decorations.js';
 import type { StockRow } from '../db/store.js';
-import {
-  applyCorsHeaders,
-  clientGroup,
-  guardRequests,
-  isAllowedOrigin,
-  queryOf,
-  refuseForeignPreflights,
-  sameSecret,
-  searchWords,
-  serverOptions,
-  type TextFields,
-} from '../http-common.js';
+import { guardRequests } from '../http/body-guard.js';
+import { clientGroup } from '../http/client-group.js';
+import { applyCorsHeaders, isAllowedOrigin, refuseForeignPreflights } from '../http/cors.js';
+import { sameSecret } from '../http/secrets.js';
+import { serverOptions } from '../http/server-options.js';
+import { searchWords } from '../search-words.js';
 import type { Settings } from '../settings.js';
 import { windowStore } from '../window-counts.js';
 import { escapeXml } from '../xml.js';
@@ -50,8 +46,27 @@ export function stockText(rows: readonly StockRow[]): string {
 }
 
 /** A tag as matched: blank (empty, or spaces such as the app's single space) matches any record. */
-function tag(query: TextFields, name: string): string {
-  return (query.get(name) ?? '').trim().toLowerCase();
+function tag(value: string | undefined): string {
+  return (value ?? '').trim().toLowerCase();
+}
+
+/**
+ * The query of a method: the parameters it reads, each text or missing (missing counts as
+ * empty); others are let through and ignored. Query values are always text, so the schema
+ * refuses nothing: it names and types the parameters.
+ */
+function stockQuery<const Name extends string>(...names: Name[]) {
+  return Type.Object(
+    {
+      kelvoID: Type.Optional(Type.String()),
+      fdb: Type.Optional(Type.String()),
+      ...(Object.fromEntries(names.map((name) => [name, Type.Optional(Type.String())])) as Record<
+        Name,
+        TOptional<TString>
+      >),
+    },
+    { additionalProperties: Type.String() },
+  );
 }
 
 class StockError extends Error {
@@ -99,10 +114,10 @@ export function stockServerOptions(settings: Settings, logStream?: Writable): Fa
  *   model, product code and tags) contains every blank-separated word of pname, in any
  *   letter case. A pname without words matches nothing.
  */
-export async function stockService(
-  app: FastifyInstance,
-  { settings }: { settings: Settings },
-): Promise<void> {
+export const stockService: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (
+  app,
+  { settings },
+) => {
   const { store } = app;
   const { limits } = settings;
   // The service reads no bodies: any is refused, and the connection closed after the reply.
@@ -147,42 +162,50 @@ export async function stockService(
   app.setNotFoundHandler((_request, reply) => sendXml(reply, 404, 'Unknown method'));
 
   /** Checks the access id and the database of a query; answers the database name. */
-  const database = (query: TextFields): string => {
-    if (!sameSecret(query.get('kelvoID') ?? '', settings.stockAccessId)) {
+  const database = (query: { kelvoID?: string; fdb?: string }): string => {
+    if (!sameSecret(query.kelvoID ?? '', settings.stockAccessId)) {
       throw new StockError(403, 'Access denied');
     }
-    const fdb = (query.get('fdb') ?? '').trim();
+    const fdb = (query.fdb ?? '').trim();
     if (!store.hasStockDatabase(fdb)) throw new StockError(404, 'Unknown stock database');
     return fdb;
   };
 
-  app.get('/sambar.asmx/loadp_tsc_tag', async (request, reply) => {
-    const query = queryOf(request);
-    const fdb = database(query);
-    const code = (query.get('pcode') ?? '').trim();
-    const rows =
-      code === ''
-        ? []
-        : store.stockByCode(
-            {
-              dbnm: fdb,
-              code,
-              colour: tag(query, 'tag1'),
-              material: tag(query, 'tag2'),
-              other: tag(query, 'tag3'),
-            },
-            limits.stockMaxRows,
-          );
-    return sendXml(reply, 200, stockText(rows));
-  });
+  app.get(
+    '/sambar.asmx/loadp_tsc_tag',
+    { schema: { querystring: stockQuery('pcode', 'tag1', 'tag2', 'tag3') } },
+    async (request, reply) => {
+      const query = request.query;
+      const fdb = database(query);
+      const code = (query.pcode ?? '').trim();
+      const rows =
+        code === ''
+          ? []
+          : store.stockByCode(
+              {
+                dbnm: fdb,
+                code,
+                colour: tag(query.tag1),
+                material: tag(query.tag2),
+                other: tag(query.tag3),
+              },
+              limits.stockMaxRows,
+            );
+      return sendXml(reply, 200, stockText(rows));
+    },
+  );
 
-  app.get('/sambar.asmx/Kelvo_loadp001_V2', async (request, reply) => {
-    const query = queryOf(request);
-    const fdb = database(query);
-    // Each word is one more pass over the candidates: repeats are dropped, and there is a cap.
-    const words = [...new Set(searchWords(query.get('pname') ?? ''))];
-    if (words.length > limits.stockMaxWords)
-      throw new StockError(400, `At most ${limits.stockMaxWords} different words`);
-    return sendXml(reply, 200, stockText(store.stockByWords(fdb, words, limits.stockMaxRows)));
-  });
-}
+  app.get(
+    '/sambar.asmx/Kelvo_loadp001_V2',
+    { schema: { querystring: stockQuery('pname') } },
+    async (request, reply) => {
+      const query = request.query;
+      const fdb = database(query);
+      // Each word is one more pass over the candidates: repeats are dropped, and there is a cap.
+      const words = [...new Set(searchWords(query.pname ?? ''))];
+      if (words.length > limits.stockMaxWords)
+        throw new StockError(400, `At most ${limits.stockMaxWords} different words`);
+      return sendXml(reply, 200, stockText(store.stockByWords(fdb, words, limits.stockMaxRows)));
+    },
+  );
+};
