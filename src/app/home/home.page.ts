@@ -142,8 +142,12 @@ export class HomePage implements OnInit {
     let version = this.version();
     if (!version) {
       version = runInInjectionContext(this.injector, () =>
-        // In the background: no busy indicator over the first screen.
-        screenRequest(() => this.car.islatest(), { indicator: false, failure: 'toast' }),
+        // In the background: no busy indicator over the first screen. Sent below, on each call.
+        screenRequest(() => this.car.islatest(), {
+          indicator: false,
+          failure: 'toast',
+          wait: true,
+        }),
       );
       this.version.set(version);
     }

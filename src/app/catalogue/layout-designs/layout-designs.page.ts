@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  linkedSignal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -54,7 +47,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutDesignsPage implements OnInit {
+export class LayoutDesignsPage {
   private readonly car = inject(CarService);
   private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
@@ -70,8 +63,10 @@ export class LayoutDesignsPage implements OnInit {
     year: this.address.or(undefined, 'year'),
     make: this.address.or(undefined, 'make'),
   });
-  private readonly reply = screenRequest(() =>
-    this.car.getLayoutDetails(this.layout_id, this.model_id),
+  /** Asked for only when no designs were handed over. */
+  protected readonly reply = screenRequest(
+    () => this.car.getLayoutDetails(this.layout_id, this.model_id),
+    { wait: this.handed.length > 0 },
   );
 
   readonly designs = computed((): readonly LayoutDesign[] =>
@@ -95,15 +90,6 @@ export class LayoutDesignsPage implements OnInit {
   protected readonly unloaded = computed(
     () => this.reply.failed() && this.reply.value() === undefined,
   );
-
-  ngOnInit(): void {
-    if (this.handed.length > 0) return;
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   /** Opens the viewer on every design, from the one shown large. */
   openViewer(): void {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   effect,
   inject,
@@ -78,7 +77,7 @@ export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutDetailsPage implements OnInit {
+export class LayoutDetailsPage {
   private readonly car = inject(CarService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
@@ -198,10 +197,6 @@ export class LayoutDetailsPage implements OnInit {
     () =>
       this.layout_id !== undefined && this.myCar.car()?.seatlayout_id === String(this.layout_id),
   );
-
-  ngOnInit(): void {
-    this.getLayoutDetails();
-  }
 
   getLayoutDetails(): void {
     this.reply.send();

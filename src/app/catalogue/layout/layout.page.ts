@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -38,7 +38,7 @@ import {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutPage implements OnInit {
+export class LayoutPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -64,10 +64,6 @@ export class LayoutPage implements OnInit {
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'layouts'));
-
-  ngOnInit(): void {
-    this.getLayouts();
-  }
 
   getLayouts(): void {
     this.reply.send();

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   inject,
   signal,
@@ -49,7 +48,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MakePage implements OnInit {
+export class MakePage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -87,10 +86,6 @@ export class MakePage implements OnInit {
     const none = all !== undefined && all.length > 0 && this.shown().size === 0;
     return emptyLine(this.reply, 'makes', none ? noMatch('makes', this.filter.text()) : undefined);
   });
-
-  ngOnInit(): void {
-    this.getMakes();
-  }
 
   getMakes(): void {
     this.reply.send();

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   effect,
   inject,
@@ -51,7 +50,7 @@ import { yearChoice, yearList } from '../year/year-list';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModelPage implements OnInit {
+export class ModelPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
@@ -72,7 +71,9 @@ export class ModelPage implements OnInit {
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
   /** The model tapped while the model year is known, whose years are asked for. */
   private readonly tapped = signal<CarModel | undefined>(undefined);
-  private readonly years = screenRequest(() => this.car.getYears(this.tapped()?.carmodel_id));
+  private readonly years = screenRequest(() => this.car.getYears(this.tapped()?.carmodel_id), {
+    wait: true,
+  });
 
   protected readonly tiles = computed(() =>
     (this.models() ?? []).map((model, i): Tile<string> => ({
@@ -99,10 +100,6 @@ export class ModelPage implements OnInit {
         else this.openYears(model, reply !== undefined);
       });
     });
-  }
-
-  ngOnInit(): void {
-    this.getMakes();
   }
 
   /** Loads the models (the name is the screen's historical one). */

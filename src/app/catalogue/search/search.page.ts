@@ -62,7 +62,9 @@ export class SearchPage {
 
   readonly search = signal('');
   /** Each send asks for the text as it is then; a failed search keeps the grid as it was. */
-  private readonly reply = screenRequest(() => this.car.getLayoutDetailsByName(this.search()));
+  private readonly reply = screenRequest(() => this.car.getLayoutDetailsByName(this.search()), {
+    wait: true,
+  });
   readonly layouts = computed(
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
   );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -37,7 +37,7 @@ import {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class YearPage implements OnInit {
+export class YearPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -65,10 +65,6 @@ export class YearPage implements OnInit {
   );
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'years'));
-
-  ngOnInit(): void {
-    this.getYears();
-  }
 
   getYears(): void {
     this.reply.send();

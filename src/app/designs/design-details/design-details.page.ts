@@ -82,7 +82,10 @@ export class DesignDetailsPage implements OnInit {
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
   /** The design's seat brand, when the address or the selection context names it. */
   private readonly category = this.address.or(this.car.designs_category_id, 'category');
-  private readonly reply = screenRequest(() => this.car.getDesignDetails(this.design));
+  /** Sent once the brand is open (see `ngOnInit`). */
+  protected readonly reply = screenRequest(() => this.car.getDesignDetails(this.design), {
+    wait: true,
+  });
 
   /** The design's pictures in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -113,7 +116,7 @@ export class DesignDetailsPage implements OnInit {
   ngOnInit(): void {
     // A brand not opened in this run asks for its password first.
     void this.access.enter(this.category, this.tabRoot).then((open) => {
-      if (open) this.load();
+      if (open) this.reply.send();
     });
   }
 
@@ -130,10 +133,6 @@ export class DesignDetailsPage implements OnInit {
       text: designShareText(title),
       path: `${this.tabRoot}/design-details?${query}`,
     });
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   /** Opens the viewer on every picture of the design, from the one shown large. */

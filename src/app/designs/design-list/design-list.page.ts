@@ -45,7 +45,10 @@ export class DesignListPage implements OnInit {
     this.car.designs_category_title,
     'category_title',
   );
-  private readonly reply = screenRequest(() => this.car.getDesigns(this.category));
+  /** Sent once the brand is open (see `ngOnInit`). */
+  protected readonly reply = screenRequest(() => this.car.getDesigns(this.category), {
+    wait: true,
+  });
 
   /** The designs in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -63,12 +66,8 @@ export class DesignListPage implements OnInit {
   ngOnInit(): void {
     // Opened by its address, a brand not opened in this run asks for its password first.
     void this.access.enter(this.category, this.backHref).then((open) => {
-      if (open) this.load();
+      if (open) this.reply.send();
     });
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   selectDesign(seat_design_id: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -38,12 +38,12 @@ import { BrandAccessService } from '../brand-access.service';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DesignPage implements OnInit {
+export class DesignPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly access = inject(BrandAccessService);
 
-  private readonly reply = screenRequest(() => this.car.getDesignsCategories());
+  protected readonly reply = screenRequest(() => this.car.getDesignsCategories());
 
   /** The brands in reply order; empty until the reply, and after a failed one. */
   readonly categories = computed(() => this.reply.value()?.categories ?? []);
@@ -57,14 +57,6 @@ export class DesignPage implements OnInit {
   );
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'seat brands'));
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   protected choose(category: DesignCategory): void {
     void this.selectCategory(category);

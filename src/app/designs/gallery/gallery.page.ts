@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  OnInit,
   computed,
   inject,
   linkedSignal,
@@ -61,11 +60,11 @@ interface Placed {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryPage implements OnInit {
+export class GalleryPage {
   private readonly car = inject(CarService);
   private readonly photoViewer = inject(PhotoViewerService);
 
-  private readonly reply = screenRequest(() => this.car.getGalleries());
+  protected readonly reply = screenRequest(() => this.car.getGalleries());
 
   /** The pictures in reply order; empty until the reply, and after a failed one. */
   readonly galleries = computed(() => this.reply.value()?.galleries ?? []);
@@ -129,14 +128,6 @@ export class GalleryPage implements OnInit {
   });
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'gallery'));
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   /** Opens the viewer on every picture of the gallery, from the one at `position`. */
   showImage(position: number): void {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  type OnInit,
   computed,
   effect,
   inject,
@@ -59,13 +58,13 @@ const NOTICES_A_STEP = 8;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage implements OnInit {
+export class NotificationsPage {
   private readonly car = inject(CarService);
   private readonly notices = inject(NoticesService);
   private readonly push = inject(PushService);
   private readonly loading = inject(LoadingService);
   protected readonly tabRoot = screenAddress().tabRoot;
-  private readonly reply = screenRequest(() => this.car.getNotifications());
+  protected readonly reply = screenRequest(() => this.car.getNotifications());
 
   /** Undefined until the reply arrives. */
   readonly notifications = computed(() => this.reply.value()?.notifications);
@@ -115,14 +114,6 @@ export class NotificationsPage implements OnInit {
     const digits = String(count).replace(/\B(?=(\d{3})+$)/g, ',');
     return count === 1 ? '1 notification' : `${digits} notifications`;
   });
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   protected async turnOnPush(): Promise<void> {
     const state = await this.push.turnOn();

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   inject,
   signal,
@@ -68,7 +67,7 @@ export function productName(model: string, material: string, color: string): str
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DirectStockPage implements OnInit {
+export class DirectStockPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -113,10 +112,6 @@ export class DirectStockPage implements OnInit {
 
   constructor() {
     addIcons({ search });
-  }
-
-  ngOnInit(): void {
-    this.getTags();
   }
 
   getTags(): void {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   effect,
   inject,
@@ -62,7 +61,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PriceChartPage implements OnInit {
+export class PriceChartPage {
   private readonly car = inject(CarService);
 
   protected readonly tabRoot = screenAddress().tabRoot;
@@ -115,10 +114,6 @@ export class PriceChartPage implements OnInit {
       void this.refresher.complete();
       this.refresher = undefined;
     });
-  }
-
-  ngOnInit(): void {
-    this.getPrices();
   }
 
   /** Pulled down: the chart again. */

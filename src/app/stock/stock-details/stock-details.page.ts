@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   effect,
   inject,
@@ -89,7 +88,7 @@ interface CompanyStock {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StockDetailsPage implements OnInit {
+export class StockDetailsPage {
   private readonly car = inject(CarService);
   private readonly auth = inject(AuthService);
   private readonly address = screenAddress();
@@ -128,7 +127,7 @@ export class StockDetailsPage implements OnInit {
    * The query, chosen by `fromHome` (by product code for "0", by name otherwise), of the one
    * company or of each company.
    */
-  private readonly reply = screenRequest(() =>
+  protected readonly reply = screenRequest(() =>
     (this.allCompanies ? this.everyCompany() : this.oneCompany()).pipe(
       tap(() => this.checkedAt.set(clockTime(new Date()))),
     ),
@@ -227,19 +226,11 @@ export class StockDetailsPage implements OnInit {
   /** Pulled down: the same query again, which renews "Checked at". */
   protected renew(event: Event): void {
     this.refresher = event.target as unknown as { complete(): Promise<void> };
-    this.load();
+    this.reply.send();
   }
 
   protected onView(value: unknown): void {
     this.view.set(value === 'totals' ? 'totals' : 'companies');
-  }
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   getStock(fdb = this.fdb): Observable<StockResult> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { tap } from 'rxjs';
 import {
@@ -46,7 +46,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StockPage implements OnInit {
+export class StockPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -90,10 +90,6 @@ export class StockPage implements OnInit {
   readonly colors = computed((): readonly Tag[] => this.tags.value()?.colour ?? []);
 
   protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
-
-  ngOnInit(): void {
-    this.getTags();
-  }
 
   getTags(): void {
     this.tags.send();
