@@ -1,4 +1,12 @@
-import { DestroyRef, type Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  type Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
 import { LoadingService } from './loading.service';

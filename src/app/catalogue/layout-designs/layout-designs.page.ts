@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -22,7 +15,7 @@ import {
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The designs that came with a layout: one shown large, all of them in a thumbnail strip. They
@@ -34,11 +27,8 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'layout-designs.page.html',
   styleUrl: 'layout-designs.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonFooter,
     OpenPictureComponent,

@@ -8,9 +8,7 @@ import {
   untracked,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -18,7 +16,6 @@ import {
   IonCardTitle,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonToolbar,
   NavController,
@@ -41,10 +38,8 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutShareText, layoutSummary, productCode } from './layout-summary';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** What the screen says when the server holds no such layout. */
 export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
@@ -58,11 +53,8 @@ export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
   templateUrl: 'layout-details.page.html',
   styleUrl: 'layout-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonContent,

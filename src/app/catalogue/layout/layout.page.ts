@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -16,26 +9,15 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 import { yearChoice } from '../year/year-list';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The seat layouts of the chosen model and year; a tap opens the layout's details. */
 @Component({
   selector: 'app-layout',
   templateUrl: 'layout.page.html',
   styleUrl: 'layout.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayoutPage {

@@ -7,14 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -23,11 +16,9 @@ import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
 import { yearChoice, yearList } from '../year/year-list';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The models of the make chosen on the make list; a tap opens the model's years. Opened with a
@@ -38,16 +29,7 @@ import { yearChoice, yearList } from '../year/year-list';
   selector: 'app-model',
   templateUrl: 'model.page.html',
   styleUrl: 'model.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModelPage {

@@ -6,16 +6,7 @@ import {
   inject,
   linkedSignal,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
@@ -34,12 +25,12 @@ import {
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The line that goes with a shared design: "Seat cover design Royal Quilt". */
 export function designShareText(title: string): string {
   return title === '' ? 'Seat cover design' : `Seat cover design ${title}`;
 }
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * One design's pictures: one large with its title, all of them as thumbnails below to choose
@@ -52,11 +43,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'design-details.page.html',
   styleUrl: 'design-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,

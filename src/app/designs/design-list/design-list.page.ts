@@ -1,36 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
 import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
 @Component({
   selector: 'app-design-list',
   templateUrl: 'design-list.page.html',
   styleUrl: 'design-list.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesignListPage implements OnInit {

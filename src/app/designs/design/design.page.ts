@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { queryOf } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The seat brands (design categories) as picture tiles. Each brand is opened with a password of
@@ -26,16 +19,7 @@ import { BrandAccessService } from '../brand-access.service';
   selector: 'app-design',
   templateUrl: 'design.page.html',
   styleUrl: 'design.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesignPage {

@@ -7,7 +7,7 @@ import {
   linkedSignal,
   viewChildren,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
 import type { GalleryItem } from '../../core/api/api-types';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
@@ -17,7 +17,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { inSteps } from '../../shared/long-content/in-steps';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
 import { columnBreak } from './gallery-columns';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Height to width of a picture whose size is not known yet, until others are known. */
 const DEFAULT_RATIO = 1;
@@ -48,16 +48,7 @@ interface Placed {
   selector: 'app-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    PictureComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, PictureComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryPage {

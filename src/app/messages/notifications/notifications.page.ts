@@ -8,14 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 
 import type { AppNotification } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -28,7 +21,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { inSteps } from '../../shared/long-content/in-steps';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { ScrollRegionDirective } from '../../shared/scroll-region.directive';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Notices put in the page at once, and at each step as the user scrolls towards the end. */
 const NOTICES_A_STEP = 8;
@@ -46,12 +39,8 @@ const NOTICES_A_STEP = 8;
   templateUrl: 'notifications.page.html',
   styleUrl: 'notifications.page.scss',
   imports: [
-    ScreenTitleComponent,
+    ScreenHeaderComponent,
     ScrollRegionDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonContent,
     EmptyStateComponent,

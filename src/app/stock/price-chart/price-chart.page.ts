@@ -7,16 +7,12 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
@@ -34,7 +30,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { filterByName, filteredList } from '../../shared/filter';
 import { resultCountAnnouncer } from '../../shared/result-count';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The price chart as a table, narrowed by a filter on the product names, sorted by a tap on a
@@ -45,11 +41,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'price-chart.page.html',
   styleUrl: 'price-chart.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonIcon,

@@ -18,11 +18,8 @@ import {
   throwError,
 } from 'rxjs';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonRefresher,
@@ -30,7 +27,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToggle,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
@@ -50,7 +46,7 @@ import {
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { ALL_COMPANIES } from '../company-choices';
 import { SALESMAN, inStock, productTotals, stockCells } from '../stock-cells';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The stock reply of one company, or why there is none. */
 interface CompanyStock {
@@ -69,11 +65,7 @@ interface CompanyStock {
   templateUrl: 'stock-details.page.html',
   styleUrl: 'stock-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonIcon,
