@@ -231,8 +231,8 @@ export interface RenderedScreen<T> {
   /** Waits for pending work (store calls, requests' indicator) and brings the view up to date. */
   stable(): Promise<void>;
   /**
-   * The trimmed texts of every element matching `selector`, in page order; an element that is
-   * hidden (within a `hidden` one) is not seen, so it has none.
+   * The trimmed texts of every element matching `selector`, in page order. Elements that are
+   * `hidden`, or inside a `hidden` one, are left out: the user does not see them.
    */
   texts(selector: string): string[];
 }
