@@ -111,7 +111,7 @@ class Chaos {
  * `need`, taps "Try again" (a bounded number of times) until the content is there.
  */
 async function settle(page: Page, content: Locator, need = false): Promise<void> {
-  const line = visibleScreen(page).locator('app-empty-state');
+  const line = visibleScreen(page).locator('app-empty-state:not([hidden])');
   for (let tries = 0; ; tries++) {
     await expect(content.or(line).first()).toBeVisible({ timeout: 25_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });

@@ -23,7 +23,7 @@ const OFFLINE_LINE = 'No connection: saved pages are shown';
 
 const makes = (page: Page) =>
   visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
-const emptyLine = (page: Page) => visibleScreen(page).locator('app-empty-state');
+const emptyLine = (page: Page) => visibleScreen(page).locator('app-empty-state:not([hidden])');
 const toast = (page: Page) => page.locator('ion-toast');
 
 /** The keys of the saved copies in the app's database, least recently used first. */

@@ -29,7 +29,7 @@ test.describe('failures the user can act on', () => {
     await page.route(API_URL + '**', (route) => route.abort('connectionrefused'));
     await page.goto('/tabs/home/make');
     await expect(screenTitle(page)).toHaveText('MAKE');
-    const empty = visibleScreen(page).locator('app-empty-state');
+    const empty = visibleScreen(page).locator('app-empty-state:not([hidden])');
     await expect(empty.getByRole('status')).toHaveText('Could not load the makes.');
     await expectNotBusy(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);

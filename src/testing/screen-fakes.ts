@@ -230,7 +230,10 @@ export interface RenderedScreen<T> {
   fakes: ScreenFakes;
   /** Waits for pending work (store calls, requests' indicator) and brings the view up to date. */
   stable(): Promise<void>;
-  /** The trimmed texts of every element matching `selector`, in page order. */
+  /**
+   * The trimmed texts of every element matching `selector`, in page order. Elements that are
+   * `hidden`, or inside a `hidden` one, are left out: the user does not see them.
+   */
   texts(selector: string): string[];
 }
 
@@ -265,7 +268,9 @@ export async function renderScreen<T>(
     fakes,
     stable,
     texts: (selector) =>
-      [...el.querySelectorAll(selector)].map((e) => (e.textContent ?? '').trim()),
+      [...el.querySelectorAll(selector)]
+        .filter((e) => !e.closest('[hidden]'))
+        .map((e) => (e.textContent ?? '').trim()),
   };
 }
 

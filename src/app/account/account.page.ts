@@ -3,14 +3,12 @@ import {
   IonAvatar,
   IonButton,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonNote,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -27,7 +25,7 @@ import {
 import type { User } from '../core/api/api-types';
 import { AuthService } from '../core/auth.service';
 import { Outbox, describeWaiting } from '../core/offline/outbox.service';
-import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../shared/screen-header/screen-header.component';
 
 interface AccountRow {
   label: string;
@@ -46,9 +44,7 @@ interface AccountRow {
   templateUrl: 'account.page.html',
   styleUrl: 'account.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
+    ScreenHeaderComponent,
     IonContent,
     IonAvatar,
     IonButton,

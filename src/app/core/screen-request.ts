@@ -1,4 +1,12 @@
-import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  type Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 
 import { LoadingService } from './loading.service';
@@ -35,10 +43,12 @@ export interface ScreenRequest<T> {
 }
 
 /**
- * Creates a screen's request; call it where `inject()` works (a field of the screen). Nothing
- * is sent until `send()`, which screens call when they are initialised (and again to retry).
- * With `indicator: false` it runs in the background, without the busy indicator (a check the
- * user did not ask for, such as the version check at start-up).
+ * Creates a screen's request; call it where `inject()` works (a field of the screen). It is
+ * sent once when the screen is first checked, after its fields and inputs are set (where
+ * `ngOnInit` would run), and again with each `send()` (a "Try again"). With `wait: true`
+ * nothing is sent until `send()`: a request that must wait for something first (a password) or
+ * that the user starts. With `indicator: false` it runs in the background, without the busy
+ * indicator (a check the user did not ask for, such as the version check at start-up).
  *
  * A failure is told once, in one place. A screen says it where its list would be (`emptyLine`
  * of the empty state), or beside a saved copy (its "Offline · saved …" line), so no toast is
@@ -48,7 +58,7 @@ export interface ScreenRequest<T> {
  */
 export function screenRequest<T>(
   request: () => Observable<T>,
-  options: { indicator?: boolean; failure?: 'screen' | 'toast' } = {},
+  options: { indicator?: boolean; failure?: 'screen' | 'toast'; wait?: boolean } = {},
 ): ScreenRequest<T> {
   const loading = inject(LoadingService);
   const network = inject(NetworkService);
@@ -72,6 +82,14 @@ export function screenRequest<T>(
     stopResumed();
     for (const subscription of running) subscription.unsubscribe();
   });
+  if (!options.wait) {
+    // A screen's effect first runs as the screen is first checked: its fields are all set by
+    // then, which they are not yet here, while the screen is being built.
+    const first = effect(() => {
+      first.destroy();
+      untracked(send);
+    });
+  }
 
   function send(): void {
     if (closed) return;

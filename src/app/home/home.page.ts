@@ -13,15 +13,11 @@ import {
 // The home screen is part of the start-up code: its Ionic pieces come from the package's
 // per-component entry points (the same classes the main entry re-exports), so the start-up code
 // holds only these and not every component (see core/ionic-shell.ts).
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -36,18 +32,14 @@ import { CarouselComponent, type Slide } from '../shared/carousel/carousel.compo
 import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
 import { type MyCar, MyCarService, myCarLine } from '../core/storage/my-car.service';
-import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../shared/screen-header/screen-header.component';
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonFab,
@@ -144,8 +136,12 @@ export class HomePage implements OnInit {
     let version = this.version();
     if (!version) {
       version = runInInjectionContext(this.injector, () =>
-        // In the background: no busy indicator over the first screen.
-        screenRequest(() => this.car.islatest(), { indicator: false, failure: 'toast' }),
+        // In the background: no busy indicator over the first screen. Sent below, on each call.
+        screenRequest(() => this.car.islatest(), {
+          indicator: false,
+          failure: 'toast',
+          wait: true,
+        }),
       );
       this.version.set(version);
     }

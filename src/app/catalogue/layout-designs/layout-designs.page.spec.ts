@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import { TEST_CONFIG, http } from '../../../testing/providers';
 import { renderScreen } from '../../../testing/screen-fakes';
 import { LayoutDesignsPage } from './layout-designs.page';
 
@@ -12,10 +13,13 @@ const design = (n: number): LayoutDesign => ({
   title: `Design ${n}`,
 });
 
-async function open(designs: LayoutDesign[]) {
+const DETAILS_URL = TEST_CONFIG.api_url + 'seatlayout/getSeatlayout';
+
+async function open(designs: LayoutDesign[], query: Record<string, string> = {}) {
   localStorage.clear();
   const viewed: unknown[] = [];
   const screen = await renderScreen(LayoutDesignsPage, {
+    query,
     providers: [
       {
         provide: PhotoViewerService,
@@ -62,6 +66,20 @@ describe('LayoutDesignsPage', () => {
     expect(viewed).toEqual([
       [[1, 2, 3].map((n) => ({ src: `https://img.test/d/${n}.svg`, title: `Design ${n}` })), 2],
     ]);
+  });
+
+  it.each([
+    ['handed over, no request', [design(1)], undefined, 'Design 1'],
+    ['none handed over, they are asked for', [], [design(4), design(5)], 'Design 4'],
+  ])('designs %s', async (_label, handed, reply, shown) => {
+    const { texts, stable } = await open(handed, { layout: '7', model: '3' });
+    if (reply)
+      http()
+        .expectOne(DETAILS_URL)
+        .flush(JSON.stringify({ designs: reply }));
+    await stable();
+    http().verify();
+    expect(texts('figcaption')).toEqual([shown]);
   });
 
   it('with no designs the picture and title stay empty', async () => {

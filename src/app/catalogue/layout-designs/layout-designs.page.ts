@@ -1,19 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  linkedSignal,
-} from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
+import { IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -29,7 +15,7 @@ import {
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The designs that came with a layout: one shown large, all of them in a thumbnail strip. They
@@ -41,11 +27,8 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'layout-designs.page.html',
   styleUrl: 'layout-designs.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonFooter,
     OpenPictureComponent,
@@ -54,7 +37,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutDesignsPage implements OnInit {
+export class LayoutDesignsPage {
   private readonly car = inject(CarService);
   private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
@@ -70,8 +53,10 @@ export class LayoutDesignsPage implements OnInit {
     year: this.address.or(undefined, 'year'),
     make: this.address.or(undefined, 'make'),
   });
-  private readonly reply = screenRequest(() =>
-    this.car.getLayoutDetails(this.layout_id, this.model_id),
+  /** Asked for only when no designs were handed over. */
+  protected readonly reply = screenRequest(
+    () => this.car.getLayoutDetails(this.layout_id, this.model_id),
+    { wait: this.handed.length > 0 },
   );
 
   readonly designs = computed((): readonly LayoutDesign[] =>
@@ -95,15 +80,6 @@ export class LayoutDesignsPage implements OnInit {
   protected readonly unloaded = computed(
     () => this.reply.failed() && this.reply.value() === undefined,
   );
-
-  ngOnInit(): void {
-    if (this.handed.length > 0) return;
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   /** Opens the viewer on every design, from the one shown large. */
   openViewer(): void {

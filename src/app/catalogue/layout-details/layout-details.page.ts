@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   effect,
   inject,
@@ -9,9 +8,7 @@ import {
   untracked,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -19,7 +16,6 @@ import {
   IonCardTitle,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonToolbar,
   NavController,
@@ -42,10 +38,8 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import { contactMessage, layoutShareText, layoutSummary, productCode } from './layout-summary';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** What the screen says when the server holds no such layout. */
 export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
@@ -59,11 +53,8 @@ export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
   templateUrl: 'layout-details.page.html',
   styleUrl: 'layout-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
+    ScreenHeaderComponent,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonContent,
@@ -78,7 +69,7 @@ export const LAYOUT_GONE = 'This seat layout is no longer in the catalogue.';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutDetailsPage implements OnInit {
+export class LayoutDetailsPage {
   private readonly car = inject(CarService);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavController);
@@ -198,10 +189,6 @@ export class LayoutDetailsPage implements OnInit {
     () =>
       this.layout_id !== undefined && this.myCar.car()?.seatlayout_id === String(this.layout_id),
   );
-
-  ngOnInit(): void {
-    this.getLayoutDetails();
-  }
 
   getLayoutDetails(): void {
     this.reply.send();

@@ -1,12 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { LayoutSummary } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -16,29 +9,18 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { layoutTile } from '../layout-tile';
 import { yearChoice } from '../year/year-list';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The seat layouts of the chosen model and year; a tap opens the layout's details. */
 @Component({
   selector: 'app-layout',
   templateUrl: 'layout.page.html',
   styleUrl: 'layout.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LayoutPage implements OnInit {
+export class LayoutPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -64,10 +46,6 @@ export class LayoutPage implements OnInit {
   protected readonly tiles = computed(() => this.layouts().map(layoutTile));
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'layouts'));
-
-  ngOnInit(): void {
-    this.getLayouts();
-  }
 
   getLayouts(): void {
     this.reply.send();

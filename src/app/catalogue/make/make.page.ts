@@ -1,20 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonSearchbar, IonToolbar, NavController } from '@ionic/angular';
 
 import type { Make } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -28,7 +13,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { resultCountAnnouncer } from '../../shared/result-count';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The car makes as picture tiles, narrowed by a filter field; a tap opens the make's models. */
 @Component({
@@ -36,12 +21,9 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'make.page.html',
   styleUrl: 'make.page.scss',
   imports: [
+    ScreenHeaderComponent,
     FilterNameDirective,
-    ScreenTitleComponent,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonSearchbar,
     TileGridComponent,
@@ -49,7 +31,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MakePage implements OnInit {
+export class MakePage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -87,10 +69,6 @@ export class MakePage implements OnInit {
     const none = all !== undefined && all.length > 0 && this.shown().size === 0;
     return emptyLine(this.reply, 'makes', none ? noMatch('makes', this.filter.text()) : undefined);
   });
-
-  ngOnInit(): void {
-    this.getMakes();
-  }
 
   getMakes(): void {
     this.reply.send();

@@ -1,21 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   effect,
   inject,
   signal,
   untracked,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -24,11 +16,9 @@ import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
 import { yearChoice, yearList } from '../year/year-list';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The models of the make chosen on the make list; a tap opens the model's years. Opened with a
@@ -39,19 +29,10 @@ import { yearChoice, yearList } from '../year/year-list';
   selector: 'app-model',
   templateUrl: 'model.page.html',
   styleUrl: 'model.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModelPage implements OnInit {
+export class ModelPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingService);
@@ -72,7 +53,9 @@ export class ModelPage implements OnInit {
   readonly models = computed((): readonly CarModel[] | undefined => this.reply.value()?.models);
   /** The model tapped while the model year is known, whose years are asked for. */
   private readonly tapped = signal<CarModel | undefined>(undefined);
-  private readonly years = screenRequest(() => this.car.getYears(this.tapped()?.carmodel_id));
+  private readonly years = screenRequest(() => this.car.getYears(this.tapped()?.carmodel_id), {
+    wait: true,
+  });
 
   protected readonly tiles = computed(() =>
     (this.models() ?? []).map((model, i): Tile<string> => ({
@@ -99,10 +82,6 @@ export class ModelPage implements OnInit {
         else this.openYears(model, reply !== undefined);
       });
     });
-  }
-
-  ngOnInit(): void {
-    this.getMakes();
   }
 
   /** Loads the models, under the name that the make screen's loader bears too. */

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
@@ -25,8 +22,8 @@ import {
 import { TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { foundLayoutTile } from '../layout-tile';
 import { FilterNameDirective } from '../../shared/filter';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { VinFinderComponent } from '../vin/vin-finder/vin-finder.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * Finds seat layouts by name: the text goes to the web API as typed when the form is submitted
@@ -37,12 +34,9 @@ import { VinFinderComponent } from '../vin/vin-finder/vin-finder.component';
   templateUrl: 'search.page.html',
   styleUrl: 'search.page.scss',
   imports: [
+    ScreenHeaderComponent,
     FilterNameDirective,
-    ScreenTitleComponent,
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonSearchbar,
     IonList,
@@ -62,7 +56,9 @@ export class SearchPage {
 
   readonly search = signal('');
   /** Each send asks for the text as it is then; a failed search keeps the grid as it was. */
-  private readonly reply = screenRequest(() => this.car.getLayoutDetailsByName(this.search()));
+  private readonly reply = screenRequest(() => this.car.getLayoutDetailsByName(this.search()), {
+    wait: true,
+  });
   readonly layouts = computed(
     (): readonly LayoutSummary[] => this.reply.value()?.seatlayouts ?? [],
   );

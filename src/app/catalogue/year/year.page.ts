@@ -1,12 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { YearChoice } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -15,29 +8,18 @@ import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { yearList } from './year-list';
-import {
-  ScreenTitleComponent,
-  contextLine,
-} from '../../shared/screen-title/screen-title.component';
+import { contextLine } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The years of the chosen model, newest first, then "all"; a tap opens the layouts. */
 @Component({
   selector: 'app-year',
   templateUrl: 'year.page.html',
   styleUrl: 'year.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class YearPage implements OnInit {
+export class YearPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -65,10 +47,6 @@ export class YearPage implements OnInit {
   );
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'years'));
-
-  ngOnInit(): void {
-    this.getYears();
-  }
 
   getYears(): void {
     this.reply.send();

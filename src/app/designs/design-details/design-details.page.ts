@@ -6,16 +6,7 @@ import {
   inject,
   linkedSignal,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
@@ -34,12 +25,12 @@ import {
   ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The line that goes with a shared design: "Seat cover design Royal Quilt". */
 export function designShareText(title: string): string {
   return title === '' ? 'Seat cover design' : `Seat cover design ${title}`;
 }
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 
 /**
  * One design's pictures: one large with its title, all of them as thumbnails below to choose
@@ -52,11 +43,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'design-details.page.html',
   styleUrl: 'design-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -82,7 +69,10 @@ export class DesignDetailsPage implements OnInit {
   private readonly design = this.address.or(this.car.seat_design_id, 'design');
   /** The design's seat brand, when the address or the selection context names it. */
   private readonly category = this.address.or(this.car.designs_category_id, 'category');
-  private readonly reply = screenRequest(() => this.car.getDesignDetails(this.design));
+  /** Sent once the brand is open (see `ngOnInit`). */
+  protected readonly reply = screenRequest(() => this.car.getDesignDetails(this.design), {
+    wait: true,
+  });
 
   /** The design's pictures in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -113,7 +103,7 @@ export class DesignDetailsPage implements OnInit {
   ngOnInit(): void {
     // A brand not opened in this run asks for its password first.
     void this.access.enter(this.category, this.tabRoot).then((open) => {
-      if (open) this.load();
+      if (open) this.reply.send();
     });
   }
 
@@ -130,10 +120,6 @@ export class DesignDetailsPage implements OnInit {
       text: designShareText(title),
       path: `${this.tabRoot}/design-details?${query}`,
     });
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   /** Opens the viewer on every picture of the design, from the one shown large. */

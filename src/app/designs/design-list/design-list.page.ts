@@ -1,36 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 
 import { CarService } from '../../core/car.service';
 import { queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The designs of the seat brand opened last, as picture tiles; a tap opens the design. */
 @Component({
   selector: 'app-design-list',
   templateUrl: 'design-list.page.html',
   styleUrl: 'design-list.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesignListPage implements OnInit {
@@ -45,7 +29,10 @@ export class DesignListPage implements OnInit {
     this.car.designs_category_title,
     'category_title',
   );
-  private readonly reply = screenRequest(() => this.car.getDesigns(this.category));
+  /** Sent once the brand is open (see `ngOnInit`). */
+  protected readonly reply = screenRequest(() => this.car.getDesigns(this.category), {
+    wait: true,
+  });
 
   /** The designs in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
@@ -63,12 +50,8 @@ export class DesignListPage implements OnInit {
   ngOnInit(): void {
     // Opened by its address, a brand not opened in this run asks for its password first.
     void this.access.enter(this.category, this.backHref).then((open) => {
-      if (open) this.load();
+      if (open) this.reply.send();
     });
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   selectDesign(seat_design_id: string): void {

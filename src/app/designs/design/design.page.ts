@@ -1,21 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
 
 import type { DesignCategory } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { queryOf } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
 import { type Tile, TileGridComponent } from '../../shared/tile-grid/tile-grid.component';
 import { BrandAccessService } from '../brand-access.service';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The seat brands (design categories) as picture tiles. Each brand is opened with a password of
@@ -26,24 +19,15 @@ import { BrandAccessService } from '../brand-access.service';
   selector: 'app-design',
   templateUrl: 'design.page.html',
   styleUrl: 'design.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    TileGridComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, TileGridComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DesignPage implements OnInit {
+export class DesignPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly access = inject(BrandAccessService);
 
-  private readonly reply = screenRequest(() => this.car.getDesignsCategories());
+  protected readonly reply = screenRequest(() => this.car.getDesignsCategories());
 
   /** The brands in reply order; empty until the reply, and after a failed one. */
   readonly categories = computed(() => this.reply.value()?.categories ?? []);
@@ -57,14 +41,6 @@ export class DesignPage implements OnInit {
   );
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'seat brands'));
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   protected choose(category: DesignCategory): void {
     void this.selectCategory(category);

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { IonContent } from '@ionic/angular';
+
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** A screen with a header only, and a way back to the gallery; nothing opens it. */
 @Component({
   selector: 'app-gallery-details',
   templateUrl: 'gallery-details.page.html',
-  imports: [ScreenTitleComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GalleryDetailsPage {}

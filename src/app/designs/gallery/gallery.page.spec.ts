@@ -128,7 +128,10 @@ describe('GalleryPage', () => {
     ['a reply without a list', { galleries: null }, 200],
   ])('%s leaves the screen empty under its header', async (_label, body, status) => {
     const { el, fakes } = await setUp(body, status);
-    expect(el.querySelector('ion-content')?.children).toHaveLength(0);
+    const shown = [...(el.querySelector('ion-content')?.children ?? [])].filter(
+      (child) => !(child as HTMLElement).hidden,
+    );
+    expect(shown).toHaveLength(0);
     expect(fakes.busy).toBe(0);
   });
 

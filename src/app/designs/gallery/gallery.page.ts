@@ -2,13 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  OnInit,
   computed,
   inject,
   linkedSignal,
   viewChildren,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
 import type { GalleryItem } from '../../core/api/api-types';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
@@ -18,7 +17,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { inSteps } from '../../shared/long-content/in-steps';
 import { PictureComponent, type PictureSize } from '../../shared/picture/picture.component';
 import { columnBreak } from './gallery-columns';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Height to width of a picture whose size is not known yet, until others are known. */
 const DEFAULT_RATIO = 1;
@@ -49,23 +48,14 @@ interface Placed {
   selector: 'app-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    PictureComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, PictureComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GalleryPage implements OnInit {
+export class GalleryPage {
   private readonly car = inject(CarService);
   private readonly photoViewer = inject(PhotoViewerService);
 
-  private readonly reply = screenRequest(() => this.car.getGalleries());
+  protected readonly reply = screenRequest(() => this.car.getGalleries());
 
   /** The pictures in reply order; empty until the reply, and after a failed one. */
   readonly galleries = computed(() => this.reply.value()?.galleries ?? []);
@@ -129,14 +119,6 @@ export class GalleryPage implements OnInit {
   });
 
   protected readonly empty = computed(() => emptyLine(this.reply, 'gallery'));
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   /** Opens the viewer on every picture of the gallery, from the one at `position`. */
   showImage(position: number): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
 import {
   BannerCardComponent,
@@ -8,22 +8,14 @@ import {
   phoneLine,
 } from '../banner-card/banner-card.component';
 import { CHAIRMAN, MAKER } from '../maker-content';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The maker's chairman: portrait, contact lines and his life and work; above the tab bar. */
 @Component({
   selector: 'app-about-chairman',
   templateUrl: 'about-chairman.page.html',
   styleUrl: 'about-chairman.page.scss',
-  imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    BannerCardComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, BannerCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutChairmanPage {

@@ -1,16 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
@@ -22,7 +11,7 @@ import {
   phoneLine,
 } from '../banner-card/banner-card.component';
 import { MAKER } from '../maker-content';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The maker's contact card, and the way to the contact form. Loads nothing. */
 @Component({
@@ -30,11 +19,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'contact.page.html',
   styleUrl: 'contact.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonList,
     IonItem,

@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInput,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonToolbar,
 } from '@ionic/angular';
 
 import type { FeedbackForm } from '../../core/api/api-types';
@@ -19,7 +15,7 @@ import { choice, required, requiredText, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The feedback categories, in the order offered; the value sent is the text shown. */
 export const CATEGORIES = [
@@ -37,13 +33,9 @@ export const CATEGORIES = [
   templateUrl: 'feedback.page.html',
   styleUrl: 'feedback.page.scss',
   imports: [
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonSelect,
     IonSelectOption,

@@ -2,21 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  type OnInit,
   computed,
   effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 
 import type { AppNotification } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -29,7 +21,7 @@ import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-s
 import { inSteps } from '../../shared/long-content/in-steps';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
 import { ScrollRegionDirective } from '../../shared/scroll-region.directive';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Notices put in the page at once, and at each step as the user scrolls towards the end. */
 const NOTICES_A_STEP = 8;
@@ -47,25 +39,21 @@ const NOTICES_A_STEP = 8;
   templateUrl: 'notifications.page.html',
   styleUrl: 'notifications.page.scss',
   imports: [
-    ScreenTitleComponent,
+    ScreenHeaderComponent,
     ScrollRegionDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonContent,
     EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage implements OnInit {
+export class NotificationsPage {
   private readonly car = inject(CarService);
   private readonly notices = inject(NoticesService);
   private readonly push = inject(PushService);
   private readonly loading = inject(LoadingService);
   protected readonly tabRoot = screenAddress().tabRoot;
-  private readonly reply = screenRequest(() => this.car.getNotifications());
+  protected readonly reply = screenRequest(() => this.car.getNotifications());
 
   /** Undefined until the reply arrives. */
   readonly notifications = computed(() => this.reply.value()?.notifications);
@@ -115,14 +103,6 @@ export class NotificationsPage implements OnInit {
     const digits = String(count).replace(/\B(?=(\d{3})+$)/g, ',');
     return count === 1 ? '1 notification' : `${digits} notifications`;
   });
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
-  }
 
   protected async turnOnPush(): Promise<void> {
     const state = await this.push.turnOn();

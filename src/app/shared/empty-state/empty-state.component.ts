@@ -6,36 +6,37 @@ import type { SavedNote } from '../../core/offline/saved-copies.service';
 
 /**
  * One line that says why a list or a record shows nothing, with an optional "Try again" button
- * (shown when `retry` is set) for a request that failed. The line of a saved copy (`savedLine`)
- * is a quiet one: small, and kept in sight at the foot of the screen below the content it
- * speaks of.
+ * for a request that failed: `line`, as `emptyLine` writes it. With no line there is nothing to
+ * say, and the element is hidden. The line of a saved copy (`savedLine`) is a quiet one: small,
+ * and kept in sight at the foot of the screen below the content it speaks of.
  */
 @Component({
   selector: 'app-empty-state',
   template: `
-    <p role="status">{{ text() }}</p>
-    @if (retry()) {
-      <ion-button
-        fill="outline"
-        color="primary"
-        [size]="quiet() ? 'small' : 'default'"
-        (click)="again.emit()"
-        >Try again</ion-button
-      >
+    @if (line(); as line) {
+      <p role="status">{{ line.text }}</p>
+      @if (line.retry) {
+        <ion-button
+          fill="outline"
+          color="primary"
+          [size]="quiet() ? 'small' : 'default'"
+          (click)="again.emit()"
+          >Try again</ion-button
+        >
+      }
     }
   `,
   styleUrl: 'empty-state.component.scss',
   imports: [IonButton],
-  host: { '[class.quiet]': 'quiet()' },
+  host: { '[class.quiet]': 'quiet()', '[hidden]': '!line()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmptyStateComponent {
-  readonly text = input.required<string>();
-  /** Whether to offer to load again. */
-  readonly retry = input(false);
+  /** What to say; nothing when undefined. */
+  readonly line = input<EmptyLine | undefined>(undefined);
   readonly again = output<void>();
   /** A note on content that is shown (a saved copy), not the reason for an empty screen. */
-  protected readonly quiet = computed(() => SAVED_LINE.test(this.text()));
+  protected readonly quiet = computed(() => SAVED_LINE.test(this.line()?.text ?? ''));
 }
 
 /** What an empty state says, and whether it offers to load again. */

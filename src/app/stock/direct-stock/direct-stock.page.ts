@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   inject,
   signal,
@@ -9,16 +8,12 @@ import {
 } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
-  IonToolbar,
   ModalController,
   NavController,
 } from '@ionic/angular';
@@ -34,7 +29,7 @@ import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choice
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The product name that the stock service is asked for: nothing is trimmed. */
 export function productName(model: string, material: string, color: string): string {
@@ -50,13 +45,9 @@ export function productName(model: string, material: string, color: string): str
   templateUrl: 'direct-stock.page.html',
   styleUrl: 'direct-stock.page.scss',
   imports: [
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    ScreenTitleComponent,
     SelectOpensAfterPaintDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -68,7 +59,7 @@ export function productName(model: string, material: string, color: string): str
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DirectStockPage implements OnInit {
+export class DirectStockPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -113,10 +104,6 @@ export class DirectStockPage implements OnInit {
 
   constructor() {
     addIcons({ search });
-  }
-
-  ngOnInit(): void {
-    this.getTags();
   }
 
   getTags(): void {

@@ -1,23 +1,18 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   effect,
   inject,
   signal,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
@@ -35,7 +30,7 @@ import {
 } from '../../shared/empty-state/empty-state.component';
 import { filterByName, filteredList } from '../../shared/filter';
 import { resultCountAnnouncer } from '../../shared/result-count';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
  * The price chart as a table, narrowed by a filter on the product names, sorted by a tap on a
@@ -46,11 +41,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'price-chart.page.html',
   styleUrl: 'price-chart.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -62,7 +53,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PriceChartPage implements OnInit {
+export class PriceChartPage {
   private readonly car = inject(CarService);
 
   protected readonly tabRoot = screenAddress().tabRoot;
@@ -115,10 +106,6 @@ export class PriceChartPage implements OnInit {
       void this.refresher.complete();
       this.refresher = undefined;
     });
-  }
-
-  ngOnInit(): void {
-    this.getPrices();
   }
 
   /** Pulled down: the chart again. */

@@ -7,7 +7,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  type OnInit,
   computed,
   inject,
   signal,
@@ -57,7 +56,7 @@ export interface DismissedModelSearch {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchModelPage implements OnInit {
+export class SearchModelPage {
   private readonly car = inject(CarService);
   private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -86,10 +85,6 @@ export class SearchModelPage implements OnInit {
       ? text
       : undefined;
   });
-
-  ngOnInit(): void {
-    this.getModel();
-  }
 
   /**
    * Focus into the search field as the dialog starts to rise, so that typing can start while it

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type OnInit,
   computed,
   effect,
   inject,
@@ -19,11 +18,8 @@ import {
   throwError,
 } from 'rxjs';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonRefresher,
@@ -31,7 +27,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToggle,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
@@ -51,7 +46,7 @@ import {
 import { type DataColumn, DataTableComponent } from '../../shared/data-table/data-table.component';
 import { ALL_COMPANIES } from '../company-choices';
 import { SALESMAN, inStock, productTotals, stockCells } from '../stock-cells';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** The stock reply of one company, or why there is none. */
 interface CompanyStock {
@@ -70,11 +65,7 @@ interface CompanyStock {
   templateUrl: 'stock-details.page.html',
   styleUrl: 'stock-details.page.scss',
   imports: [
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    ScreenHeaderComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -89,7 +80,7 @@ interface CompanyStock {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StockDetailsPage implements OnInit {
+export class StockDetailsPage {
   private readonly car = inject(CarService);
   private readonly auth = inject(AuthService);
   private readonly address = screenAddress();
@@ -128,7 +119,7 @@ export class StockDetailsPage implements OnInit {
    * The query, chosen by `fromHome` (by product code for "0", by name otherwise), of the one
    * company or of each company.
    */
-  private readonly reply = screenRequest(() =>
+  protected readonly reply = screenRequest(() =>
     (this.allCompanies ? this.everyCompany() : this.oneCompany()).pipe(
       tap(() => this.checkedAt.set(clockTime(new Date()))),
     ),
@@ -227,19 +218,11 @@ export class StockDetailsPage implements OnInit {
   /** Pulled down: the same query again, which renews "Checked at". */
   protected renew(event: Event): void {
     this.refresher = event.target as unknown as { complete(): Promise<void> };
-    this.load();
+    this.reply.send();
   }
 
   protected onView(value: unknown): void {
     this.view.set(value === 'totals' ? 'totals' : 'companies');
-  }
-
-  ngOnInit(): void {
-    this.load();
-  }
-
-  load(): void {
-    this.reply.send();
   }
 
   getStock(fdb = this.fdb): Observable<StockResult> {

@@ -1,17 +1,7 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { tap } from 'rxjs';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonSelect, IonSelectOption, NavController } from '@ionic/angular';
 
 import type { Tag } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -22,7 +12,7 @@ import { choice, optionalText, required, sendForm } from '../../shared/form';
 import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
-import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';
+import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /** Where to look up the stock of the product shown: which company, material and colour. */
 @Component({
@@ -30,12 +20,8 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   templateUrl: 'stock.page.html',
   styleUrl: 'stock.page.scss',
   imports: [
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    ScreenTitleComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -46,7 +32,7 @@ import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.com
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StockPage implements OnInit {
+export class StockPage {
   private readonly car = inject(CarService);
   private readonly nav = inject(NavController);
 
@@ -91,10 +77,6 @@ export class StockPage implements OnInit {
   readonly colors = computed((): readonly Tag[] => this.tags.value()?.colour ?? []);
 
   protected readonly empty = computed(() => emptyLine(this.tags, 'materials and colours'));
-
-  ngOnInit(): void {
-    this.getTags();
-  }
 
   getTags(): void {
     this.tags.send();

@@ -60,7 +60,8 @@ export class VinFinderComponent {
   /** Said while a scanned picture is read, or when it held no barcode. */
   protected readonly scanNote = signal('');
 
-  private readonly makes = screenRequest(() => this.car.getCarMakes());
+  /** Asked for when a VIN has been read. */
+  private readonly makes = screenRequest(() => this.car.getCarMakes(), { wait: true });
   /** The VIN whose make is looked up among the makes, until it has been found or not. */
   private readonly looking = signal<VinReading | undefined>(undefined);
   protected readonly makesFailed = computed(
