@@ -77,14 +77,37 @@ async function cutOff(page: Page): Promise<string[]> {
   });
 }
 
-test.describe('every screen on a small phone and at large text', () => {
+/**
+ * What stays on screen while the rest scrolls (a screen's footer buttons, its floating buttons)
+ * and is drawn under the tab bar, as "what: how far".
+ */
+async function underTabBar(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root) => {
+    // Screens of the root stack open above the tab bar.
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    if (!bar) return [];
+    const top = bar.getBoundingClientRect().top;
+    const faults: string[] = [];
+    for (const el of root.querySelectorAll('ion-footer ion-button, ion-fab-button')) {
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > top + 0.5)
+        faults.push(`${el.textContent?.trim() ?? ''}: ${Math.round(box.bottom - top)} px`);
+    }
+    return faults;
+  });
+}
+
+test.describe('every screen on a small phone, at large text and held sideways', () => {
   const looks = [
     { name: '320 x 568', size: SMALL, scale: 1 },
     { name: '200% text', size: PHONE, scale: 2 },
+    { name: '844 x 390', size: SIDEWAYS, scale: 1 },
   ];
   for (const look of looks) {
-    for (const screen of SCREENS) {
-      test(`${screen.name} at ${look.name}: nothing past the sides, no text cut off`, async ({
+    // Held sideways, the model search's list holds fewer rows than the walk looks for.
+    const screens = SCREENS.filter((s) => look.size !== SIDEWAYS || !s.open);
+    for (const screen of screens) {
+      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off`, async ({
         page,
       }) => {
         await page.setViewportSize(look.size);
@@ -92,6 +115,7 @@ test.describe('every screen on a small phone and at large text', () => {
         await reach(page, screen);
         if (screen.open) await screen.open(page);
         expect(await cutOff(page)).toEqual([]);
+        expect(await underTabBar(page)).toEqual([]);
       });
     }
   }
