@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
+import { reach, SCREENS } from './screens';
 
 /**
  * How the screens hold up where a phone is least kind to them: a small screen, large text, the
@@ -42,6 +43,83 @@ async function edges(el: Locator): Promise<{ left: number; right: number; height
 const STOCK = '/tabs/home/stock-details?fdb=NWSC01&pcode=2001&material=&color=&from=0';
 const PRICES = '/tabs/account/price-chart';
 const LAYOUT = '/tabs/home/layout-details?layout=2&model=1';
+
+/**
+ * What on the screen shown sticks out past the screen's sides, or has its text cut off in its
+ * box, as "what: how". Left out: what scrolls sideways on purpose (carousels, thumbnail strips)
+ * and text that is there for screen readers alone.
+ */
+async function cutOff(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root) => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const what = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    for (const el of root.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      // Nothing drawn, or a screen reader's text of one pixel.
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (el.closest('swiper-container, cdk-virtual-scroll-viewport')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      if (box.left < -1 || box.right > width + 1)
+        faults.push(`${what(el)}: ${Math.round(box.left)} to ${Math.round(box.right)} px`);
+      const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
+      if (
+        text &&
+        clips &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      )
+        faults.push(`${what(el)}: text cut off`);
+    }
+    return faults;
+  });
+}
+
+/**
+ * What stays on screen while the rest scrolls (a screen's footer buttons, its floating buttons)
+ * and is drawn under the tab bar, as "what: how far".
+ */
+async function underTabBar(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root) => {
+    // Screens of the root stack open above the tab bar.
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    if (!bar) return [];
+    const top = bar.getBoundingClientRect().top;
+    const faults: string[] = [];
+    for (const el of root.querySelectorAll('ion-footer ion-button, ion-fab-button')) {
+      const box = el.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > top + 0.5)
+        faults.push(`${el.textContent?.trim() ?? ''}: ${Math.round(box.bottom - top)} px`);
+    }
+    return faults;
+  });
+}
+
+test.describe('every screen on a small phone, at large text and held sideways', () => {
+  const looks = [
+    { name: '320 x 568', size: SMALL, scale: 1 },
+    { name: '200% text', size: PHONE, scale: 2 },
+    { name: '844 x 390', size: SIDEWAYS, scale: 1 },
+  ];
+  for (const look of looks) {
+    // Held sideways, the model search's list holds fewer rows than the walk looks for.
+    const screens = SCREENS.filter((s) => look.size !== SIDEWAYS || !s.open);
+    for (const screen of screens) {
+      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(look.size);
+        await textSize(page, look.scale);
+        await reach(page, screen);
+        if (screen.open) await screen.open(page);
+        expect(await cutOff(page)).toEqual([]);
+        expect(await underTabBar(page)).toEqual([]);
+      });
+    }
+  }
+});
 
 test.describe('tables on a small screen and at large text', () => {
   const cases = [
@@ -92,6 +170,25 @@ test.describe('tables on a small screen and at large text', () => {
         const cell = await edges(cells.nth(i));
         expect(Math.abs(head.left - cell.left), `${labels[i]} lines up`).toBeLessThan(1);
       }
+    });
+  }
+
+  for (const size of [PHONE, { width: 820, height: 1180 }]) {
+    test(`the price chart gives names a quarter and the figures the rest alike: ${size.width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedStore(page, STORED_SALESMAN);
+      await page.goto(PRICES);
+      const table = visibleScreen(page).getByRole('table');
+      await expect(table.getByRole('cell', { name: '2001-LTH' })).toBeVisible();
+      const width = (await rect(table)).width;
+      const columns = await table
+        .getByRole('columnheader')
+        .evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
+      expect(columns).toHaveLength(4);
+      for (const [i, column] of columns.entries())
+        expect(Math.abs(column - width / 4), `column ${i + 1}`).toBeLessThan(1.5);
     });
   }
 
@@ -180,6 +277,43 @@ test.describe('large text', () => {
   });
 });
 
+test.describe('pictures and what lies around them', () => {
+  test.use({ viewport: PHONE });
+
+  for (const scale of [1, 1.5, 2]) {
+    test(`a design’s caption band leaves its picture whole: ${scale * 100}% text`, async ({
+      page,
+    }) => {
+      await textSize(page, scale);
+      await page.goto('/tabs/design/design-details?design=1');
+      const screen = visibleScreen(page);
+      const caption = screen.locator('figcaption');
+      await expect(caption).toHaveText('Diamond Stitch Blue – view 1');
+      // The picture as drawn (scaled to fit its box, proportions kept) ends above the band.
+      const drawn = await screen
+        .locator('app-open-picture img')
+        .evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const scaleBy = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+          return { bottom: box.top + (box.height + img.naturalHeight * scaleBy) / 2 };
+        });
+      expect(drawn.bottom).toBeLessThanOrEqual((await rect(caption)).y + 0.5);
+    });
+  }
+
+  test('a layout with one picture has no empty band under it', async ({ page }) => {
+    await page.goto(LAYOUT);
+    const screen = visibleScreen(page);
+    await expect(screen.getByText('TSC2002')).toBeVisible();
+    const picture = await rect(screen.locator('app-carousel app-picture').first());
+    const carousel = await rect(screen.locator('app-carousel'));
+    const card = await rect(screen.locator('ion-card'));
+    expect(carousel.y + carousel.height - (picture.y + picture.height)).toBeLessThan(1);
+    // No more than the card's own margin between them.
+    expect(card.y - (picture.y + picture.height)).toBeLessThanOrEqual(12.5);
+  });
+});
+
 test.describe('dark mode', () => {
   test.use({ viewport: PHONE, colorScheme: 'dark' });
 
@@ -238,6 +372,42 @@ test.describe('dark mode', () => {
 
 test.describe('held sideways', () => {
   test.use({ viewport: SIDEWAYS });
+
+  test('a design’s picture, caption and thumbnails are all in view above the tab bar', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/design/design-details?design=1');
+    const screen = visibleScreen(page);
+    await expect(screen.getByText('Diamond Stitch Blue – view 1')).toBeVisible();
+    const tabBar = await rect(page.locator('ion-tab-bar'));
+    const thumbs = screen.locator('app-thumbnail-strip').getByRole('button');
+    await expect(thumbs.first()).toBeVisible();
+    for (const box of [
+      await rect(screen.locator('app-open-picture')),
+      await rect(screen.locator('figcaption')),
+      await rect(thumbs.first()),
+    ])
+      expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y + 0.5);
+    // The picture takes most of the height the bars leave it.
+    const picture = await rect(screen.locator('app-open-picture img'));
+    const header = await rect(screen.locator('ion-header'));
+    expect(picture.height).toBeGreaterThan((tabBar.y - header.y - header.height) * 0.75);
+  });
+
+  test('the login form and its button are in view without scrolling', async ({ page }) => {
+    await page.goto('/login');
+    const screen = visibleScreen(page);
+    const button = screen.getByRole('button', { name: 'Login' });
+    await expect(button).toBeVisible();
+    for (const el of [
+      screen.getByRole('textbox', { name: 'Email' }),
+      screen.getByRole('textbox', { name: 'Password' }),
+      button,
+    ]) {
+      const box = await rect(el);
+      expect(box.y + box.height).toBeLessThanOrEqual(SIDEWAYS.height);
+    }
+  });
 
   test('a layout’s picture stands beside its text', async ({ page }) => {
     await page.goto(LAYOUT);

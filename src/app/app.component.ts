@@ -39,8 +39,11 @@ export class AppComponent {
         await get(AuthService).start();
         // Pushes: no part of the start. A push tapped to launch the app waits for it.
         await whenIdle();
-        const { PushService } = await import('./core/platform/push.service');
-        await get(PushService).start();
+        const loaded = await import('./core/platform/push.service').catch((err: unknown) => {
+          console.warn('pushes', err);
+          return undefined;
+        });
+        if (loaded) await get(loaded.PushService).start();
       });
   }
 }

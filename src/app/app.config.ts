@@ -13,6 +13,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
 import { IdlePreloading } from './core/idle-preloading';
+import { SCREEN_FAILURE_FEATURES } from './core/screen-load-failure';
 import { PaintFirstNavController } from './core/ionic-fixes/paint-first-nav-controller';
 
 import { routes } from './app.routes';
@@ -28,7 +29,13 @@ export const appConfig: ApplicationConfig = {
     { provide: NavController, useClass: PaintFirstNavController },
     // Screens are lazy-loaded and then fetched in the background, so opening one never waits.
     // The first navigation starts once the app shell is built (start-up/start-app.ts).
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    // A screen that cannot be opened (its code not fetched) leaves the user where he was.
+    provideRouter(
+      routes,
+      withPreloading(IdlePreloading),
+      withDisabledInitialNavigation(),
+      ...SCREEN_FAILURE_FEATURES,
+    ),
     provideHttpClient(withFetch()),
     // What is read out leaves the live region after a while, so that no stale status ("Loaded",
     // "12 makes") is found again when the page is read line by line.

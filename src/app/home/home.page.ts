@@ -131,8 +131,13 @@ export class HomePage implements OnInit {
 
   /** Asks the web API for the newest version; a newer one opens the update notice. */
   async isLatest(): Promise<void> {
-    const { screenRequest } = await import('../core/screen-request');
-    if (this.closed) return;
+    // Without its code (offline after an update) there is no check this time.
+    const loaded = await import('../core/screen-request').catch((err: unknown) => {
+      console.warn('update check', err);
+      return undefined;
+    });
+    if (!loaded || this.closed) return;
+    const { screenRequest } = loaded;
     let version = this.version();
     if (!version) {
       version = runInInjectionContext(this.injector, () =>
@@ -186,7 +191,12 @@ export class HomePage implements OnInit {
 
   private async openUpdateNotice(): Promise<void> {
     // The notice is a screen of its own, loaded when it is needed.
-    const { UpdateAppPage } = await import('./update-app/update-app.page');
+    const loaded = await import('./update-app/update-app.page').catch((err: unknown) => {
+      console.warn('update notice', err);
+      return undefined;
+    });
+    if (!loaded) return;
+    const { UpdateAppPage } = loaded;
     const modal = await this.modals.create({
       component: UpdateAppPage,
       htmlAttributes: { 'aria-label': 'New Update' },

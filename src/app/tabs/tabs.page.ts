@@ -77,9 +77,11 @@ export class TabsPage {
     // Messages left waiting at the last launch go out once the start is over.
     // The outbox is loaded then too: with the busy indicator and the toasts behind it, it is no
     // start-up code.
+    // Where its code cannot be fetched, the messages wait for the next launch.
     void whenIdle()
       .then(() => import('../core/offline/outbox.service'))
-      .then(({ Outbox }) => injector.get(Outbox));
+      .then(({ Outbox }) => injector.get(Outbox))
+      .catch((err: unknown) => console.warn('outbox', err));
     // The count of new notices waits for the start to be over too.
     void whenIdle().then(() => this.notices.start());
     const built = effect(() => {

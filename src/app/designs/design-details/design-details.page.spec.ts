@@ -147,8 +147,10 @@ describe('DesignDetailsPage', () => {
   ])(
     '%s leaves the box without picture or caption and the strip empty',
     async (_l, body, status) => {
-      const { seen, fakes } = await setUp(body, status);
+      const { el, seen, fakes } = await setUp(body, status);
       expect(seen()).toEqual({ large: null, caption: null, marked: [] });
+      // The box is shown empty only where nothing failed.
+      expect(el.querySelector<HTMLElement>('.details')?.hidden).toBe(status !== 200);
       expect(fakes.busy).toBe(0);
     },
   );

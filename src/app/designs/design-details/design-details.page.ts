@@ -76,6 +76,10 @@ export class DesignDetailsPage implements OnInit {
 
   /** The design's pictures in reply order; empty until the reply, and after a failed one. */
   readonly designs = computed(() => this.reply.value()?.designs ?? []);
+  /** A failed request with nothing to show. */
+  protected readonly failed = computed(
+    () => this.reply.failed() && this.reply.value() === undefined,
+  );
   /** The picture shown large: the first of each reply, then the one tapped. */
   private readonly shown = linkedSignal<readonly DesignPicture[], DesignPicture | undefined>({
     source: this.designs,

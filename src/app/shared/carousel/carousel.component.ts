@@ -17,10 +17,17 @@ export interface Slide {
   readonly alt: string;
 }
 
-/** Loads Swiper's web components; until they are defined the first slide shows as a picture. */
+/**
+ * Loads Swiper's web components; until they are defined the first slide shows as a picture.
+ * Where they cannot be fetched (offline after an update, the server stopped) the first picture
+ * stays on its own, and the next carousel tries again.
+ */
 let swiper: Promise<unknown> | undefined;
 function loadSwiper(): void {
-  swiper ??= import('./swiper-elements');
+  swiper ??= import('./swiper-elements').catch((err: unknown) => {
+    console.warn('carousel', err);
+    swiper = undefined;
+  });
 }
 
 /**
@@ -35,6 +42,8 @@ function loadSwiper(): void {
   imports: [PictureComponent, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // One picture has no pager dots, and so no band for them either.
+  host: { '[class.single]': 'slides().length < 2' },
 })
 export class CarouselComponent {
   readonly slides = input.required<readonly Slide[]>();

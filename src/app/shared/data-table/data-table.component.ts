@@ -33,7 +33,10 @@ export interface DataColumn {
    * breaks; the column is as wide as its widest cell. Text by default.
    */
   kind?: 'text' | 'code';
-  /** Of a text column: the share of the width it takes at least, such as "25%". */
+  /**
+   * The share of the width the column takes at least, such as "25%": a text column grows past
+   * it into the room left; a code column takes the larger of it and its widest cell.
+   */
   width?: string;
 }
 
@@ -205,9 +208,11 @@ export class DataTableComponent {
    * The cells' widths, as custom properties of the table (`--data-table-column-N`, from 1): a
    * code column as wide as its widest cell; a text column at least its longest word (up to a
    * limit, past which the word is hyphenated) and its given share, growing into the room left.
-   * While the row is narrower than all of them together (a narrow phone, large text), each text
-   * cell takes a line of its own and the codes wrap under it, the header row alike: every column
-   * stays in view without scrolling sideways, and no code breaks.
+   * Code columns with a share of their own take it while every column fits in its share; else
+   * they narrow to their widest cell and the text columns take the room left. While the row is
+   * narrower than all of them together (a narrow phone, large text), each text cell takes a
+   * line of its own and the codes wrap under it, the header row alike: every column stays in
+   * view without scrolling sideways, and no code breaks.
    */
   protected readonly columnStyles = computed(() => {
     const widths = this.widths();
@@ -220,12 +225,18 @@ export class DataTableComponent {
     });
     // Wider than the row: the text cells take the whole row.
     const oneLine = least.join(' + ');
+    // Every column in its share: wider than the row, the code columns drop theirs.
+    const shared = columns
+      .map((c, i) => (c.kind === 'code' && c.width ? `max(${least[i]}, ${c.width})` : least[i]))
+      .join(' + ');
     const styles: Record<string, string> = {};
     columns.forEach((c, i) => {
       styles[`--data-table-column-${i + 1}`] =
-        c.kind === 'code'
-          ? `calc(${least[i]})`
-          : `clamp(${least[i]}, (${oneLine} - 100%) * 999, 100%)`;
+        c.kind !== 'code'
+          ? `clamp(${least[i]}, (${oneLine} - 100%) * 999, 100%)`
+          : c.width
+            ? `clamp(${least[i]}, ${c.width} + (100% - (${shared})) * 999, ${c.width})`
+            : `calc(${least[i]})`;
     });
     // The narrowest the rows can be: as wide as the widest code (past it they scroll sideways).
     const codes = columns.flatMap((c, i) => (c.kind === 'code' ? [least[i]] : []));

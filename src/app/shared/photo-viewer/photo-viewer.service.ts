@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import { LoadingService } from '../../core/loading.service';
 import { NativePhotoViewerService } from '../../core/platform/native-photo-viewer.service';
+
+/** What the user is told when the viewer's code could not be fetched. */
+const VIEWER_FAILURE_TEXTS = {
+  offline: 'No connection. The pictures open full screen once the phone is online again.',
+  unreachable: 'The pictures could not be opened full screen. Please try again later.',
+};
 
 /** One picture of the viewer: its address, shown unchanged, and its title ("" for none). */
 export interface ViewerPicture {
@@ -18,13 +25,21 @@ export interface ViewerPicture {
 export class PhotoViewerService {
   private readonly modals = inject(ModalController);
   private readonly native = inject(NativePhotoViewerService);
+  private readonly loading = inject(LoadingService);
 
   /** Shows `pictures` from the one at `start`; a set without a picture shows nothing. */
   async show(pictures: readonly ViewerPicture[], start = 0): Promise<void> {
     if (pictures.length === 0) return;
     const first = Math.min(Math.max(0, Math.trunc(start)), pictures.length - 1);
     if (this.native.available) return this.native.show(pictures, first);
-    const { WebPhotoViewerComponent } = await import('./web-photo-viewer.component');
+    let viewer: typeof import('./web-photo-viewer.component');
+    try {
+      viewer = await import('./web-photo-viewer.component');
+    } catch (err) {
+      this.loading.reportFailure(err, VIEWER_FAILURE_TEXTS);
+      return;
+    }
+    const { WebPhotoViewerComponent } = viewer;
     const title = pictures[first]?.title ?? '';
     const modal = await this.modals.create({
       component: WebPhotoViewerComponent,

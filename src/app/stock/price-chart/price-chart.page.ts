@@ -71,11 +71,12 @@ export class PriceChartPage {
   /** The entries shown: all of them, or those whose name the filter finds, in reply order. */
   readonly prices = computed((): readonly Price[] => this.filter.items() ?? []);
 
+  /** A quarter of the width each, while the figures fit in it unbroken. */
   protected readonly columns: readonly DataColumn[] = [
     { label: 'Name', width: '25%' },
-    { label: 'TS', kind: 'code' },
-    { label: 'SL', kind: 'code' },
-    { label: 'Delux', kind: 'code' },
+    { label: 'TS', kind: 'code', width: '25%' },
+    { label: 'SL', kind: 'code', width: '25%' },
+    { label: 'Delux', kind: 'code', width: '25%' },
   ];
   /** Each entry's cells, made once: rows that stay in the table through a filter keep theirs. */
   private readonly cellsOf = new WeakMap<Price, readonly string[]>();
