@@ -100,6 +100,34 @@ test.describe('start-up', () => {
     expect(scripts).toEqual(expect.arrayContaining([main, ...imported]));
   });
 
+  test('a tap on the static copy, while the code is still on its way, is carried out once the live screen is on', async ({
+    page,
+  }) => {
+    // A slow network: the start-up code is held until the tap has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/home', { waitUntil: 'domcontentloaded' });
+    const cover = page.locator('#first-paint');
+    const button = cover.locator('.fp-button');
+    await expect(button).toHaveText('View Cars');
+    await button.click();
+    // The tap shows as taken.
+    await expect(button).toHaveClass(/fp-tapped/);
+    await expect(page.locator('app-root ion-content')).toHaveCount(0);
+
+    release();
+    await expect(cover).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home\/make$/);
+    await expect(screenTitle(page)).toHaveText('MAKE');
+    // Back on the home screen, which the make list was opened from.
+    await page.goBack();
+    await expect(screenTitle(page)).toHaveText('Home');
+  });
+
   test('a deep link paints no copy of the home screen: the bare header and tab bar with its tab, or nothing', async ({
     page,
   }) => {

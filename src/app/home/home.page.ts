@@ -33,7 +33,6 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
-import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
 import { type MyCar, MyCarService, myCarLine } from '../core/storage/my-car.service';
 import { ScreenTitleComponent } from '../shared/screen-title/screen-title.component';
@@ -78,9 +77,6 @@ export class HomePage implements OnInit {
     const reply = this.versionReply();
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
-
-  /** At start-up the screen is built in two steps: header and picture, then the buttons. */
-  protected readonly step = buildSteps(2);
 
   /** The user's own car, one tap from its layout; none until it has been read. */
   protected readonly myCar = this.myCars.car;
