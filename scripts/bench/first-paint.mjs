@@ -128,6 +128,8 @@ const figures = [
   ['cumulative-layout-shift', 'cumulative layout shift', ''],
   ['speed-index', 'speed index', 'ms'],
   ['interactive', 'time to interactive', 'ms'],
+  // The main thread's work until the page is loaded, all kinds together (script, style, layout).
+  ['mainthread-work-breakdown', 'main-thread work', 'ms'],
 ];
 
 async function audit(url, port) {

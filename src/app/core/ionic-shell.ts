@@ -1,4 +1,4 @@
-import { DOCUMENT, NgIf } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -46,18 +46,22 @@ export { Platform } from '@ionic/angular/platform';
  * own entry points instead of the module of every component.
  */
 @Component({
+  // Ionic's own element, which its styles and the tab bar look for.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        *ngIf="tabs.length === 0"
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      ></ion-router-outlet>
-      <ng-content *ngIf="tabs.length > 0" select="ion-tab"></ng-content>
+      @if (tabs.length === 0) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
+      } @else {
+        <ng-content select="ion-tab"></ng-content>
+      }
     </div>
     <ng-content></ng-content>
   `,
@@ -80,11 +84,12 @@ export { Platform } from '@ionic/angular/platform';
       contain: layout size style;
     }
   `,
-  imports: [IonRouterOutlet, NgIf],
-  // As Ionic's own: the base class reads its queries without signals.
-  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  imports: [IonRouterOutlet],
+  // As Ionic's own: the template reads the tabs' query, which is no signal.
   changeDetection: ChangeDetectionStrategy.Default,
 })
+// Ionic's name, so that the tab page reads as with the package's own.
+// eslint-disable-next-line @angular-eslint/component-class-suffix
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) declare outlet: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) declare tabBar: IonTabBar | undefined;
