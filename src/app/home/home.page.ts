@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { image, list } from 'ionicons/icons';
+import { image, list } from '../start-up/first-screen-icons';
 
 import { APP_CONFIG } from '../core/app-config';
 import { AuthService } from '../core/auth.service';

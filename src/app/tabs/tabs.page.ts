@@ -16,7 +16,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../core/ionic-shell';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { aperture, home, images, personCircle, search } from 'ionicons/icons';
+import { aperture, home, images, personCircle, search } from '../start-up/first-screen-icons';
 
 import { whenIdle } from '../core/after-paint';
 import { NoticesService } from '../core/notices.service';
