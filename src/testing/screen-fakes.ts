@@ -5,11 +5,11 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import {
   AlertController,
   LoadingController,
-  ModalController,
   NavController,
   ToastController,
 } from '@ionic/angular';
 
+import { ModalController } from '../app/core/modal-controller';
 import { testProviders, whenStable } from './providers';
 
 /** An alert that a screen showed, with a way to press one of its buttons. */

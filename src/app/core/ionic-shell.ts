@@ -19,7 +19,6 @@ import {
 } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
@@ -99,8 +98,9 @@ export class IonTabs extends IonTabsBase {
 
 /**
  * Ionic's set-up for the app, as `provideIonicAngular` makes it, without its popover controller,
- * which no screen injects: it imports the popover's component, which the start does not need.
- * The screens' dialogs inject the modal controller.
+ * which no screen injects, and its modal controller: each imports its overlay's component, which
+ * the start does not need. The screens' dialogs inject the app's own modal controller
+ * (`core/modal-controller.ts`), which the root injector provides when it is first injected.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
@@ -114,6 +114,5 @@ export function provideIonic(
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -22,7 +22,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { image, list } from '../start-up/first-screen-icons';
@@ -60,7 +59,6 @@ export class HomePage implements OnInit {
   private readonly car = inject(CarService);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
   private readonly myCars = inject(MyCarService);
 
   private readonly injector = inject(Injector);
@@ -183,9 +181,14 @@ export class HomePage implements OnInit {
   }
 
   private async openUpdateNotice(): Promise<void> {
-    // The notice is a screen of its own, loaded when it is needed.
-    const { UpdateAppPage } = await import('./update-app/update-app.page');
-    const modal = await this.modals.create({
+    // The notice is a screen of its own, and the modal's controller and element load with it:
+    // they are not part of the start.
+    const [{ UpdateAppPage }, { ModalController }] = await Promise.all([
+      import('./update-app/update-app.page'),
+      import('../core/modal-controller'),
+    ]);
+    if (this.closed) return;
+    const modal = await this.injector.get(ModalController).create({
       component: UpdateAppPage,
       htmlAttributes: { 'aria-label': 'New Update' },
     });

@@ -6,12 +6,12 @@ import {
   IonHeader,
   IonIcon,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
+import { ModalController } from '../../core/modal-controller';
 import { APP_CONFIG } from '../../core/app-config';
 import { BrowserService } from '../../core/platform/browser.service';
 import { ScreenTitleComponent } from '../../shared/screen-title/screen-title.component';

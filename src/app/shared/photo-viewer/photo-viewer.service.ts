@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
+import { ModalController } from '../../core/modal-controller';
 import { NativePhotoViewerService } from '../../core/platform/native-photo-viewer.service';
 
 /** One picture of the viewer: its address, shown unchanged, and its title ("" for none). */

@@ -19,11 +19,11 @@ import {
   IonHeader,
   IonSearchbar,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { ModalController } from '../../core/modal-controller';
 import { screenRequest } from '../../core/screen-request';
 import { FilterNameDirective, filterByName, filteredList } from '../../shared/filter';
 
