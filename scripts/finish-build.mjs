@@ -159,8 +159,9 @@ export function startUpFiles(outputs, entry) {
  * the loader fetches, so a stray import into the start fails the build. Raise it on purpose,
  * with the figure, when the start needs more.
  */
-// 731 kB once the start no longer reached every Ionic component, the popover nor every icon.
-export const START_UP_BUDGET = 768_000;
+// 684 kB once the start no longer reached every Ionic component, the popover, the modal nor every
+// icon.
+export const START_UP_BUDGET = 718_000;
 
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;
