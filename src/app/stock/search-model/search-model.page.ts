@@ -13,13 +13,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
