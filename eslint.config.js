@@ -82,6 +82,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Ionic's modal controller is not provided anywhere: the app's own one (core/modal-controller.ts)
+    // is provided where first injected, so that the modal stays out of the start-up files.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/modal-controller.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        ...['@ionic/angular', '@ionic/angular/modal-controller'].map((name) => ({
+          name,
+          importNames: ['ModalController'],
+          message:
+            "Inject ModalController from src/app/core/modal-controller.ts: Ionic's own has no provider.",
+        })),
+      ],
+    },
+  },
+  {
     // main.ts runs before anything else, while the static first paint is on screen: it and the
     // one file it imports statically import nothing else (type imports aside), so the framework
     // is evaluated in the first step of the start, not with main.ts itself. Its steps are

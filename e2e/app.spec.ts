@@ -100,6 +100,51 @@ test.describe('start-up', () => {
     expect(scripts).toEqual(expect.arrayContaining([main, ...imported]));
   });
 
+  const lateTaps: { from: string; tap: string; opens: RegExp; title: string; back: string }[] = [
+    {
+      from: '/tabs/home',
+      tap: '.fp-button',
+      opens: /\/tabs\/home\/make$/,
+      title: 'MAKE',
+      back: 'Home',
+    },
+    {
+      from: '/tabs/account',
+      tap: '.fp-tab[data-tab="search"]',
+      opens: /\/tabs\/search$/,
+      title: 'SEARCH',
+      back: 'My Account',
+    },
+  ];
+  for (const { from, tap, opens, title, back } of lateTaps) {
+    test(`a tap on the static copy of ${from} while the code is on its way is carried out once the live screen is on: ${title}`, async ({
+      page,
+    }) => {
+      // A slow network: the start-up code is held until the tap has been made.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(from, { waitUntil: 'domcontentloaded' });
+      const cover = page.locator('#first-paint');
+      const target = cover.locator(tap);
+      await target.click();
+      // The tap shows as taken.
+      await expect(target).toHaveClass(/fp-tapped/);
+      await expect(page.locator('app-root ion-content')).toHaveCount(0);
+
+      release();
+      await expect(cover).toHaveCount(0);
+      await expect(page).toHaveURL(opens);
+      await expect(screenTitle(page)).toHaveText(title);
+      // Back to the screen the tap was made on.
+      await page.goBack();
+      await expect(screenTitle(page)).toHaveText(back);
+    });
+  }
+
   test('a deep link paints no copy of the home screen: the bare header and tab bar with its tab, or nothing', async ({
     page,
   }) => {

@@ -154,12 +154,12 @@ export function startUpFiles(outputs, entry) {
 
 /**
  * The most the start-up code may weigh, as built (bytes, before compression): a little above
- * what it weighs (887 kB). Angular's initial budget (angular.json) sees only main.ts and what
+ * what it weighs (684 kB). Angular's initial budget (angular.json) sees only main.ts and what
  * it imports statically, since each step of the start is imported dynamically; this one weighs
  * every file the loader fetches, so a stray import into the start fails the build. Raise it on
  * purpose, with the figure, when the start needs more.
  */
-export const START_UP_BUDGET = 900_000;
+export const START_UP_BUDGET = 718_000;
 
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;

@@ -36,7 +36,3 @@ if (!('part' in Element.prototype)) {
     },
   });
 }
-
-// Screens are tested as in a started app: built in one go, not step by step as at start-up.
-import { startUpDone } from './app/core/start-up-steps';
-startUpDone();

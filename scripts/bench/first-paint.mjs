@@ -128,6 +128,8 @@ const figures = [
   ['cumulative-layout-shift', 'cumulative layout shift', ''],
   ['speed-index', 'speed index', 'ms'],
   ['interactive', 'time to interactive', 'ms'],
+  // The main thread's work until the page is loaded, all kinds together (script, style, layout).
+  ['mainthread-work-breakdown', 'main-thread work', 'ms'],
 ];
 
 async function audit(url, port) {
@@ -151,6 +153,13 @@ async function audit(url, port) {
         a.score === 0 && result.lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
     )
     .map((a) => a.id);
+  // Where the main thread's work went: by kind, and the scripts that took most.
+  row.work = (audits['mainthread-work-breakdown']?.details?.items ?? []).map(
+    (item) => `${item.groupLabel} ${Math.round(item.duration)}`,
+  );
+  row.scripts = (audits['bootup-time']?.details?.items ?? [])
+    .slice(0, 6)
+    .map((item) => `${String(item.url).split('/').pop()} ${Math.round(item.total)}`);
   // The main thread's long tasks as Lighthouse simulates them (start, duration, script).
   row.longTasks = (audits['long-tasks']?.details?.items ?? []).map(
     (t) => `${Math.round(t.startTime)}+${Math.round(t.duration)} ${t.url.split('/').pop()}`,
@@ -283,6 +292,11 @@ try {
   results.app.forEach((row, i) =>
     console.log(`app run ${i + 1}, long tasks (ms): ${row.longTasks.join('; ') || 'none'}`),
   );
+  for (const [name, rows] of Object.entries(results)) {
+    const last = rows.at(-1);
+    console.log(`${name}'s main-thread work, last run (ms): ${last.work.join('; ')}`);
+    console.log(`${name}'s scripts, last run (ms): ${last.scripts.join('; ')}`);
+  }
   const lcp = results.app.at(-1).lcpElement;
   if (lcp) console.log(`\napp's largest contentful paint: ${lcp}`);
   const failed = [...new Set(results.app.flatMap((row) => row.failedA11y))];

@@ -11,7 +11,7 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, NavController, provideIonicAngular } from './core/ionic-shell';
+import { IonicRouteStrategy, NavController, provideIonic } from './core/ionic-shell';
 import { IdlePreloading } from './core/idle-preloading';
 import { SCREEN_FAILURE_FEATURES } from './core/screen-load-failure';
 import { PaintFirstNavController } from './core/ionic-fixes/paint-first-nav-controller';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Modal props reach the component through setInput, so they can be signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every navigation starts after the tap that asked for it has been painted.
     { provide: NavController, useClass: PaintFirstNavController },

@@ -2,14 +2,9 @@ import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { PendingTasks, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import {
-  AlertController,
-  LoadingController,
-  ModalController,
-  NavController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 
+import { ModalController } from '../app/core/modal-controller';
 import { testProviders, whenStable } from './providers';
 
 /** An alert that a screen showed, with a way to press one of its buttons. */

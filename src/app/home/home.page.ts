@@ -18,10 +18,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { image, list } from 'ionicons/icons';
+import { image, list } from '../start-up/first-screen-icons';
 
 import { APP_CONFIG } from '../core/app-config';
 import { AuthService } from '../core/auth.service';
@@ -29,7 +28,6 @@ import type { VersionReply } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
 import type { ScreenRequest } from '../core/screen-request';
 import { CarouselComponent, type Slide } from '../shared/carousel/carousel.component';
-import { buildSteps } from '../core/start-up-steps';
 import { isNewerVersion } from './version';
 import { type MyCar, MyCarService, myCarLine } from '../core/storage/my-car.service';
 import { ScreenHeaderComponent } from '../shared/screen-header/screen-header.component';
@@ -53,7 +51,6 @@ export class HomePage implements OnInit {
   private readonly car = inject(CarService);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
   private readonly myCars = inject(MyCarService);
 
   private readonly injector = inject(Injector);
@@ -70,9 +67,6 @@ export class HomePage implements OnInit {
     const reply = this.versionReply();
     return reply !== undefined && isNewerVersion(reply.version, this.config.app_version);
   });
-
-  /** At start-up the screen is built in two steps: header and picture, then the buttons. */
-  protected readonly step = buildSteps(2);
 
   /** The user's own car, one tap from its layout; none until it has been read. */
   protected readonly myCar = this.myCars.car;
@@ -190,14 +184,18 @@ export class HomePage implements OnInit {
   }
 
   private async openUpdateNotice(): Promise<void> {
-    // The notice is a screen of its own, loaded when it is needed.
-    const loaded = await import('./update-app/update-app.page').catch((err: unknown) => {
+    // The notice is a screen of its own, and the modal's controller and element load with it:
+    // they are not part of the start.
+    const loaded = await Promise.all([
+      import('./update-app/update-app.page'),
+      import('../core/modal-controller'),
+    ]).catch((err: unknown) => {
       console.warn('update notice', err);
       return undefined;
     });
-    if (!loaded) return;
-    const { UpdateAppPage } = loaded;
-    const modal = await this.modals.create({
+    if (!loaded || this.closed) return;
+    const [{ UpdateAppPage }, { ModalController }] = loaded;
+    const modal = await this.injector.get(ModalController).create({
       component: UpdateAppPage,
       htmlAttributes: { 'aria-label': 'New Update' },
     });

@@ -7,7 +7,6 @@ export { IonIcon } from '@ionic/angular/ion-icon';
 export { IonLabel } from '@ionic/angular/ion-label';
 export { IonTabBar } from '@ionic/angular/ion-tab-bar';
 export { IonTabButton } from '@ionic/angular/ion-tab-button';
-export { IonTabs } from '@ionic/angular/ion-tabs';
 export { IonBackButton } from '@ionic/angular/ion-back-button';
 export { IonButton } from '@ionic/angular/ion-button';
 export { IonButtons } from '@ionic/angular/ion-buttons';

@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 
-import { applyGlobalStyles, revealLiveScreen } from '../../first-paint';
+import { applyGlobalStyles, revealLiveScreen } from './first-paint';
 import { AppComponent } from '../app.component';
 import { appConfig } from '../app.config';
 import { APP_SETTINGS } from '../core/app-config';

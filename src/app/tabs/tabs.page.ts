@@ -5,7 +5,6 @@ import {
   Injector,
   afterNextRender,
   computed,
-  effect,
   inject,
 } from '@angular/core';
 // Part of the start-up code: Ionic's per-component entry points, as in core/ionic-shell.ts.
@@ -14,16 +13,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTabs } from '../core/ionic-shell';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { aperture, home, images, personCircle, search } from 'ionicons/icons';
+import { aperture, home, images, personCircle, search } from '../start-up/first-screen-icons';
 
 import { whenIdle } from '../core/after-paint';
 import { NoticesService } from '../core/notices.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
-import { buildSteps } from '../core/start-up-steps';
 import { OfflineLineComponent } from '../shared/offline-line/offline-line.component';
 
 interface Tab {
@@ -49,11 +47,6 @@ export class TabsPage {
   ];
 
   /**
-   * At start-up this page is built in steps: the tabs with the first screen a frame after the
-   * page, the tab bar a frame later.
-   */
-  protected readonly step = buildSteps(2);
-  /**
    * The tab opened first. Ionic marks the selected tab when a tab's stack changes, which at
    * start-up happens before the bar is built; the bar starts with it.
    */
@@ -72,7 +65,6 @@ export class TabsPage {
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // The tab buttons are there with the bar's build step.
     const injector = inject(Injector);
     // Messages left waiting at the last launch go out once the start is over.
     // The outbox is loaded then too: with the busy indicator and the toasts behind it, it is no
@@ -84,11 +76,7 @@ export class TabsPage {
       .catch((err: unknown) => console.warn('outbox', err));
     // The count of new notices waits for the start to be over too.
     void whenIdle().then(() => this.notices.start());
-    const built = effect(() => {
-      if (this.step() < 2) return;
-      built.destroy();
-      afterNextRender(() => makeTabAnchorsReachable(host), { injector });
-    });
+    afterNextRender(() => makeTabAnchorsReachable(host));
   }
 
   /** The tapped tab shows as selected in the tap's own frame. */

@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { afterNextPaint, nextTask } from '../after-paint';
+import { nextTask } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
   focusTakingOverlayOpen,
@@ -14,7 +14,6 @@ import {
 } from '../ionic-fixes/ionic-state';
 import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
 import { afterLeftScreensRemoved } from '../ionic-fixes/stack-cleanup';
-import { stepsBuilt } from '../start-up-steps';
 
 /** The app's name as the user sees it, after the screen's name in the document title. */
 export const APP_NAME = 'Orrin Vale';
@@ -147,9 +146,7 @@ export class ScreenFocusService {
     if (this.overlayOpen()) return;
     const screen = this.shownScreen(entered);
     if (!screen) {
-      // A tab stack inside the page is still changing screens: its own event follows. A screen
-      // built step by step at start-up is looked at again once it has its next step.
-      if (!stepsBuilt()) void afterNextPaint().then(() => this.settle());
+      // A tab stack inside the page is still changing screens: its own event follows.
       return;
     }
     this.pending = undefined;

@@ -1,8 +1,4 @@
 import { Injectable } from '@angular/core';
-import {
-  CapacitorBarcodeScanner,
-  CapacitorBarcodeScannerTypeHint,
-} from '@capacitor/barcode-scanner';
 
 import { isNativePlatform } from './native';
 
@@ -52,6 +48,11 @@ export class BarcodeScannerService {
    */
   async scan(instructions: string): Promise<string | undefined> {
     try {
+      // The plugin is loaded when a scan starts: its package imports a whole barcode reader for
+      // the browser (about 370 kB), which would otherwise be fetched and run with the screens
+      // that are loaded in the background after the start.
+      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
+        await import('@capacitor/barcode-scanner');
       const { ScanResult } = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.ALL,
         scanInstructions: instructions,

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController, NavController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 
+import { ModalController } from '../../core/modal-controller';
 import { APP_CONFIG } from '../../core/app-config';
 import { BrowserService } from '../../core/platform/browser.service';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';

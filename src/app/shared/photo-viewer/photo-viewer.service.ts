@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { LoadingService } from '../../core/loading.service';
+import { ModalController } from '../../core/modal-controller';
 import { NativePhotoViewerService } from '../../core/platform/native-photo-viewer.service';
 
 /** What the user is told when the viewer's code could not be fetched. */

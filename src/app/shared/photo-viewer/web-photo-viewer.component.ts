@@ -18,13 +18,13 @@ import {
   IonHeader,
   IonIcon,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, chevronBack, chevronForward, close, removeOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
 
+import { ModalController } from '../../core/modal-controller';
 import { PictureComponent } from '../picture/picture.component';
 import type { ViewerPicture } from './photo-viewer.service';
 

@@ -14,13 +14,13 @@ import {
   IonInput,
   IonSelect,
   IonSelectOption,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 
 import { CarService } from '../../core/car.service';
+import { ModalController } from '../../core/modal-controller';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';

@@ -12,17 +12,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/angular';
 
 import type { CarModel } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
+import { ModalController } from '../../core/modal-controller';
 import { screenRequest } from '../../core/screen-request';
 import { FilterNameDirective, filterByName, filteredList } from '../../shared/filter';
 

@@ -2,8 +2,9 @@ import type { ApplicationRef } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { screenComingIn } from './app/core/ionic-fixes/ionic-state';
-import { startUpDone, stepsBuilt } from './app/core/start-up-steps';
+import { NavController } from '../core/ionic-shell';
+import { whenDrawn } from '../core/ionic-fixes/drawn';
+import { screenComingIn } from '../core/ionic-fixes/ionic-state';
 
 /**
  * Applies the global stylesheet, which index.html preloads with the document. Added from here it
@@ -22,21 +23,34 @@ export function applyGlobalStyles(href = 'styles.css'): Promise<void> {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const atMost = (ms: number, wait: Promise<unknown>) =>
+  Promise.race([wait, new Promise((resolve) => setTimeout(resolve, ms))]);
 
 /** Longest time the static first paint stays up, whatever happens to the app's start. */
 const LONGEST_MS = 8000;
 
 /**
+ * Resolves once every Ionic element under `root` that draws into a shadow root has drawn into
+ * it: until then the live screen would show empty bars and buttons.
+ */
+function ionicDrawn(root: Element): Promise<unknown> {
+  const shadows = [...root.querySelectorAll('*')]
+    .filter((el) => el.tagName.startsWith('ION-'))
+    .map((el) => el.shadowRoot)
+    .filter((shadow): shadow is ShadowRoot => shadow !== null);
+  return Promise.all(shadows.map((shadow) => whenDrawn(shadow, () => shadow.firstElementChild)));
+}
+
+/**
  * Removes the static first paint of index.html once the live screen is painted underneath: the
  * first navigation has ended, the global styles apply, every Ionic component on screen has
- * rendered and its page is no longer kept invisible for its entrance.
+ * drawn itself and its page is no longer kept invisible for its entrance. A tap on the static
+ * copy's buttons or tabs (index.html remembers the last one) is then carried out on the live
+ * screen: what was tapped opens, as it would have at once had the app been running.
  */
 export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void>): Promise<void> {
   const cover = document.getElementById('first-paint');
-  if (!cover) {
-    startUpDone();
-    return;
-  }
+  if (!cover) return;
   const remove = () => cover.remove();
   const fallback = setTimeout(remove, LONGEST_MS);
   try {
@@ -56,26 +70,24 @@ export async function revealLiveScreen(app: ApplicationRef, styles: Promise<void
     await styles;
     await nextFrame();
     const root = document.querySelector('app-root');
-    // The screen is built a few frames after the navigation (see buildSteps), the tabs first.
-    const built = () => stepsBuilt() && root?.querySelector('ion-content');
-    for (let i = 0; i < 60 && !built(); i++) await nextFrame();
-    const components = [...(root?.querySelectorAll('*') ?? [])].filter(
-      (el): el is HTMLElement & { componentOnReady(): Promise<unknown> } =>
-        el.tagName.startsWith('ION-') && 'componentOnReady' in el,
-    );
-    await Promise.all(components.map((el) => el.componentOnReady()));
-    // The screen's largest picture, decoded, so the takeover shows it at once.
-    const pictures = [...(root?.querySelectorAll('img[fetchpriority="high"]') ?? [])];
-    await Promise.all(
-      pictures.map((img) => (img as HTMLImageElement).decode().catch(() => undefined)),
-    );
-    for (let i = 0; i < 30 && root && screenComingIn(root); i++) await nextFrame();
+    if (root) {
+      // The tab bar's shell is built a task after the navigation; its screen with it.
+      for (let i = 0; i < 60 && !root.querySelector('ion-content'); i++) await nextFrame();
+      await atMost(2000, ionicDrawn(root));
+      // The screen's largest picture, decoded, so the takeover shows it at once.
+      const pictures = [...root.querySelectorAll('img[fetchpriority="high"]')];
+      await Promise.all(
+        pictures.map((img) => (img as HTMLImageElement).decode().catch(() => undefined)),
+      );
+      for (let i = 0; i < 30 && screenComingIn(root); i++) await nextFrame();
+    }
     await nextFrame();
   } finally {
     clearTimeout(fallback);
     remove();
     // For the start-up benchmarks, in every engine.
     performance.mark('live-screen');
-    startUpDone();
   }
+  const tapped = cover.dataset['tapped'];
+  if (tapped?.startsWith('/')) void app.injector.get(NavController).navigateForward(tapped);
 }
