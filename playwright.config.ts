@@ -64,7 +64,8 @@ export default defineConfig({
         // Every test's browser comes from the one address 127.0.0.1, and each page load
         // registers the device: a fast run makes more than a deployment's 120 registrations a
         // minute from one client, and the page loads past them got 429 and no token. The limits
-        // per address are raised for the suite; the servers' own tests check the limits.
+        // per address are raised for the suite, and so is the sample salesman's cap of messages
+        // a day (a walk repeated many times sends more); the servers' own tests check the limits.
         ...Object.fromEntries(
           [
             'REGISTRATIONS_PER_ADDRESS',
@@ -72,6 +73,7 @@ export default defineConfig({
             'MESSAGES_PER_ADDRESS',
             'FAILED_SIGN_INS_PER_ADDRESS',
             'STOCK_REQUESTS_PER_ADDRESS',
+            'MESSAGES_PER_DAY',
           ].map((name) => [name, '100000']),
         ),
       },

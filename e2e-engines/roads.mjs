@@ -21,6 +21,14 @@ async function start(w, path, store = {}) {
 const tab = (w, label) => w.tap(label, { css: 'ion-tab-button', where: 'page' });
 const back = (w) => w.tap(undefined, { css: 'ion-back-button', where: 'screen' });
 
+/** Starts afresh on the Home screen and opens the tab `label`, whose screen is titled `title`. */
+async function startOnTab(w, label, title) {
+  await start(w, '/tabs/home');
+  await w.screen('Home');
+  await tab(w, label);
+  await w.screen(title);
+}
+
 async function layoutDetails(w) {
   await w.tap('View Cars');
   await w.screen('MAKE');
@@ -93,10 +101,7 @@ export const ROADS = [
   {
     name: 'the Search tab finds a layout and opens it',
     async walk(w) {
-      await start(w, '/tabs/home');
-      await w.screen('Home');
-      await tab(w, 'Search');
-      await w.screen('SEARCH');
+      await startOnTab(w, 'Search', 'SEARCH');
       const field = await w.type(undefined, 'TSC2001', { css: 'ion-searchbar input' });
       await w.enter(field);
       await w.tap('TSC2001', { contains: true, css: '[role="button"], button, ion-item' });
@@ -107,10 +112,7 @@ export const ROADS = [
   {
     name: 'a seat brand refuses a wrong password and opens with the right one',
     async walk(w) {
-      await start(w, '/tabs/home');
-      await w.screen('Home');
-      await tab(w, 'Universal');
-      await w.screen('SEAT BRAND');
+      await startOnTab(w, 'Universal', 'SEAT BRAND');
       for (const [entry, outcome] of [
         ['sport2024', 'refused'],
         ['Sport2024', 'opened'],
@@ -130,10 +132,7 @@ export const ROADS = [
   {
     name: 'the gallery and its viewer, swiped',
     async walk(w) {
-      await start(w, '/tabs/home');
-      await w.screen('Home');
-      await tab(w, 'Gallery');
-      await w.screen('GALLERY');
+      await startOnTab(w, 'Gallery', 'GALLERY');
       await w.tap('Picture 2 of 18');
       await w.sees('2 / 18');
       await w.swipe(await w.control({ css: 'ion-modal .stage' }));

@@ -8,6 +8,7 @@ import {
   screenHeading,
   screenTitle,
   test,
+  tile,
   untilStill,
   visibleScreen,
 } from './fixtures';
@@ -85,10 +86,6 @@ async function countTitleFocus(page: Page): Promise<() => Promise<number>> {
 /** What a screen reader finds on the page, as Playwright's accessibility snapshot. */
 async function accessibilityTree(page: Page): Promise<string> {
   return page.locator('body').ariaSnapshot();
-}
-
-function tile(page: Page, name: string | RegExp) {
-  return visibleScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
 }
 
 /** Tabs to the control and opens what it opens with Enter. */

@@ -8,7 +8,7 @@ import {
   expectAccessible,
   expectNotBusy,
   openCorollaLayout,
-  openStockForm,
+  openStockOfFirstLayout,
   readStore,
   seedStore,
   signInAsSalesman,
@@ -243,9 +243,7 @@ test('a salesman checks all his companies at once, sorts, filters, totals and re
   page,
   traffic,
 }) => {
-  await signInAsSalesman(page);
-  await openCorollaLayout(page);
-  await openStockForm(page);
+  await openStockOfFirstLayout(page);
   await choose(page, 'Company', 'All companies');
   await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/stock-details\?fdb=\*&/);

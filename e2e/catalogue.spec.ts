@@ -1,14 +1,15 @@
-import type { Page } from '@playwright/test';
-
 import {
   type ApiCall,
   type Traffic,
   expect,
   expectAccessible,
   expectNotBusy,
+  expectScreen,
+  openCorollaLayout,
   screenTitle,
   seedStore,
   test,
+  tile,
   visibleScreen,
 } from './fixtures';
 
@@ -23,19 +24,6 @@ function lastCall(traffic: Traffic, path: string): ApiCall | undefined {
   return traffic.calls(path).at(-1);
 }
 
-function tile(page: Page, name: string) {
-  return visibleScreen(page).getByRole('button', { name, exact: true });
-}
-
-/** `title` is on top, its page transition has ended and nothing is loading. */
-async function expectScreen(page: Page, title: string) {
-  await expect(screenTitle(page)).toHaveText(title);
-  await expect(
-    page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
-  ).toHaveCount(1);
-  await expectNotBusy(page);
-}
-
 test.describe('catalogue road', () => {
   test('home to designs with the requests of each screen; back returns without new requests', async ({
     page,
@@ -43,61 +31,69 @@ test.describe('catalogue road', () => {
   }) => {
     await page.goto('/tabs/home');
     await expectScreen(page, 'Home');
-    await page.getByRole('button', { name: 'View Cars' }).click();
-
-    await expectScreen(page, 'MAKE');
-    expect(fields(lastCall(traffic, 'brand/getBrands'))).toEqual([['key', 'KEY']]);
     const makes = visibleScreen(page).getByRole('list', { name: 'Car makes' }).getByRole('button');
-    await expect(makes).toHaveCount(40);
-    await expect(makes.first()).toHaveText('TOYOTA');
-    await visibleScreen(page).getByRole('searchbox').fill('RoV');
-    await expect(makes).toHaveText(['LAND ROVER']);
-    await visibleScreen(page).getByRole('searchbox').fill('o');
-    await expect(makes.first()).toHaveText('TOYOTA');
-    await tile(page, 'TOYOTA').click();
-
-    await expectScreen(page, 'MODELS');
-    expect(fields(lastCall(traffic, 'carmodel/getCarmodels'))).toEqual([
-      ['key', 'KEY'],
-      ['brand_id', '1'],
-    ]);
-    await tile(page, 'Corolla').click();
-
-    await expectScreen(page, 'YEARS');
-    expect(fields(lastCall(traffic, 'seatlayout/getSeatLayoutYear'))).toEqual([
-      ['key', 'KEY'],
-      ['carmodel_id', '1'],
-    ]);
-    const years = visibleScreen(page)
-      .getByRole('list', { name: 'Model years' })
-      .getByRole('button');
-    await expect(years).toHaveText([
-      ...['2011', '2010', '2009', '2008', '2007', '2006', '2005', '2004', '2003', '2002', '2001'],
-      'all',
-    ]);
-    await tile(page, 'all').click();
-
-    await expectScreen(page, 'LAYOUTS');
-    expect(fields(lastCall(traffic, 'seatlayout/getSeatLayouts'))).toEqual([
-      ['key', 'KEY'],
-      ['carmodel_id', '1'],
-    ]);
     const layouts = visibleScreen(page)
       .getByRole('list', { name: 'Seat layouts' })
       .getByRole('button');
-    await expect(layouts).toHaveText([
-      'TSC20012001-2005Double Cab With Folding Rear Bench',
-      'TSC20022006-2011Front Bucket Seats With Split Rear Bench',
-    ]);
-    await expectAccessible(page);
-    await layouts.nth(1).click();
+    // What each screen of the road asked for, and what it shows.
+    const screens: Record<string, () => Promise<void>> = {
+      MAKE: async () => {
+        expect(fields(lastCall(traffic, 'brand/getBrands'))).toEqual([['key', 'KEY']]);
+        await expect(makes).toHaveCount(40);
+        await expect(makes.first()).toHaveText('TOYOTA');
+        await visibleScreen(page).getByRole('searchbox').fill('RoV');
+        await expect(makes).toHaveText(['LAND ROVER']);
+        await visibleScreen(page).getByRole('searchbox').fill('o');
+        await expect(makes.first()).toHaveText('TOYOTA');
+      },
+      MODELS: async () => {
+        expect(fields(lastCall(traffic, 'carmodel/getCarmodels'))).toEqual([
+          ['key', 'KEY'],
+          ['brand_id', '1'],
+        ]);
+      },
+      YEARS: async () => {
+        expect(fields(lastCall(traffic, 'seatlayout/getSeatLayoutYear'))).toEqual([
+          ['key', 'KEY'],
+          ['carmodel_id', '1'],
+        ]);
+        const years = visibleScreen(page)
+          .getByRole('list', { name: 'Model years' })
+          .getByRole('button');
+        await expect(years).toHaveText(
+          '2011 2010 2009 2008 2007 2006 2005 2004 2003 2002 2001 all'.split(' '),
+        );
+      },
+      LAYOUTS: async () => {
+        expect(fields(lastCall(traffic, 'seatlayout/getSeatLayouts'))).toEqual([
+          ['key', 'KEY'],
+          ['carmodel_id', '1'],
+        ]);
+        await expect(layouts).toHaveText([
+          'TSC20012001-2005Double Cab With Folding Rear Bench',
+          'TSC20022006-2011Front Bucket Seats With Split Rear Bench',
+        ]);
+        await expectAccessible(page);
+      },
+      'LAYOUT DETAILS': async () => {
+        expect(fields(lastCall(traffic, 'seatlayout/getSeatlayout'))).toEqual([
+          ['key', 'KEY'],
+          ['seatlayout_id', '2'],
+          ['carmodel_id', '1'],
+        ]);
+      },
+    };
+    const arrived: string[] = [];
+    await openCorollaLayout(page, {
+      layout: 'TSC2002',
+      arrive: async (title) => {
+        await expectScreen(page, title);
+        arrived.push(title);
+        await screens[title]();
+      },
+    });
+    expect(arrived).toEqual(Object.keys(screens));
 
-    await expectScreen(page, 'LAYOUT DETAILS');
-    expect(fields(lastCall(traffic, 'seatlayout/getSeatlayout'))).toEqual([
-      ['key', 'KEY'],
-      ['seatlayout_id', '2'],
-      ['carmodel_id', '1'],
-    ]);
     const details = visibleScreen(page);
     await expect(details.locator('ion-card-title')).toHaveText('TSC2002');
     await expect(details.locator('ion-card-subtitle')).toHaveText('2006-2011');

@@ -4,10 +4,13 @@ import { API_URL, STOCK_API_URL } from './environment';
 import {
   choose,
   expect,
+  idle,
   multipartFields,
+  openCorollaLayout,
   readStore,
   screenTitle,
   test,
+  tile,
   visibleScreen,
 } from './fixtures';
 
@@ -117,17 +120,14 @@ async function settle(page: Page, content: Locator, need = false): Promise<void>
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
     if (!need || (await content.first().isVisible())) return;
     expect(tries, 'content after several tries').toBeLessThan(8);
-    // The line may make way for the content before the tap: a reply still on its way (a slow
-    // one, or one the screen asked for again by itself) comes in. The next round looks again.
-    await line
-      .getByRole('button', { name: 'Try again' })
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
+    await line.getByRole('button', { name: 'Try again' }).click();
+    // The tap asks again at once, but the screen drops its failure line only when it is next
+    // drawn: until then the next round would see the line of the failure just retried, take
+    // it for the outcome and tap a button that is on its way out (and gone for good once the
+    // reply's content is drawn). The next round looks at what is drawn after the tap.
+    await idle(page);
   }
 }
-
-const tile = (page: Page, name: string | RegExp) =>
-  visibleScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
 
 async function offAndOn(context: BrowserContext, page: Page, content: Locator): Promise<void> {
   await context.setOffline(true);
@@ -158,19 +158,13 @@ for (const seed of SEEDS) {
     const chaos = new Chaos(seed);
     await chaos.install(page);
 
-    // The catalogue road.
+    // The catalogue road, each screen asked again until its content is there.
     await page.goto('/tabs/home');
-    await tile(page, 'View Cars').click();
-    await settle(page, tile(page, 'TOYOTA'), true);
-    await tile(page, 'TOYOTA').click();
-    await settle(page, tile(page, 'Corolla'), true);
-    await tile(page, 'Corolla').click();
-    await settle(page, tile(page, 'all'), true);
-    await tile(page, 'all').click();
-    await settle(page, tile(page, /TSC2002/), true);
-    await tile(page, /TSC2002/).click();
+    await openCorollaLayout(page, {
+      layout: 'TSC2002',
+      ready: (content) => settle(page, content, true),
+    });
     const details = visibleScreen(page).locator('ion-card-title', { hasText: 'TSC2002' });
-    await settle(page, details, true);
     await offAndOn(context, page, details);
 
     // Back and forward while offline: the saved copies, then the live replies again.

@@ -4,7 +4,7 @@ import {
   type ApiCall,
   expect,
   expectAccessible,
-  expectNotBusy,
+  expectScreen,
   screenTitle,
   test,
   visibleScreen,
@@ -14,15 +14,6 @@ import { API_URL } from './environment';
 /** The form fields of a call without the envelope's token and key. */
 function fields(call: ApiCall | undefined): [string, string][] {
   return (call?.fields ?? []).filter(([name]) => name !== 'token' && name !== 'key');
-}
-
-/** `title` is on top, its page transition has ended and nothing is loading. */
-async function expectScreen(page: Page, title: string) {
-  await expect(screenTitle(page)).toHaveText(title);
-  await expect(
-    page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
-  ).toHaveCount(1);
-  await expectNotBusy(page);
 }
 
 function tabButton(page: Page, label: string) {

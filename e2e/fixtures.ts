@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, type Request, expect, test as base } from '@playwright/test';
+import { type Locator, type Page, type Request, expect, test as base } from '@playwright/test';
 
 import type { RunningServers } from '../server/src/servers';
 import { API_URL, STOCK_API_URL } from './environment';
@@ -92,7 +92,7 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
  * root (Ionic animates its overlays and screens inside shadow roots, which the document's own
  * list leaves out). Endless animations, such as a spinner's, are not counted.
  */
-function watchMovement(): void {
+export function watchMovement(): void {
   const overlays = new Map<EventTarget, string>();
   for (const [start, end, state] of [
     ['willPresent', 'didPresent', 'presenting'],
@@ -448,19 +448,62 @@ export async function signInAsSalesman(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
 
+/** A tile of the screen on top, by its name: the whole name when a text, a part of it when a pattern. */
+export function tile(page: Page, name: string | RegExp) {
+  return visibleScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** `title` is on top, its page transition has ended and nothing is loading. */
+export async function expectScreen(page: Page, title: string): Promise<void> {
+  await expect(screenTitle(page)).toHaveText(title);
+  await expect(
+    page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount(1);
+  await expectNotBusy(page);
+}
+
+/** How `openCorollaLayout` walks: the layout and year it taps, and what it does on the way. */
+export interface RoadOptions {
+  /** The layout opened at the end (TSC2001, product code 2001, by default). */
+  layout?: string;
+  /** The year tapped ("all" by default). */
+  year?: string;
+  /**
+   * Waits for what the screen on top shows next: the tile to tap, or at the end the layout's
+   * name. By default it must be in sight; a walk on a bad connection asks again until it is.
+   */
+  ready?: (content: Locator) => Promise<void>;
+  /** Runs on each screen the road opens (by its title), once its content is ready. */
+  arrive?: (title: string) => Promise<void>;
+}
+
 /**
- * The catalogue road by taps from the Home screen: "View Cars", TOYOTA, Corolla, all years,
- * then the layout named `layout` (TSC2001, product code 2001, by default), up to its details.
+ * The catalogue road by taps from the Home screen: "View Cars", TOYOTA, Corolla, a year (all
+ * years by default), then a layout (TSC2001 by default), up to its details. Each tap opens the
+ * screen of the title that follows it.
  */
-export async function openCorollaLayout(page: Page, layout = 'TSC2001'): Promise<void> {
-  await visibleScreen(page).getByRole('button', { name: 'View Cars' }).click();
-  await visibleScreen(page).getByRole('button', { name: 'TOYOTA', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: 'Corolla', exact: true }).click();
-  await visibleScreen(page).getByRole('button', { name: 'all', exact: true }).click();
-  await visibleScreen(page)
-    .getByRole('button', { name: new RegExp(layout) })
-    .click();
-  await expect(visibleScreen(page).locator('ion-card-title')).toHaveText(layout);
+export async function openCorollaLayout(page: Page, options: RoadOptions = {}): Promise<void> {
+  const { layout = 'TSC2001', year = 'all', arrive } = options;
+  const ready = options.ready ?? ((content: Locator) => expect(content).toBeVisible());
+  const road: [string, Locator][] = [
+    ['MAKE', tile(page, 'TOYOTA')],
+    ['MODELS', tile(page, 'Corolla')],
+    ['YEARS', tile(page, year)],
+    ['LAYOUTS', tile(page, new RegExp(layout))],
+    [
+      'LAYOUT DETAILS',
+      visibleScreen(page).locator('ion-card-title', { hasText: new RegExp(`^${layout}$`) }),
+    ],
+  ];
+  let next = tile(page, 'View Cars');
+  await ready(next);
+  for (const [title, content] of road) {
+    await next.click();
+    await expect(screenTitle(page)).toHaveText(title);
+    await ready(content);
+    await arrive?.(title);
+    next = content;
+  }
 }
 
 /** The stock road from a layout's details: "View Stock" opens the stock form of its product code. */
@@ -469,4 +512,15 @@ export async function openStockForm(page: Page): Promise<void> {
   await expect(page).toHaveURL(
     /\/tabs\/home\/stock\?layout=\d+&model=\d+&year=\w+&make=\d+&pcode=[^&]*&name=[^&]+$/,
   );
+}
+
+/**
+ * The stock form of the first Corolla layout (product code 2001), by the catalogue road from
+ * the Home screen: signed in as the sample salesman first, unless `signIn` is false (a user the
+ * store holds already).
+ */
+export async function openStockOfFirstLayout(page: Page, { signIn = true } = {}): Promise<void> {
+  if (signIn) await signInAsSalesman(page);
+  await openCorollaLayout(page);
+  await openStockForm(page);
 }

@@ -236,7 +236,7 @@ test.describe('every screen with a saved copy shows it', () => {
     context,
   }) => {
     await page.goto('/tabs/home');
-    await openCorollaLayout(page, 'TSC2002');
+    await openCorollaLayout(page, { layout: 'TSC2002' });
     await expectPicturesDrawn(page);
     const online = await layoutShown(page);
     expect(online.title).toBe('TSC2002');

@@ -19,7 +19,7 @@ import {
 /** From the home screen by taps to the details of the second Corolla layout (TSC2002). */
 async function openLayoutDetails(page: Page): Promise<void> {
   await page.goto('/tabs/home');
-  await openCorollaLayout(page, 'TSC2002');
+  await openCorollaLayout(page, { layout: 'TSC2002' });
 }
 
 test.describe('failures the user can act on', () => {

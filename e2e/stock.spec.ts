@@ -5,10 +5,8 @@ import {
   expect,
   expectAccessible,
   expectNotBusy,
-  openCorollaLayout,
-  openStockForm,
+  openStockOfFirstLayout,
   seedStore,
-  signInAsSalesman,
   test,
   visibleScreen,
 } from './fixtures';
@@ -19,12 +17,6 @@ const COMPANIES = [
   { dbnm: 'SGAT02', cname: 'Southgate Auto Trim' },
 ];
 const STOCK_METHOD = '**/sambar.asmx/loadp_tsc_tag?*';
-
-/** The catalogue road from the home screen to the first Corolla layout (product code 2001), then "View Stock". */
-async function viewStockOfFirstLayout(page: Page): Promise<void> {
-  await openCorollaLayout(page);
-  await openStockForm(page);
-}
 
 /** The table's body rows as their cell texts. */
 async function tableRows(page: Page): Promise<string[][]> {
@@ -40,8 +32,7 @@ test.describe('stock road', () => {
     page,
     traffic,
   }) => {
-    await signInAsSalesman(page);
-    await viewStockOfFirstLayout(page);
+    await openStockOfFirstLayout(page);
 
     const form = visibleScreen(page);
     await expect(form.getByRole('heading', { name: 'Stock Details', exact: true })).toBeVisible();
@@ -128,8 +119,7 @@ test.describe('stock road', () => {
   });
 
   test('a material and a colour go out as tag2 and tag1', async ({ page, traffic }) => {
-    await signInAsSalesman(page);
-    await viewStockOfFirstLayout(page);
+    await openStockOfFirstLayout(page);
     await choose(page, 'Company', 'Southgate Auto Trim');
     await choose(page, 'Material', 'Leather');
     await choose(page, 'Color', 'Black/Red');
@@ -148,7 +138,7 @@ test.describe('stock road', () => {
       company_list: COMPANIES,
     });
     await page.goto('/');
-    await viewStockOfFirstLayout(page);
+    await openStockOfFirstLayout(page, { signIn: false });
     await choose(page, 'Company', 'Northwind Seat Covers');
     await visibleScreen(page).getByRole('button', { name: 'Check Stock' }).click();
     const table = visibleScreen(page).getByRole('table');

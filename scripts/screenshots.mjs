@@ -1,70 +1,94 @@
-#!/usr/bin/env node
-// Developer tool: every screen at 390×844 in the light and the dark colour scheme, as PNG files.
-// Usage: node scripts/screenshots.mjs [app address, default http://localhost:4300] [folder, default screenshots]
-// Serve a build first (the browser tests' build and servers, or `npm start` with its address).
+#!/usr/bin/env -S npx tsx
+// Developer tool: pictures of the app's screens at phone size, as PNG files, each taken once the
+// screen is ready and still (its content come, nothing busy, no overlay or animation under way),
+// never after a fixed wait.
+//
+// Every screen of the browser tests' list (e2e/screens.ts), or those named, light and dark:
+//   npm run screenshots -- [--base http://localhost:4300] [--folder screenshots] [name ...]
+// One address into one file, once a text (or `css=selector`) is in sight:
+//   npm run screenshots -- --url http://localhost:4300/tabs/home --out home.png [--until "View Cars"]
+// More options: --schemes light,dark (or one of them), --size 390x844.
+// Serve a build first (`npm start`, or the browser tests' build and servers, with its address).
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
 
-const [base = 'http://localhost:4300', folder = 'screenshots'] = process.argv.slice(2);
-const salesman = {
-  hasLoggedIn: true,
-  USER: { email: 'sales@example.com', user_type: 'salesman', name: 'Sam Sales' },
-  company_list: [{ dbnm: 'NWSC01', cname: 'Northwind Seat Covers' }],
-};
-const screens = [
-  ['home', '/tabs/home'],
-  ['make', '/tabs/home/make'],
-  ['model', '/tabs/home/model?make=1'],
-  ['year', '/tabs/home/year?model=1'],
-  ['layout', '/tabs/home/layout?model=1&year=all'],
-  ['layout-details', '/tabs/home/layout-details?layout=2&model=1'],
-  ['layout-designs', '/tabs/home/layout-designs?layout=2&model=1'],
-  ['stock', '/tabs/home/stock?layout=1&pcode=2001'],
-  ['stock-details', '/tabs/home/stock-details?fdb=NWSC01&pcode=2001&material=&color=&from=0'],
-  ['direct-stock', '/tabs/home/direct-stock'],
-  ['search', '/tabs/search'],
-  ['gallery', '/tabs/gallery'],
-  ['design', '/tabs/design'],
-  ['design-list', '/tabs/design/design-list?category=1'],
-  ['design-details', '/tabs/design/design-details?design=1'],
-  ['account', '/tabs/account'],
-  ['notifications', '/tabs/account/notifications'],
-  ['price-chart', '/tabs/account/price-chart'],
-  ['about', '/tabs/account/about'],
-  ['contact', '/tabs/account/contact'],
-  ['feedback', '/tabs/account/feedback'],
-  ['contact-form', '/contact-form'],
-  ['login', '/login'],
-  ['update-app', '/update-app'],
-];
+const { values: options, positionals: names } = parseArgs({
+  allowPositionals: true,
+  options: {
+    base: { type: 'string', default: 'http://localhost:4300' },
+    folder: { type: 'string', default: 'screenshots' },
+    url: { type: 'string' },
+    out: { type: 'string' },
+    until: { type: 'string' },
+    schemes: { type: 'string', default: 'light,dark' },
+    size: { type: 'string', default: '390x844' },
+  },
+});
+const [width, height] = options.size.split('x').map(Number);
+const schemes = /** @type {('light' | 'dark')[]} */ (options.schemes.split(','));
+const { url, out } = options;
+if (url && !out) throw new Error('--url goes with --out FILE');
 
-mkdirSync(folder, { recursive: true });
+// The browser tests' own list of screens, and their ways of telling that a screen is ready
+// (TypeScript: the script runs under tsx, see the usage above).
+/** @type {typeof import('../e2e/screens')} */
+const { SCREENS, reach } = await import('../e2e/screens');
+/** @type {typeof import('../e2e/fixtures')} */
+const { untilStill, watchMovement, expect } = await import('../e2e/fixtures');
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-/** @type {('light' | 'dark')[]} */
-const schemes = ['light', 'dark'];
-for (const scheme of schemes) {
+/** A fresh page of its own (an empty store, nothing from the screen before). */
+async function freshPage(/** @type {'light' | 'dark'} */ scheme) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     colorScheme: scheme,
     deviceScaleFactor: 1,
+    baseURL: options.base,
   });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
-    }
-    // The seat brand of the design list, opened with its password earlier in the session.
-    sessionStorage.setItem('openedBrands', '["1"]');
-  }, salesman);
-  const page = await context.newPage();
-  for (const [name, address] of screens) {
-    await page.goto(base + address);
-    await page.waitForTimeout(Number(process.env.SHOT_WAIT ?? 1500));
-    const file = join(folder, `${name}-${scheme}.png`);
-    await page.screenshot({ path: file });
-    console.log('wrote', file);
-  }
-  await context.close();
+  // tsx names the functions it compiles with a helper of its own, which the functions that the
+  // fixtures run in the page call there too.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(watchMovement);
+  return context.newPage();
 }
-await browser.close();
+
+try {
+  if (url && out) {
+    const page = await freshPage(schemes[0]);
+    await page.goto(url);
+    if (options.until) {
+      const css = /^css=/.test(options.until);
+      const target = css
+        ? page.locator(options.until.slice(4))
+        : page.getByText(options.until).filter({ visible: true });
+      await expect(target.first()).toBeVisible({ timeout: 30_000 });
+    }
+    await untilStill(page);
+    mkdirSync(dirname(out), { recursive: true });
+    await page.screenshot({ path: out });
+    console.log('wrote', out);
+    await page.context().close();
+  } else {
+    const chosen = names.length ? SCREENS.filter((s) => names.includes(s.name)) : SCREENS;
+    const unknown = names.filter((name) => !SCREENS.some((s) => s.name === name));
+    if (unknown.length) throw new Error(`no such screen: ${unknown.join(', ')}`);
+    mkdirSync(options.folder, { recursive: true });
+    for (const scheme of schemes) {
+      for (const screen of chosen) {
+        const page = await freshPage(scheme);
+        await reach(page, screen);
+        await screen.open?.(page);
+        await untilStill(page);
+        const file = join(options.folder, `${screen.name}-${scheme}.png`);
+        await page.screenshot({ path: file });
+        console.log('wrote', file);
+        await page.context().close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
