@@ -64,8 +64,10 @@ export default defineConfig({
         // Every test's browser comes from the one address 127.0.0.1, and each page load
         // registers the device: a fast run makes more than a deployment's 120 registrations a
         // minute from one client, and the page loads past them got 429 and no token. The limits
-        // per address are raised for the suite, and so is the sample salesman's cap of messages
-        // a day (a walk repeated many times sends more); the servers' own tests check the limits.
+        // per address are raised for the suite, and so are the caps of a day: new tokens per
+        // address (the suite opens more than 200 fresh browsers, and the ones past the cap got
+        // no token) and the sample salesman's messages (a walk repeated many times sends more);
+        // the servers' own tests check the limits.
         ...Object.fromEntries(
           [
             'REGISTRATIONS_PER_ADDRESS',
@@ -74,6 +76,7 @@ export default defineConfig({
             'FAILED_SIGN_INS_PER_ADDRESS',
             'STOCK_REQUESTS_PER_ADDRESS',
             'MESSAGES_PER_DAY',
+            'NEW_TOKENS_PER_DAY',
           ].map((name) => [name, '100000']),
         ),
       },
