@@ -242,6 +242,8 @@ test.describe("Ionic's behaviour that the app mends", () => {
     await expect(screenHeading(page)).toBeFocused();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByRole('heading', { name: 'Login', level: 1 })).toBeFocused();
+    // The title takes the focus as the screen slides in; the tabs are hidden once it is in.
+    await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
     await page.evaluate(() => {
       const seen: Record<string, boolean> = {};
       (window as unknown as { seen: typeof seen }).seen = seen;

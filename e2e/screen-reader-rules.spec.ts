@@ -46,11 +46,13 @@ async function expectHeadingFocused(page: Page, name: string): Promise<void> {
 
 /**
  * From now on, records each element of a screen that takes the focus, as the screen and its tag
- * ("app-home h1"); what takes it outside the screens (in a dialog) is left out. Returns a reader
- * of the record.
+ * ("app-home h1"), and whether the screen `left` (its element's name) was still shown then
+ * ("app-home h1, app-login shown"): a screen reader follows the focus only from an element that
+ * is still there. What takes the focus outside the screens (in a dialog) is left out. Returns a
+ * reader of the record.
  */
-async function recordFocus(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+async function recordFocus(page: Page, left: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((left) => {
     const moves: string[] = [];
     (window as unknown as { moves: string[] }).moves = moves;
     document.addEventListener(
@@ -62,11 +64,16 @@ async function recordFocus(page: Page): Promise<() => Promise<string[]>> {
         while (screen && screen.parentElement?.localName !== 'ion-router-outlet') {
           screen = screen.parentElement ?? (screen.getRootNode() as ShadowRoot).host ?? null;
         }
-        if (screen) moves.push(`${screen.localName} ${target.localName}`);
+        const leaving = document.querySelector(left);
+        const shown = leaving?.checkVisibility() === true;
+        if (screen)
+          moves.push(
+            `${screen.localName} ${target.localName}, ${left} ${shown ? 'shown' : 'gone'}`,
+          );
       },
       true,
     );
-  });
+  }, left);
   return () => page.evaluate(() => (window as unknown as { moves: string[] }).moves);
 }
 
@@ -174,11 +181,12 @@ test.describe('what a screen reader is told', () => {
     await expect(submit).toBeEnabled();
     await submit.focus();
     await expect(submit).toBeFocused();
-    let moves = await recordFocus(page);
+    let moves = await recordFocus(page, 'app-login');
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'Home');
     await idle(page);
-    expect(await moves()).toEqual(['app-home h1']);
+    expect(await moves()).toEqual(['app-home h1, app-login shown']);
+    await expect(page.locator('app-login')).toHaveCount(0);
 
     await tab(page, 'Universal').press('Enter');
     await expectHeadingFocused(page, 'SEAT BRAND');
@@ -186,12 +194,13 @@ test.describe('what a screen reader is told', () => {
     const prompt = page.getByRole('alertdialog');
     await prompt.locator('input').fill('classic');
     await prompt.getByRole('button', { name: 'Submit' }).focus();
-    moves = await recordFocus(page);
+    moves = await recordFocus(page, 'app-design');
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'DESIGN , Classic Line');
     await idle(page);
     // The tapped brand does not get the focus back on its way out.
-    expect(await moves()).toEqual(['app-design-list h1']);
+    expect(await moves()).toEqual(['app-design-list h1, app-design shown']);
+    await expect(page.locator('app-design')).toHaveClass(/ion-page-hidden/);
 
     // Back on the seat brands, the brand that was opened has the focus again.
     await visibleScreen(page).getByRole('button', { name: 'back' }).press('Enter');

@@ -496,8 +496,12 @@ navigations = []
 
 
 def open_screen(label, pattern, keys=('Return',)):
-    """Presses Enter (or `keys`) on the control that opens a screen and notes what was said."""
-    entry = step(label, list(keys), quiet=2.5, timeout=20)
+    """Presses Enter (or `keys`) on the control that opens a screen and notes what was said.
+    A listener waits for the new screen: the next key is pressed once its title has been said
+    and Orca has then been quiet, or after 20 seconds of waiting for it (a sign-in checks the
+    password on the server, which can take seconds on a busy machine). A key pressed sooner
+    would cut the title off before it was said, and the screen's title counted as missed."""
+    entry = step(label, list(keys), quiet=2.5, timeout=20, until=pattern)
     navigations.append((label, entry, pattern))
     return entry
 
@@ -515,7 +519,9 @@ def read_down(name, limit=40):
 
 def open_tab(label):
     """Tabs to a tab of the tab bar (from wherever the focus is) and opens it."""
-    seek('Tab to the %s tab' % label, 'Tab', r'^%s page tab' % label, 40)
+    # The Account tab's name says how many notices are new, once there are some
+    # ("Account , 6 new notices page tab.").
+    seek('Tab to the %s tab' % label, 'Tab', r'^%s\b[^.]*\bpage tab' % label, 40)
     return open_screen('Enter on the %s tab' % label, r'\b%s\b' % {
         'Account': 'My Account', 'Universal': 'SEAT BRAND', 'Gallery': 'GALLERY',
         'Home': 'Home'}[label])

@@ -33,6 +33,9 @@ export const SIGN_IN_NOT_SENT = {
   unreachable: 'Could not sign in: the server could not be reached. Please try again later.',
 };
 
+/** Leaving the login screen as going back does: it slides away, the next screen under it. */
+const SLIDES_AWAY = { animated: true, animationDirection: 'back' } as const;
+
 /** Signs a user in with an e-mail address and a password, both taken exactly as typed. */
 @Component({
   selector: 'app-login',
@@ -72,7 +75,9 @@ export class LoginPage {
       .run(this.auth.login({ email: form.email, password: form.password }), SIGN_IN_NOT_SENT)
       .pipe(
         tap((reply) => {
-          if (isStatusOk(reply.status)) void this.nav.navigateRoot(this.next);
+          // The login screen slides away over the next one: a screen reader reads the new
+          // screen's title only when the focus reaches it while the login screen is still shown.
+          if (isStatusOk(reply.status)) void this.nav.navigateRoot(this.next, SLIDES_AWAY);
           else void this.loading.presentToast(reply.error?.message || SIGN_IN_REFUSED);
         }),
       );

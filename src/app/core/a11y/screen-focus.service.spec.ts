@@ -71,6 +71,27 @@ describe('ScreenFocusService', () => {
     expect(document.title).toBe(c.title);
   });
 
+  it('a screen that slides in takes the focus once it is drawn, while the one left is still there; its end moves it no more', async () => {
+    const make = outlet.appendChild(page('MAKE', '<button>TOYOTA</button>'));
+    fire(make, 'ionViewDidEnter');
+    await settled();
+    make.querySelector('button')?.focus();
+    const models = outlet.appendChild(page('MODELS', '<button>Corolla</button>'));
+    models.classList.add(PAGE_INVISIBLE);
+    fire(make, 'ionViewWillLeave');
+    fire(models, 'ionViewWillEnter');
+    await settled();
+    // Not drawn yet: the focus stays.
+    expect(focusedText()).toBe('TOYOTA');
+    models.classList.remove(PAGE_INVISIBLE);
+    await settled();
+    expect(focusedText()).toBe('MODELS');
+    models.querySelector('button')?.focus();
+    fire(models, 'ionViewDidEnter');
+    await settled();
+    expect(focusedText()).toBe('Corolla');
+  });
+
   it('back to a screen, the focus returns to the control it was left from, while it is shown', async () => {
     const make = outlet.appendChild(page('MAKE', '<button>TOYOTA</button><button>HONDA</button>'));
     fire(make, 'ionViewDidEnter');

@@ -21,12 +21,16 @@ export const APP_NAME = 'Orrin Vale';
 /**
  * Moves the focus with the user from screen to screen, for the keyboard and for screen readers.
  *
- * When a screen has entered (its page transition has ended: forward, back or a tab switch), the
- * focus moves to its title, so that a screen reader reads the new screen's name and the next
- * Tab lands on the screen's first control; the document title follows. A screen that is shown
- * again after the user left it from one of its own controls (back from the screen it opened)
- * gets the focus back on that control, where it is still shown. While a dialog holds the focus,
- * the move waits until it has closed; the busy indicator never holds it.
+ * When a screen comes in (forward, back or a tab switch), the focus moves to its title, so that a
+ * screen reader reads the new screen's name and the next Tab lands on the screen's first control;
+ * the document title follows. Where the screen slides in, the focus moves in the transition's
+ * first frame, while the screen being left is still shown: a screen reader (Orca) follows the
+ * focus only from an element that is still there, and the element that had it leaves with its
+ * screen once the transition has ended. A screen that comes in at once gets the focus once it
+ * has entered. A screen that is shown again after the user left it from one of its own controls
+ * (back from the screen it opened) gets the focus back on that control, where it is still shown.
+ * While a dialog holds the focus, the move waits until it has closed; the busy indicator never
+ * holds it.
  *
  * It listens to Ionic's page lifecycle events on the document, so it needs nothing from the
  * screens: each screen is found by its page element, its title by the level-one heading in its
@@ -54,6 +58,10 @@ export class ScreenFocusService {
   private entries = 0;
   /** The page that entered last, until the focus has been moved to its screen. */
   private pending: HTMLElement | undefined;
+  /** Pages whose transition has begun and not ended yet. */
+  private readonly comingIn = new WeakSet<Element>();
+  /** Pages that got the focus during their transition, until it has ended. */
+  private readonly focusedEarly = new WeakSet<Element>();
   private started = false;
   /** Set from a return until the focus has moved: it waits for the screens left to go. */
   private afterRemoval = false;
@@ -69,6 +77,7 @@ export class ScreenFocusService {
     const options = { capture: true, signal: stop.signal };
     doc.addEventListener('focusin', (event) => this.noteFocus(event.target), options);
     doc.addEventListener('ionViewWillLeave', (event) => this.leave(event.target), options);
+    doc.addEventListener('ionViewWillEnter', (event) => this.willEnter(event.target), options);
     doc.addEventListener('ionViewDidEnter', (event) => this.enter(event.target), options);
     doc.addEventListener(
       'ionPopoverWillPresent',
@@ -111,8 +120,43 @@ export class ScreenFocusService {
     this.lastLeft = target;
   }
 
+  /** A screen's transition begins: the screen is in the page, the one being left still shown. */
+  private willEnter(target: EventTarget | null): void {
+    if (!isStackPage(target)) return;
+    this.note(target);
+    this.comingIn.add(target);
+    void this.whileComingIn(target);
+  }
+
+  /**
+   * Moves the focus to `page` in the first frame in which it is drawn while its transition is
+   * still under way; nothing when the transition ends first (a screen that comes in at once).
+   */
+  private async whileComingIn(page: HTMLElement): Promise<void> {
+    for (;;) {
+      await afterNextPaint();
+      if (!this.comingIn.has(page) || this.pending !== page) return;
+      if (!isComingIn(page)) break;
+    }
+    this.settle();
+    if (this.pending === undefined) this.focusedEarly.add(page);
+  }
+
   private enter(target: EventTarget | null): void {
     if (!isStackPage(target)) return;
+    const began = this.comingIn.delete(target);
+    if (this.focusedEarly.delete(target)) return;
+    if (!began) this.note(target);
+    // Going back, the screens left behind leave the page: the focus moves once they are out of
+    // it (a screen reader misses a title focused just before). Otherwise it moves while the
+    // screen left is still shown. Moving the focus lays the page out: in a task of its own, not
+    // in the one that built it.
+    if (this.returnedTo.has(target)) this.afterRemoval = true;
+    void (this.afterRemoval ? afterLeftScreensRemoved() : nextTask()).then(() => this.settle());
+  }
+
+  /** Notes a screen coming in: which screen it replaced, or whether it is one gone back to. */
+  private note(target: HTMLElement): void {
     this.enteredAt.set(target, ++this.entries);
     const left = this.lastLeft;
     if (left && left !== target && left.parentElement === target.parentElement) {
@@ -128,12 +172,6 @@ export class ScreenFocusService {
       this.returnedTo.delete(target);
     }
     this.pending = target;
-    // Going back, the screens left behind leave the page: the focus moves once they are out of
-    // it (a screen reader misses a title focused just before). Otherwise it moves while the
-    // screen left is still shown. Moving the focus lays the page out: in a task of its own, not
-    // in the one that built it.
-    if (this.returnedTo.has(target)) this.afterRemoval = true;
-    void (this.afterRemoval ? afterLeftScreensRemoved() : nextTask()).then(() => this.settle());
   }
 
   /** Moves the focus to the screen that entered, once nothing else holds it. */
