@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { nextTask } from '../after-paint';
+import { afterNextPaint, nextTask } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
   focusTakingOverlayOpen,
