@@ -70,6 +70,8 @@ export function screenRequest<T>(
   const saved = computed(() => savedNote(value()));
   const toastAlways = options.failure === 'toast';
   const running = new Set<Subscription>();
+  /** Counts the sends: only the latest one's failure is the screen's. */
+  let sends = 0;
   let closed = false;
   const again = () => {
     if (!pending() && (failed() || saved() !== undefined)) send();
@@ -93,6 +95,7 @@ export function screenRequest<T>(
 
   function send(): void {
     if (closed) return;
+    const sent = ++sends;
     pending.set(true);
     failed.set(false);
     error.set(undefined);
@@ -102,13 +105,19 @@ export function screenRequest<T>(
       .subscribe({
         next: (reply) => value.set(reply),
         error: (err: unknown) => {
+          running.delete(subscription);
+          // An earlier request that fails while a newer one is under way says nothing: the
+          // newer one's outcome is the screen's.
+          if (sent !== sends) {
+            pending.set(running.size > 0);
+            return;
+          }
           if (toastAlways || (value() !== undefined && saved() === undefined))
             loading.reportFailure(err);
           error.set(err);
           failed.set(true);
           offline.set(!network.online());
-          pending.set(running.size > 1);
-          running.delete(subscription);
+          pending.set(running.size > 0);
         },
         complete: () => {
           running.delete(subscription);

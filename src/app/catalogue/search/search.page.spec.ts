@@ -105,6 +105,25 @@ describe('SearchPage', () => {
     expect(fakes.toasts.map((t) => t.message)).toEqual([FAILURE_MESSAGE]);
   });
 
+  it('an earlier search that fails while a later one is under way says nothing; the later reply fills the grid', async () => {
+    const { type, submit, leave, stable, el, fakes } = await setUp();
+    await type('a');
+    await submit();
+    await type('b');
+    await leave();
+    const [first, second] = http().match(SEARCH_URL);
+    first.flush('', { status: 500, statusText: 'Server Error' });
+    await stable();
+    const said = () => el.querySelector('app-empty-state')?.textContent?.trim() ?? '';
+    expect(said()).toBe('');
+    expect(fakes.busy).toBe(1);
+    second.flush(found('2'));
+    await stable();
+    expect(said()).toBe('');
+    expect(fakes.toasts).toEqual([]);
+    expect(el.querySelector('app-tile-grid button')?.textContent).toContain('TSC2');
+  });
+
   it('a tap stores only the layout and opens the details in the Search tab', async () => {
     const { type, submit, stable, el, fakes } = await setUp();
     const car = TestBed.inject(CarService);
