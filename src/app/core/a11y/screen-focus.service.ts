@@ -1,7 +1,7 @@
 import { FocusMonitor } from '@angular/cdk/a11y';
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { nextTask } from '../after-paint';
+import { afterNextPaint, nextTask } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
   focusTakingOverlayOpen,
@@ -12,6 +12,7 @@ import {
   isStackPage,
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
+import { releaseFocusTrap } from '../ionic-fixes/overlay-focus-return';
 import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
 import { afterLeftScreensRemoved } from '../ionic-fixes/stack-cleanup';
 
@@ -65,6 +66,8 @@ export class ScreenFocusService {
   private started = false;
   /** Set from a return until the focus has moved: it waits for the screens left to go. */
   private afterRemoval = false;
+  /** The overlay that has just closed, while it is still in the page. */
+  private closing: EventTarget | null = null;
 
   /** Starts following the navigation; call once, when the app starts. */
   start(): void {
@@ -93,14 +96,27 @@ export class ScreenFocusService {
       options,
     );
     for (const name of FOCUS_TAKING_OVERLAY_CLOSED) {
-      // The overlay leaves the page right after this event.
+      // The overlay leaves the page right after this event, in the same task, and the focus in
+      // it falls to the page. A screen that came in while it was closing takes the focus now,
+      // from the overlay, while it is still there (a screen reader follows the focus only from
+      // an element that is); anything else once it has gone.
       doc.addEventListener(
         name,
-        () =>
+        (event) => {
+          if (this.pending) {
+            releaseFocusTrap(event.target);
+            this.closing = event.target;
+            try {
+              this.settle();
+            } finally {
+              this.closing = null;
+            }
+          }
           queueMicrotask(() => {
             this.uncoverApp();
             this.settle();
-          }),
+          });
+        },
         options,
       );
     }
@@ -233,7 +249,7 @@ export class ScreenFocusService {
   }
 
   private overlayOpen(): boolean {
-    return focusTakingOverlayOpen(this.document);
+    return focusTakingOverlayOpen(this.document, this.closing);
   }
 
   /**

@@ -1,9 +1,15 @@
+import { PAGE } from './ionic-state';
 import { deepActiveElement } from './overlay-leaves-focus';
 
 /** What of an Ionic overlay (a prompt, an action sheet) presenting it here needs. */
 export interface PresentableOverlay {
   present(): Promise<void>;
   onDidDismiss(): Promise<unknown>;
+}
+
+/** An overlay that the app closes itself. */
+export interface DismissableOverlay {
+  dismiss(): Promise<boolean>;
 }
 
 /**
@@ -32,4 +38,46 @@ export async function presentWithFocusReturn(
     if (now !== null && now !== doc.body) return;
     if (returns() && focused instanceof HTMLElement && focused.isConnected) focused.focus();
   });
+}
+
+/** How long a prompt waits at most for the screen its answer opens (a navigation that failed). */
+export const SCREEN_WAIT_MS = 2000;
+
+/**
+ * Closes `overlay` once the screen that its answer opens has come into the page (the first
+ * Ionic `ionViewWillEnter` of a stack's screen), or after `SCREEN_WAIT_MS` at the latest. Ionic
+ * removes a closing overlay with the focus still in it, and the focus falls to the page: a
+ * screen reader (Orca) then reads the document's name, and the new screen's title after it.
+ * Kept up until the new screen is there, the overlay is still in the page, and its focus
+ * trap let go, as it finishes closing (see `releaseFocusTrap`): the screen's title takes the
+ * focus from it.
+ */
+export function dismissWhenScreenEnters(doc: Document, overlay: DismissableOverlay): void {
+  const stop = new AbortController();
+  const close = (): void => {
+    stop.abort();
+    clearTimeout(timer);
+    void overlay.dismiss();
+  };
+  const timer = setTimeout(close, SCREEN_WAIT_MS);
+  doc.addEventListener(
+    'ionViewWillEnter',
+    (event) => {
+      if (event.target instanceof Element && event.target.classList.contains(PAGE)) close();
+    },
+    { capture: true, signal: stop.signal },
+  );
+}
+
+/** Ionic's class for an overlay whose focus trap is off. */
+export const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
+
+/**
+ * Lets the focus leave an overlay that is closing. Ionic keeps the focus inside a shown overlay
+ * until it has been removed, even once it has said that it has closed ("ionAlertDidDismiss"):
+ * with the trap off, the focus can move from it to the new screen right then, before Ionic
+ * removes it from the page in the same task.
+ */
+export function releaseFocusTrap(overlay: EventTarget | null): void {
+  if (overlay instanceof Element) overlay.classList.add(FOCUS_TRAP_OFF);
 }
