@@ -212,10 +212,12 @@ describe.each([
     const { fillAll, submit, answer, submitButton } = await setUp(form);
     await fillAll();
     await submit();
-    expect(submitButton()?.disabled).toBe(true);
+    // Marked busy, not disabled: a focused button keeps the focus.
+    expect(submitButton()?.disabled).toBe(false);
+    expect(submitButton()?.getAttribute('aria-disabled')).toBe('true');
     await submit();
     await answer({ status: 400, data: 'No' });
-    expect(submitButton()?.disabled).toBe(false);
+    expect(submitButton()?.getAttribute('aria-disabled')).toBeNull();
     await submit();
     await answer({ status: 400, data: 'No' });
   });

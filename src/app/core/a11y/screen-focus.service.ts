@@ -12,7 +12,6 @@ import {
   isStackPage,
   uncoverApp,
 } from '../ionic-fixes/ionic-state';
-import { releaseFocusTrap } from '../ionic-fixes/overlay-focus-return';
 import { nameSelectPopover } from '../ionic-fixes/select-popover-name';
 import { afterLeftScreensRemoved } from '../ionic-fixes/stack-cleanup';
 
@@ -104,7 +103,6 @@ export class ScreenFocusService {
         name,
         (event) => {
           if (this.pending) {
-            releaseFocusTrap(event.target);
             this.closing = event.target;
             try {
               this.settle();

@@ -48,9 +48,10 @@ export const SCREEN_WAIT_MS = 2000;
  * Ionic `ionViewWillEnter` of a stack's screen), or after `SCREEN_WAIT_MS` at the latest. Ionic
  * removes a closing overlay with the focus still in it, and the focus falls to the page: a
  * screen reader (Orca) then reads the document's name, and the new screen's title after it.
- * Kept up until the new screen is there, the overlay is still in the page, and its focus
- * trap let go, as it finishes closing (see `releaseFocusTrap`): the screen's title takes the
- * focus from it.
+ * Kept up until the new screen is there, the overlay is still in the page as it says that it
+ * has closed ("ionAlertDidDismiss"; Ionic removes it right after, in the same task), and its
+ * focus trap is off since it began to close: the screen's title takes the focus from it then
+ * (see `ScreenFocusService`).
  */
 export function dismissWhenScreenEnters(doc: Document, overlay: DismissableOverlay): void {
   const stop = new AbortController();
@@ -67,17 +68,4 @@ export function dismissWhenScreenEnters(doc: Document, overlay: DismissableOverl
     },
     { capture: true, signal: stop.signal },
   );
-}
-
-/** Ionic's class for an overlay whose focus trap is off. */
-export const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
-
-/**
- * Lets the focus leave an overlay that is closing. Ionic keeps the focus inside a shown overlay
- * until it has been removed, even once it has said that it has closed ("ionAlertDidDismiss"):
- * with the trap off, the focus can move from it to the new screen right then, before Ionic
- * removes it from the page in the same task.
- */
-export function releaseFocusTrap(overlay: EventTarget | null): void {
-  if (overlay instanceof Element) overlay.classList.add(FOCUS_TRAP_OFF);
 }
