@@ -229,7 +229,10 @@ test.describe('new notices', () => {
     const accountTab = page.locator('#tab-button-account');
     await expect(accountTab.locator('ion-badge')).toHaveText('2');
     // Read out with the tab's name; the badge itself is only drawn.
-    await expect(accountTab.locator('ion-label')).toHaveText(/^Account\s*, 2 new notices$/);
+    // The spoken name has no blank before its comma.
+    await expect(
+      page.getByRole('tab', { name: 'Account, 2 new notices', exact: true }),
+    ).toBeVisible();
     await expect(accountTab.locator('ion-badge')).toHaveAttribute('aria-hidden', 'true');
 
     await openAccountTab(page);

@@ -48,8 +48,8 @@ async function expectHeadingFocused(page: Page, name: string): Promise<void> {
  * From now on, records each element of a screen that takes the focus, as the screen and its tag
  * ("app-home h1"), and whether the screen `left` (its element's name) was still shown then
  * ("app-home h1, app-login shown"): a screen reader follows the focus only from an element that
- * is still there. What takes the focus outside the screens (in a dialog) is left out. Returns a
- * reader of the record.
+ * is still there. What takes the focus outside the screens (in a dialog) is left out; each time
+ * the focus falls to the page itself is recorded as "body". Returns a reader of the record.
  */
 async function recordFocus(page: Page, left: string): Promise<() => Promise<string[]>> {
   await page.evaluate((left) => {
@@ -73,6 +73,22 @@ async function recordFocus(page: Page, left: string): Promise<() => Promise<stri
       },
       true,
     );
+    // The focus on the page itself, as a screen reader hears it ("document"): the element that
+    // had it left the page (Chromium says nothing then), or gave it up. Looked at after every
+    // change to the page and in every frame.
+    let onPage = false;
+    const look = (): void => {
+      const now = document.activeElement === document.body || document.activeElement === null;
+      if (now && !onPage) moves.push('body');
+      onPage = now;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+    document.addEventListener('focusout', () => queueMicrotask(look), true);
+    const everyFrame = (): void => {
+      look();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   }, left);
   return () => page.evaluate(() => (window as unknown as { moves: string[] }).moves);
 }
@@ -120,11 +136,15 @@ test.describe('what a screen reader is told', () => {
     await expect(prompt.getByRole('heading')).toHaveText(['Enter password!', 'Sport Pro']);
     await prompt.locator('input').fill('Sport2024');
     await prompt.getByRole('button', { name: 'Submit' }).click();
-    // The title keeps its trailing blank.
-    await expectHeadingFocused(page, 'DESIGN , Sport Pro');
+    // The title keeps its trailing blank where it is drawn, not before the comma where it is read.
+    await expect(visibleScreen(page).locator('[data-title]')).toHaveText('DESIGN ', {
+      useInnerText: false,
+    });
+    await expectHeadingFocused(page, 'DESIGN, Sport Pro');
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(' ,');
     // The names come with the address, so a reload keeps them.
     await page.reload();
-    await expectHeadingFocused(page, 'DESIGN , Sport Pro');
+    await expectHeadingFocused(page, 'DESIGN, Sport Pro');
   });
 
   test('the busy indicator never takes the focus; a long wait is read out once, a short one not at all', async ({
@@ -185,7 +205,11 @@ test.describe('what a screen reader is told', () => {
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'Home');
     await idle(page);
-    expect(await moves()).toEqual(['app-home h1, app-login shown']);
+    // The busy indicator hands the focus straight back to the button it took it from.
+    expect(await moves()).toEqual([
+      'app-login button, app-login shown',
+      'app-home h1, app-login shown',
+    ]);
     await expect(page.locator('app-login')).toHaveCount(0);
 
     await tab(page, 'Universal').press('Enter');
@@ -196,7 +220,7 @@ test.describe('what a screen reader is told', () => {
     await prompt.getByRole('button', { name: 'Submit' }).focus();
     moves = await recordFocus(page, 'app-design');
     await page.keyboard.press('Enter');
-    await expectHeadingFocused(page, 'DESIGN , Classic Line');
+    await expectHeadingFocused(page, 'DESIGN, Classic Line');
     await idle(page);
     // The tapped brand does not get the focus back on its way out.
     expect(await moves()).toEqual(['app-design-list h1, app-design shown']);
@@ -205,6 +229,46 @@ test.describe('what a screen reader is told', () => {
     // Back on the seat brands, the brand that was opened has the focus again.
     await visibleScreen(page).getByRole('button', { name: 'back' }).press('Enter');
     await expect(visibleScreen(page).getByRole('button', { name: 'CLASSIC LINE' })).toBeFocused();
+  });
+
+  test('a sign-in keeps the focus on its button while it is sent and after a refusal', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route('**/index.php?route=app/apiv1/user/login', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await expectHeadingFocused(page, 'Login');
+    const login = visibleScreen(page);
+    await login.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
+    await login.getByLabel('Password', { exact: true }).fill(`${SALESMAN_SIGN_IN.password}x`);
+    const submit = login.getByRole('button', { name: 'Login' });
+    await submit.focus();
+    const moves = await recordFocus(page, 'app-login');
+    await page.keyboard.press('Enter');
+    // On its way: marked busy, not disabled, and a second Enter sends nothing more.
+    await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    // A screen reader hears it unavailable, where it is.
+    await expect(submit).toBeDisabled();
+    await page.keyboard.press('Enter');
+    release();
+    await expect(page.locator('ion-toast')).toContainText(
+      'The e-mail address or password is incorrect.',
+    );
+    expect(sent).toBe(1);
+    await expect(submit).toBeEnabled();
+    await expect(submit).toBeFocused();
+    await idle(page);
+    // The busy indicator hands the focus straight back to the button; it never falls to the page.
+    expect(await moves()).toEqual(['app-login button, app-login shown']);
   });
 
   test('the search box and its clear button have names of their own', async ({ page }) => {

@@ -211,7 +211,12 @@ export class ScreenFakes {
     };
     return {
       present: async () => void this.alerts.push(shown),
-      dismiss: async () => true,
+      // Closed by the app itself.
+      dismiss: async () => {
+        closed = true;
+        dismissed({});
+        return true;
+      },
       onDidDismiss: () => didDismiss,
     };
   }

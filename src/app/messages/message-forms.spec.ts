@@ -212,7 +212,8 @@ describe.each([
     const { fillAll, submit, answer, submitButton } = await setUp(form);
     await fillAll();
     await submit();
-    expect(submitButton()?.disabled).toBe(true);
+    // Not disabled, so that a focused button keeps the focus (the browser tests see it busy).
+    expect(submitButton()?.disabled).toBe(false);
     await submit();
     await answer({ status: 400, data: 'No' });
     expect(submitButton()?.disabled).toBe(false);

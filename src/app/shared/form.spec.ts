@@ -34,7 +34,9 @@ describe('form fields and the submit path', () => {
     submission.submit();
     submission.submit();
     expect(sent).toEqual([{ a: ' x ', b: '', c: '' }]);
-    expect(submission.disabled()).toBe(true);
+    // Busy, not disabled: the button keeps the focus while the form is sent.
+    expect(submission.sending()).toBe(true);
+    expect(submission.disabled()).toBe(false);
 
     finish();
     await vi.waitFor(() => expect(submission.sending()).toBe(false));

@@ -43,9 +43,14 @@ type Values<C> = { [K in keyof C]: string };
 export interface FormSubmit<V> {
   /** The form's values as they stand, in a signal (also after a `reset` or `setValue`). */
   readonly values: Signal<V>;
-  /** True while what the last submit started is still on its way. */
+  /**
+   * True while what the last submit started is still on its way: the submit button is marked
+   * busy (`aria-disabled`), not disabled. A disabled button loses the focus, which then falls to
+   * the page, and a keyboard or screen-reader user is left nowhere while the form is sent and
+   * after a refusal; a press meanwhile does nothing (see `submit`).
+   */
   readonly sending: Signal<boolean>;
-  /** Whether the submit button is disabled: a required field is empty, or a submit is on its way. */
+  /** Whether the submit button is disabled: a required field is empty. */
   readonly disabled: Signal<boolean>;
   /** Sends the form's values, unless a required field is empty or a submit is on its way. */
   submit(): void;
@@ -75,7 +80,7 @@ export function sendForm<C extends Fields>(
   return {
     values,
     sending: sending.asReadonly(),
-    disabled: computed(() => valid() !== 'VALID' || sending()),
+    disabled: computed(() => valid() !== 'VALID'),
     submit(): void {
       if (form.invalid || sending()) return;
       sending.set(true);

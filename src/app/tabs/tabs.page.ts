@@ -58,9 +58,12 @@ export class TabsPage {
   protected readonly badgeText = computed(() =>
     this.unread() > 99 ? '99+' : String(this.unread()),
   );
-  protected readonly unreadText = computed(() =>
-    this.unread() === 1 ? '1 new notice' : `${this.unread()} new notices`,
-  );
+  /** What the Account tab's name says after the label: ", 6 new notices", or nothing. */
+  protected readonly unreadText = computed(() => {
+    const unread = this.unread();
+    if (unread <= 0) return '';
+    return unread === 1 ? ', 1 new notice' : `, ${unread} new notices`;
+  });
 
   constructor() {
     addIcons({ home, search, images, aperture, personCircle });

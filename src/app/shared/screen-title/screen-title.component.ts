@@ -38,7 +38,8 @@ export class ScreenTitleComponent {
    */
   protected readonly name = computed(() => {
     const context = this.context();
-    return context ? `${this.text()}, ${context}` : null;
+    // A title drawn with a trailing blank ("DESIGN ") is read without it before the comma.
+    return context ? `${this.text().trimEnd()}, ${context}` : null;
   });
 }
 
