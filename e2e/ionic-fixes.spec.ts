@@ -235,38 +235,6 @@ test.describe("Ionic's behaviour that the app mends", () => {
     });
   });
 
-  test('a closing prompt is still shown in the page as it says it has closed, and lets the focus go to the screen then (dismissWhenScreenEnters)', async ({
-    page,
-  }) => {
-    await openHome(page);
-    const seen = await page.evaluate(async () => {
-      await customElements.whenDefined('ion-alert');
-      const heading = document.querySelector<HTMLElement>('ion-header h1');
-      const alert = document.createElement('ion-alert') as HTMLElement & {
-        header: string;
-        buttons: string[];
-        present(): Promise<void>;
-        dismiss(): Promise<boolean>;
-      };
-      alert.header = 'Probe';
-      alert.buttons = ['OK'];
-      document.body.append(alert);
-      await alert.present();
-      const focusOn = () => (document.activeElement === heading ? 'title' : 'prompt');
-      alert.querySelector<HTMLElement>('button')?.focus();
-      const open = focusOn();
-      let atClose = '';
-      alert.addEventListener('ionAlertDidDismiss', () => {
-        const shown = alert.isConnected && !alert.classList.contains('overlay-hidden');
-        heading?.focus();
-        atClose = `${shown ? 'shown' : 'gone'}, focus on ${focusOn()}`;
-      });
-      await alert.dismiss();
-      return { open, atClose };
-    });
-    expect(seen).toEqual({ open: 'prompt', atClose: 'shown, focus on title' });
-  });
-
   test('the screen a navigation leaves is still in the page as the new one enters, and gone once a frame has been painted (afterLeftScreensRemoved)', async ({
     page,
   }) => {

@@ -222,8 +222,10 @@ test.describe('what a screen reader is told', () => {
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'DESIGN, Classic Line');
     await idle(page);
-    // The tapped brand does not get the focus back on its way out.
-    expect(await moves()).toEqual(['app-design-list h1, app-design shown']);
+    // The tapped brand does not get the focus back on its way out. Ionic removes the prompt with
+    // the focus inside it, so the focus is on the page for a moment first (a screen reader reads
+    // the new page's name, then the title).
+    expect(await moves()).toEqual(['body', 'app-design-list h1, app-design shown']);
     await expect(page.locator('app-design')).toHaveClass(/ion-page-hidden/);
 
     // Back on the seat brands, the brand that was opened has the focus again.

@@ -211,12 +211,7 @@ export class ScreenFakes {
     };
     return {
       present: async () => void this.alerts.push(shown),
-      // Closed by the app itself.
-      dismiss: async () => {
-        closed = true;
-        dismissed({});
-        return true;
-      },
+      dismiss: async () => true,
       onDidDismiss: () => didDismiss,
     };
   }

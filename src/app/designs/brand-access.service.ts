@@ -4,10 +4,7 @@ import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { DesignCategory } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
-import {
-  dismissWhenScreenEnters,
-  presentWithFocusReturn,
-} from '../core/ionic-fixes/overlay-focus-return';
+import { presentWithFocusReturn } from '../core/ionic-fixes/overlay-focus-return';
 import { LoadingService } from '../core/loading.service';
 
 /** Where the brands opened in this session are kept: their ids only, never a password. */
@@ -53,14 +50,10 @@ export class BrandAccessService {
     leavesOn: 'opened' | 'refused' = 'opened',
   ): Promise<boolean | undefined> {
     if (this.prompting) return undefined;
-    // Set before the prompt is built, so that a second tap meanwhile opens none.
     this.prompting = true;
     let opens = false;
-    /** Set when the answer is in before the prompt has closed (it opens another screen). */
-    let answered: (() => void) | undefined;
-    const early = new Promise<void>((resolve) => (answered = resolve));
-    const alert = await this.alerts
-      .create({
+    try {
+      const alert = await this.alerts.create({
         header: 'Enter password!',
         // The brand that the password opens (Ionic shows the text as text, not as HTML).
         ...(brand.title ? { subHeader: brand.title } : {}),
@@ -71,34 +64,16 @@ export class BrandAccessService {
           {
             text: 'Submit',
             handler: (values: unknown) => {
-              // Answered already: the prompt is closing.
-              if (opens && leavesOn === 'opened') return false;
               opens = this.matches(brand, values);
               if (!opens) void this.loading.presentToast('Password is incorrect.', 2000);
-              else if (leavesOn === 'opened') {
-                // The prompt stays up until the brand's designs are in the page: their title
-                // takes the focus from it as it closes.
-                dismissWhenScreenEnters(this.document, alert);
-                answered?.();
-                return false;
-              }
-              return true;
             },
           },
         ],
-      })
-      .catch((error: unknown) => {
-        this.prompting = false;
-        throw error;
       });
-    try {
       await presentWithFocusReturn(this.document, alert, () => opens !== (leavesOn === 'opened'));
-      await Promise.race([alert.onDidDismiss(), early]);
+      await alert.onDidDismiss();
     } finally {
-      if (opens && leavesOn === 'opened') {
-        // No second prompt until this one has gone.
-        void alert.onDidDismiss().then(() => (this.prompting = false));
-      } else this.prompting = false;
+      this.prompting = false;
     }
     if (opens) {
       this.opened.add(brand.designs_category_id);

@@ -65,8 +65,6 @@ export class ScreenFocusService {
   private started = false;
   /** Set from a return until the focus has moved: it waits for the screens left to go. */
   private afterRemoval = false;
-  /** The overlay that has just closed, while it is still in the page. */
-  private closing: EventTarget | null = null;
 
   /** Starts following the navigation; call once, when the app starts. */
   start(): void {
@@ -95,26 +93,14 @@ export class ScreenFocusService {
       options,
     );
     for (const name of FOCUS_TAKING_OVERLAY_CLOSED) {
-      // The overlay leaves the page right after this event, in the same task, and the focus in
-      // it falls to the page. A screen that came in while it was closing takes the focus now,
-      // from the overlay, while it is still there (a screen reader follows the focus only from
-      // an element that is); anything else once it has gone.
+      // The overlay leaves the page right after this event.
       doc.addEventListener(
         name,
-        (event) => {
-          if (this.pending) {
-            this.closing = event.target;
-            try {
-              this.settle();
-            } finally {
-              this.closing = null;
-            }
-          }
+        () =>
           queueMicrotask(() => {
             this.uncoverApp();
             this.settle();
-          });
-        },
+          }),
         options,
       );
     }
@@ -247,7 +233,7 @@ export class ScreenFocusService {
   }
 
   private overlayOpen(): boolean {
-    return focusTakingOverlayOpen(this.document, this.closing);
+    return focusTakingOverlayOpen(this.document);
   }
 
   /**

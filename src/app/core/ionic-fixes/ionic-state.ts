@@ -53,13 +53,10 @@ export function inFocusTakingOverlay(el: Element): boolean {
   return el.closest(FOCUS_TAKING_OVERLAYS) !== null;
 }
 
-/**
- * Whether an overlay that takes the focus is shown (created and not closed); `closing`, one that
- * has said that it has closed but is still in the page, does not count.
- */
-export function focusTakingOverlayOpen(doc: Document, closing?: EventTarget | null): boolean {
+/** Whether an overlay that takes the focus is shown (created and not closed). */
+export function focusTakingOverlayOpen(doc: Document): boolean {
   return Array.from(doc.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-    (overlay) => overlay !== closing && !overlay.classList.contains(OVERLAY_HIDDEN),
+    (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
   );
 }
 

@@ -45,16 +45,6 @@ async function setUp(body: unknown = { categories }, status = 200) {
   return { ...screen, logs, tap, car, fields };
 }
 
-/** Ionic's event for a screen of a stack that starts coming in (the brand's designs). */
-async function screenComesIn(): Promise<void> {
-  const page = document.createElement('div');
-  page.className = 'ion-page';
-  document.body.append(page);
-  page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
-  page.remove();
-  await new Promise((resolve) => setTimeout(resolve));
-}
-
 describe('DesignPage', () => {
   afterEach(() => {
     http().verify();
@@ -112,9 +102,6 @@ describe('DesignPage', () => {
     const { tap, fakes, logs } = await setUp();
     await tap(title);
     await fakes.alerts[0].press('Submit', { password: entry });
-    // A right entry keeps the prompt up until the brand's designs come in.
-    expect(fakes.alerts[0].closed).toBe(!opens);
-    if (opens) await screenComesIn();
     expect(fakes.alerts[0].closed).toBe(true);
     if (opens) {
       expect(fakes.moves).toEqual([`forward:tabs/design/design-list?category=${category}`]);
@@ -133,10 +120,6 @@ describe('DesignPage', () => {
     await fakes.alerts[0].press('Submit', { password: 'CLASSIC' });
     await tap('CLASSIC LINE');
     await fakes.alerts[1].press('Submit', { password: 'classic' });
-    // No other prompt while the last one waits for the designs to come in.
-    await tap('CLASSIC LINE');
-    expect(fakes.alerts).toHaveLength(2);
-    await screenComesIn();
     await tap('CLASSIC LINE');
     expect(fakes.alerts).toHaveLength(3);
     expect(fakes.alerts[2].closed).toBe(false);
