@@ -3,7 +3,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { filter, firstValueFrom } from 'rxjs';
 
 import { NavController } from '../core/ionic-shell';
-import { whenDrawn } from '../core/ionic-fixes/drawn';
+import { ionicDrawn } from '../core/ionic-fixes/drawn';
 import { screenComingIn } from '../core/ionic-fixes/ionic-state';
 
 /**
@@ -28,18 +28,6 @@ const atMost = (ms: number, wait: Promise<unknown>) =>
 
 /** Longest time the static first paint stays up, whatever happens to the app's start. */
 const LONGEST_MS = 8000;
-
-/**
- * Resolves once every Ionic element under `root` that draws into a shadow root has drawn into
- * it: until then the live screen would show empty bars and buttons.
- */
-function ionicDrawn(root: Element): Promise<unknown> {
-  const shadows = [...root.querySelectorAll('*')]
-    .filter((el) => el.tagName.startsWith('ION-'))
-    .map((el) => el.shadowRoot)
-    .filter((shadow): shadow is ShadowRoot => shadow !== null);
-  return Promise.all(shadows.map((shadow) => whenDrawn(shadow, () => shadow.firstElementChild)));
-}
 
 /**
  * Removes the static first paint of index.html once the live screen is painted underneath: the

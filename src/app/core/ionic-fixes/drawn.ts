@@ -20,3 +20,15 @@ export function whenDrawn<T>(root: Node, find: () => T | null | undefined): Prom
     observer.observe(root, { childList: true, subtree: true });
   });
 }
+
+/**
+ * Resolves once every Ionic element under `root` that draws into a shadow root has drawn into
+ * it: until then the live screen would show empty bars and buttons.
+ */
+export function ionicDrawn(root: Element): Promise<unknown> {
+  const shadows = [...root.querySelectorAll('*')]
+    .filter((el) => el.tagName.startsWith('ION-'))
+    .map((el) => el.shadowRoot)
+    .filter((shadow): shadow is ShadowRoot => shadow !== null);
+  return Promise.all(shadows.map((shadow) => whenDrawn(shadow, () => shadow.firstElementChild)));
+}
