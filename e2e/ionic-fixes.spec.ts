@@ -235,6 +235,46 @@ test.describe("Ionic's behaviour that the app mends", () => {
     });
   });
 
+  test('an open prompt hides the app from screen readers and is modal; closing, it gives the app back at once but stays modal, with the focus inside, until it has faded out (closeOverScreen)', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const seen = await page.evaluate(async () => {
+      await customElements.whenDefined('ion-alert');
+      const alert = document.createElement('ion-alert') as HTMLElement & {
+        header: string;
+        buttons: string[];
+        present(): Promise<void>;
+        dismiss(): Promise<boolean>;
+      };
+      alert.header = 'Probe';
+      alert.buttons = ['OK', 'Cancel'];
+      document.body.append(alert);
+      const state = () => ({
+        appHidden: document
+          .querySelector('ion-app > ion-router-outlet')
+          ?.getAttribute('aria-hidden'),
+        modal: alert.querySelector('[aria-modal="true"]') !== null,
+        focusInside: alert.contains(document.activeElement),
+      });
+      await alert.present();
+      const open = state();
+      let closing: ReturnType<typeof state> | undefined;
+      alert.addEventListener('ionAlertWillDismiss', () => (closing = state()), { once: true });
+      const closed = alert.dismiss();
+      // A frame into its fade.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const fading = { ...state(), shown: alert.checkVisibility() };
+      await closed;
+      return { open, closing, fading };
+    });
+    expect(seen).toEqual({
+      open: { appHidden: 'true', modal: true, focusInside: true },
+      closing: { appHidden: null, modal: true, focusInside: true },
+      fading: { appHidden: null, modal: true, focusInside: true, shown: true },
+    });
+  });
+
   test('the screen a navigation leaves is still in the page as the new one enters, and gone once a frame has been painted (afterLeftScreensRemoved)', async ({
     page,
   }) => {

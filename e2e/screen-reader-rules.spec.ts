@@ -218,14 +218,15 @@ test.describe('what a screen reader is told', () => {
     const prompt = page.getByRole('alertdialog');
     await prompt.locator('input').fill('classic');
     await prompt.getByRole('button', { name: 'Submit' }).focus();
-    moves = await recordFocus(page, 'app-design');
+    // The element the focus comes from is the prompt's button: it must still be shown then.
+    moves = await recordFocus(page, 'ion-alert');
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'DESIGN, Classic Line');
     await idle(page);
-    // The tapped brand does not get the focus back on its way out. Ionic removes the prompt with
-    // the focus inside it, so the focus is on the page for a moment first (a screen reader reads
-    // the new page's name, then the title).
-    expect(await moves()).toEqual(['body', 'app-design-list h1, app-design shown']);
+    // The focus goes from the prompt straight to the new title, while the prompt is still shown:
+    // the tapped brand does not get it back on its way out, and it never falls to the page.
+    expect(await moves()).toEqual(['app-design-list h1, ion-alert shown']);
+    await expect(prompt).toHaveCount(0);
     await expect(page.locator('app-design')).toHaveClass(/ion-page-hidden/);
 
     // Back on the seat brands, the brand that was opened has the focus again.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectNotBusy, screenTitle, test, visibleScreen } from './fixtures';
+import { expect, expectNotBusy, screenHeading, screenTitle, test, visibleScreen } from './fixtures';
 
 const LAYOUT = '/tabs/home/layout-details?layout=2&model=1';
 
@@ -132,7 +132,11 @@ test('a shared design of a brand with a password asks for it before the design s
     await expect(screenTitle(other)).toHaveText(screen);
     if (screen === 'DESIGN DETAILS')
       await expect(visibleScreen(other).locator('app-thumbnail-strip img').first()).toBeVisible();
-    else await expect(other.locator('ion-toast')).toHaveText('Password is incorrect.');
+    else {
+      await expect(other.locator('ion-toast')).toHaveText('Password is incorrect.');
+      // Sent back from under the prompt, the seat brands' title has the focus.
+      await expect(screenHeading(other)).toBeFocused();
+    }
     await other.close();
   }
 });

@@ -22,9 +22,10 @@ Usage: probe.py --app DIR [--out DIR] [--display :97] [--debug] [--keep] [--road
                   among them or not (catalogue,sign_in)
   --devtools PORT Chromium's DevTools protocol on PORT, to look into the page while it runs
 
-Problems counted: a navigation after which the new screen's title is not spoken, announcements
-of a role alone ("push button.", "dialog."), the busy indicator read as a dialog or its state
-said more than twice for one navigation, no headings on the home screen, the search bar's own
+Problems counted: a navigation after which the new screen's title is not spoken, or after which
+the page's own name is read out (the focus fell to the page on the way), announcements of a role
+alone ("push button.", "dialog."), the busy indicator read as a dialog or its state said more
+than twice for one navigation, no headings on the home screen, the search bar's own
 names ("search text", "reset") or a title called "clickable", status text ("Loaded", "12 makes")
 found again when reading line by line, and roads that could not be walked to their end.
 Ports: API_PORT (29580), STOCK_PORT (29581), WWW_PORT (29582) from the environment.
@@ -465,6 +466,8 @@ def main():
     busy_dialog = sum(1 for _, e, _ in navigations if said(e, r'loading dialog|^dialog\.?$'))
     doubled = sum(1 for _, e, _ in navigations
                   if sum(1 for x in spoken_text(e) if re.search(r'\bload(ing|ed)\b', x, re.I)) > 2)
+    # The focus fell to the page itself on the way (Orca reads the page's name, then the title).
+    page_read = [label for label, e, _ in navigations if said(e, r'\bdocument web\b')]
     no_heading = sum(1 for e in transcript if e['step'].startswith('H (next heading)') and said(e, r'no more headings'))
     # Names that are not the control's own: the search bar's built-in ones, and "clickable"
     # (a title or a dialog that only listens for clicks).
@@ -475,7 +478,8 @@ def main():
     # Status text left in the page, found again when reading line by line.
     leftover = [x for e in transcript if e['step'].startswith('Down ') for x in spoken_text(e)
                 if re.match(r'^(loading|loaded|no \w+|\d+ \w+)\.?$', x.strip(), re.I)]
-    problems = (len(missed) + len(nameless) + busy_dialog + doubled + (1 if no_heading else 0)
+    problems = (len(missed) + len(nameless) + busy_dialog + doubled + len(page_read)
+                + (1 if no_heading else 0)
                 + len(noise) + len(leftover) + len(lost))
     for road, why in lost:
         print('road %s ended early: %s' % (road, why))
@@ -483,10 +487,12 @@ def main():
     print('\nprobe took %.1f s (start-up included); files in %s' % (total, OUT))
     print('screen reader: %d problems (titles not spoken after %d of %d navigations%s; %d nameless '
           'announcements; busy dialog read on %d navigations; busy state said more than twice on %d; '
+          'the page read out on %d navigations%s; '
           'headings on the home screen: %s; %d wrong names or "clickable"%s; %d leftover status texts%s; '
           '%d roads ended early)' % (
               problems, len(missed), len(navigations), (' ' + ', '.join(missed)) if missed else '',
-              len(nameless), busy_dialog, doubled, 'none' if no_heading else 'found',
+              len(nameless), busy_dialog, doubled,
+              len(page_read), (' ' + ', '.join(page_read)) if page_read else '', 'none' if no_heading else 'found',
               len(noise), (' ' + repr(noise)) if noise else '',
               len(leftover), (' ' + repr(leftover)) if leftover else '', len(lost)))
 

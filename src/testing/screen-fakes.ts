@@ -149,6 +149,8 @@ export class ScreenFakes {
     const address = query ? `${path}?${query}` : path;
     this.navigations.push(address);
     this.moves.push(`${kind}:${address}`);
+    // As in Ionic, the screen navigated to says that it has come in, after its transition.
+    setTimeout(() => document.dispatchEvent(new CustomEvent('ionViewDidEnter')), 0);
     return Promise.resolve(true);
   }
 
@@ -211,7 +213,12 @@ export class ScreenFakes {
     };
     return {
       present: async () => void this.alerts.push(shown),
-      dismiss: async () => true,
+      dismiss: async () => {
+        if (closed) return false;
+        closed = true;
+        dismissed({});
+        return true;
+      },
       onDidDismiss: () => didDismiss,
     };
   }

@@ -1,14 +1,22 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, PendingTasks, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { EMPTY, catchError, firstValueFrom } from 'rxjs';
 
 import type { DesignCategory } from '../core/api/api-types';
 import { CarService } from '../core/car.service';
-import { presentWithFocusReturn } from '../core/ionic-fixes/overlay-focus-return';
+import { closeOverScreen, presentWithFocusReturn } from '../core/ionic-fixes/overlay-focus-return';
 import { LoadingService } from '../core/loading.service';
 
 /** Where the brands opened in this session are kept: their ids only, never a password. */
 const OPENED_KEY = 'openedBrands';
+
+/** Where a password prompt's answer takes the user: each starts the navigation. */
+export interface PromptExits {
+  /** After the right password. */
+  opened?: () => Promise<unknown>;
+  /** After a wrong password or a cancel. */
+  refused?: () => Promise<unknown>;
+}
 
 /**
  * The seat brands' password prompt, and the brands opened with it in this session (the page's
@@ -23,6 +31,7 @@ export class BrandAccessService {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly opened = new Set<string>(readOpened());
   /** True from a prompt's start until it has closed: no second prompt opens meanwhile. */
   private prompting = false;
@@ -41,17 +50,20 @@ export class BrandAccessService {
    * Asks for `brand`'s password; true when the entry is exactly the brand's password (case and
    * blanks count, nothing is trimmed), false on a wrong entry (with a toast) or a cancel. A
    * brand whose reply had no password never opens. The entry is never logged. Undefined when
-   * a prompt is open already. `leavesOn` is the answer after which the user is taken to another
-   * screen: there the focus is not given back to the control that opened the prompt, on the
-   * screen being left (a screen reader would read it out over the new screen's title).
+   * a prompt is open already. `exits` are where an answer takes the user: the screen is opened
+   * while the prompt is still shown, and the prompt closes over it once it has come in, so that
+   * the focus goes from the prompt straight to the new screen's title (nothing of the screen
+   * being left is read out over it). After a cancel, the refused exit is taken once the prompt
+   * has closed. Without an exit for the answer, the focus goes back where it was.
    */
-  async ask(
-    brand: DesignCategory,
-    leavesOn: 'opened' | 'refused' = 'opened',
-  ): Promise<boolean | undefined> {
+  async ask(brand: DesignCategory, exits: PromptExits = {}): Promise<boolean | undefined> {
     if (this.prompting) return undefined;
     this.prompting = true;
     let opens = false;
+    /** Set when the prompt closes over the screen its answer opened. */
+    let left = false;
+    const exitFor = (): (() => Promise<unknown>) | undefined =>
+      opens ? exits.opened : exits.refused;
     try {
       const alert = await this.alerts.create({
         header: 'Enter password!',
@@ -64,54 +76,60 @@ export class BrandAccessService {
           {
             text: 'Submit',
             handler: (values: unknown) => {
+              // Pressed again while the screen it opens comes in.
+              if (left) return false;
               opens = this.matches(brand, values);
-              if (!opens) void this.loading.presentToast('Password is incorrect.', 2000);
+              // Open before the screen of its designs comes in (it asks whether it is).
+              if (opens) this.remember(brand);
+              else void this.loading.presentToast('Password is incorrect.', 2000);
+              const exit = exitFor();
+              if (exit === undefined) return true;
+              left = true;
+              // The app is busy until the prompt has closed over the new screen.
+              void this.pendingTasks.run(() => closeOverScreen(this.document, alert, exit));
+              // The prompt stays until the screen has come in.
+              return false;
             },
           },
         ],
       });
-      await presentWithFocusReturn(this.document, alert, () => opens !== (leavesOn === 'opened'));
+      await presentWithFocusReturn(this.document, alert, () => exitFor() === undefined);
       await alert.onDidDismiss();
     } finally {
       this.prompting = false;
     }
-    if (opens) {
-      this.opened.add(brand.designs_category_id);
-      try {
-        sessionStorage.setItem(OPENED_KEY, JSON.stringify([...this.opened]));
-      } catch {
-        // No session storage (a private mode that refuses it): kept in memory alone.
-      }
-    }
+    if (!left) void exitFor()?.();
     return opens;
   }
 
   /**
-   * For a screen opened by its address: true at once for a brand opened before, else the
-   * brands are fetched and the brand's password asked for. False when the brand is unknown or
-   * its list could not be fetched; no toast then: the seat brands, where the caller goes, say
-   * it in their own place.
+   * For a screen of one brand's designs opened by its address (a shared link), the list or a
+   * design: true when the brand is open (or the screen names none); else the brands are
+   * fetched and the brand's password asked for. Without it (a wrong one, a cancel, a brand
+   * unknown or a list that could not be fetched), false, and the user is sent back to
+   * `tabRoot`, where the seat brands are; no toast for a failed list: the seat brands say it in
+   * their own place.
    */
-  async open(designs_category_id: string): Promise<boolean> {
-    if (this.isOpen(designs_category_id)) return true;
+  async enter(designs_category_id: string | undefined, tabRoot: string): Promise<boolean> {
+    if (designs_category_id === undefined || this.isOpen(designs_category_id)) return true;
+    const back = (): Promise<boolean> => this.nav.navigateRoot(tabRoot);
     const brands = this.loading
       .track(this.car.getDesignsCategories(), undefined, { toast: false })
       .pipe(catchError(() => EMPTY));
     const reply = await firstValueFrom(brands, { defaultValue: undefined });
     const brand = reply?.categories.find((c) => c.designs_category_id === designs_category_id);
-    // Refused, the screen sends the user back to the seat brands (see `enter`).
-    return brand !== undefined && (await this.ask(brand, 'refused')) === true;
+    const answer = brand === undefined ? undefined : await this.ask(brand, { refused: back });
+    if (answer === undefined) void back();
+    return answer === true;
   }
 
-  /**
-   * For a screen of one brand's designs, the list or a design: true when the brand is open (or
-   * the screen names none), else after its password (see `open`); without it, false, and the
-   * user is sent back to `tabRoot`, where the seat brands are.
-   */
-  async enter(designs_category_id: string | undefined, tabRoot: string): Promise<boolean> {
-    if (designs_category_id === undefined || (await this.open(designs_category_id))) return true;
-    void this.nav.navigateRoot(tabRoot);
-    return false;
+  private remember(brand: DesignCategory): void {
+    this.opened.add(brand.designs_category_id);
+    try {
+      sessionStorage.setItem(OPENED_KEY, JSON.stringify([...this.opened]));
+    } catch {
+      // No session storage (a private mode that refuses it): kept in memory alone.
+    }
   }
 
   private matches(brand: DesignCategory, values: unknown): boolean {

@@ -4,6 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { afterNextPaint, nextTask } from '../after-paint';
 import {
   FOCUS_TAKING_OVERLAY_CLOSED,
+  FOCUS_TAKING_OVERLAY_CLOSING,
   focusTakingOverlayOpen,
   inFocusTakingOverlay,
   innerControl,
@@ -29,8 +30,8 @@ export const APP_NAME = 'Orrin Vale';
  * screen once the transition has ended. A screen that comes in at once gets the focus once it
  * has entered. A screen that is shown again after the user left it from one of its own controls
  * (back from the screen it opened) gets the focus back on that control, where it is still shown.
- * While a dialog holds the focus, the move waits until it has closed; the busy indicator never
- * holds it.
+ * While a dialog holds the focus, the move waits until it begins to close; the busy indicator
+ * never holds it.
  *
  * It listens to Ionic's page lifecycle events on the document, so it needs nothing from the
  * screens: each screen is found by its page element, its title by the level-one heading in its
@@ -65,6 +66,8 @@ export class ScreenFocusService {
   private started = false;
   /** Set from a return until the focus has moved: it waits for the screens left to go. */
   private afterRemoval = false;
+  /** Overlays that have begun to close: they no longer hold the focus back. */
+  private readonly closing = new WeakSet<Element>();
 
   /** Starts following the navigation; call once, when the app starts. */
   start(): void {
@@ -92,6 +95,9 @@ export class ScreenFocusService {
         event.target instanceof HTMLElement && event.target.addEventListener('click', ignoreClick),
       options,
     );
+    for (const name of FOCUS_TAKING_OVERLAY_CLOSING) {
+      doc.addEventListener(name, (event) => this.overlayClosing(event.target), options);
+    }
     for (const name of FOCUS_TAKING_OVERLAY_CLOSED) {
       // The overlay leaves the page right after this event.
       doc.addEventListener(
@@ -110,6 +116,19 @@ export class ScreenFocusService {
     if (target instanceof Element && !inFocusTakingOverlay(target)) {
       this.lastFocused = target;
     }
+  }
+
+  /**
+   * An overlay begins to close, still shown as it fades out. A screen that came in under it
+   * (the screen its answer opened) takes the focus now, from the overlay's control: a screen
+   * reader follows the focus only from an element that is still there, and the overlay's
+   * controls leave the page with it. The app has been given back to screen readers by now (see
+   * `closeOverScreen`).
+   */
+  private overlayClosing(target: EventTarget | null): void {
+    if (!(target instanceof Element)) return;
+    this.closing.add(target);
+    if (this.pending !== undefined && !this.overlayOpen()) this.settle();
   }
 
   private leave(target: EventTarget | null): void {
@@ -233,7 +252,7 @@ export class ScreenFocusService {
   }
 
   private overlayOpen(): boolean {
-    return focusTakingOverlayOpen(this.document);
+    return focusTakingOverlayOpen(this.document, this.closing);
   }
 
   /**

@@ -24,6 +24,15 @@ export const FOCUS_TAKING_OVERLAY_CLOSED = [
   'ionPickerDidDismiss',
 ] as const;
 
+/** The events of those overlays as they begin to close: each is still shown while it fades. */
+export const FOCUS_TAKING_OVERLAY_CLOSING = [
+  'ionModalWillDismiss',
+  'ionAlertWillDismiss',
+  'ionPopoverWillDismiss',
+  'ionActionSheetWillDismiss',
+  'ionPickerWillDismiss',
+] as const;
+
 /** A screen of a router outlet's stack (not the content of a dialog). */
 export function isStackPage(el: EventTarget | null): el is HTMLElement {
   return (
@@ -53,11 +62,29 @@ export function inFocusTakingOverlay(el: Element): boolean {
   return el.closest(FOCUS_TAKING_OVERLAYS) !== null;
 }
 
-/** Whether an overlay that takes the focus is shown (created and not closed). */
-export function focusTakingOverlayOpen(doc: Document): boolean {
+/**
+ * Whether an overlay that takes the focus is shown (created and not closed), leaving out those
+ * in `closing` (overlays that have begun to close).
+ */
+export function focusTakingOverlayOpen(
+  doc: Document,
+  closing: { has(el: Element): boolean } = new WeakSet(),
+): boolean {
   return Array.from(doc.querySelectorAll(FOCUS_TAKING_OVERLAYS)).some(
-    (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN),
+    (overlay) => !overlay.classList.contains(OVERLAY_HIDDEN) && !closing.has(overlay),
   );
+}
+
+/**
+ * Ends what makes an overlay modal to screen readers, for one about to close. Ionic keeps
+ * `aria-modal` on the dialog until it has faded out, and Chromium leaves everything outside a
+ * modal dialog out of what a screen reader sees: a screen's title focused meanwhile is not read.
+ */
+export function endModal(overlay: Element): void {
+  const root = overlay.shadowRoot ?? overlay;
+  for (const el of Array.from(root.querySelectorAll('[aria-modal="true"]'))) {
+    el.removeAttribute('aria-modal');
+  }
 }
 
 /** What can take the focus inside the shadow root of one of Ionic's buttons. */

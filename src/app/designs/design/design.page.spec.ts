@@ -129,6 +129,19 @@ describe('DesignPage', () => {
     expect(fakes.toasts.map((t) => t.message)).toEqual(['Password is incorrect.']);
   });
 
+  it('the prompt stays while the designs come in; Submit pressed again meanwhile opens them once', async () => {
+    const { tap, fakes } = await setUp();
+    await tap('CLASSIC LINE');
+    const first = fakes.alerts[0].press('Submit', { password: 'classic' });
+    expect(fakes.alerts[0].closed).toBe(false);
+    await fakes.alerts[0].press('Submit', { password: 'classic' });
+    await first;
+    expect(fakes.alerts[0].closed).toBe(true);
+    expect(fakes.moves).toEqual([
+      'forward:tabs/design/design-list?category=1&category_title=Classic+Line',
+    ]);
+  });
+
   it('Cancel, or closing the prompt otherwise, changes nothing but keeps the brand stored', async () => {
     const { tap, fakes, logs, car } = await setUp();
     await tap('LUXE LEATHER');

@@ -51,13 +51,14 @@ export class DesignPage {
     if (this.access.asking()) return;
     this.car.designs_category_id = category.designs_category_id;
     this.car.designs_category_title = category.title;
-    if (await this.access.ask(category)) {
-      void this.nav.navigateForward('tabs/design/design-list', {
-        queryParams: queryOf({
-          category: category.designs_category_id,
-          category_title: category.title || undefined,
+    await this.access.ask(category, {
+      opened: () =>
+        this.nav.navigateForward('tabs/design/design-list', {
+          queryParams: queryOf({
+            category: category.designs_category_id,
+            category_title: category.title || undefined,
+          }),
         }),
-      });
-    }
+    });
   }
 }
