@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
-import { IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -7,13 +7,12 @@ import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
-import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import { PictureChooserComponent } from '../../shared/picture-chooser/picture-chooser.component';
 import {
   STRIP_OPTIONS,
   type StripOptions,
   type Thumbnail,
-  ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
@@ -26,15 +25,7 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
   selector: 'app-layout-designs',
   templateUrl: 'layout-designs.page.html',
   styleUrl: 'layout-designs.page.scss',
-  imports: [
-    ScreenHeaderComponent,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    OpenPictureComponent,
-    ThumbnailStripComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, PictureChooserComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayoutDesignsPage {

@@ -16,13 +16,12 @@ import { ShareService } from '../../core/platform/share.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
 import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
+import { PictureChooserComponent } from '../../shared/picture-chooser/picture-chooser.component';
 import {
   STRIP_OPTIONS,
   type StripOptions,
   type Thumbnail,
-  ThumbnailStripComponent,
 } from '../../shared/thumbnail-strip/thumbnail-strip.component';
 import { BrandAccessService } from '../brand-access.service';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
@@ -47,8 +46,7 @@ export function designShareText(title: string): string {
     IonButton,
     IonIcon,
     IonContent,
-    OpenPictureComponent,
-    ThumbnailStripComponent,
+    PictureChooserComponent,
     EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
