@@ -24,7 +24,7 @@ import {
   imports: [ReactiveFormsModule, IonButton, SubmitButtonDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class OneFieldForm {
+class OneFieldFormComponent {
   readonly form = new FormGroup({ name: requiredText() });
   readonly sent: unknown[] = [];
   finish: () => void = () => undefined;
@@ -76,7 +76,7 @@ describe('form fields and the submit path', () => {
   });
 
   it('a submit button sends its form, is off while a required field is empty, and busy while sent', async () => {
-    const fixture = TestBed.createComponent(OneFieldForm);
+    const fixture = TestBed.createComponent(OneFieldFormComponent);
     const el = fixture.nativeElement as HTMLElement;
     const button = el.querySelector<HTMLIonButtonElement>('ion-button');
     // Ionic's button draws its own state after each change: the test waits for it.
