@@ -1,19 +1,35 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 
 import { OpenPictureComponent } from '../photo-viewer/open-picture.component';
+import { PhotoViewerService } from '../photo-viewer/photo-viewer.service';
 import {
-  STRIP_OPTIONS,
-  type StripOptions,
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../thumbnail-strip/thumbnail-strip.component';
 
+/** One picture of a set to choose from. */
+export interface ChoosablePicture {
+  /** The large picture's address, used unchanged; "" for an empty box. */
+  readonly src: string;
+  /** Its title, the caption of the large picture; "" for none. */
+  readonly title: string;
+  /** Its thumbnail in the strip: address ("" for an empty box) and the button's name. */
+  readonly thumb: Thumbnail;
+}
+
 /**
  * One picture of a set shown large in a box, its title at the foot of the box, and a strip of
- * thumbnails of the whole set below it to choose from (held sideways: beside it). The box takes
- * the height its element has, at most `--app-picture-box-height`; the picture is scaled to fit
- * whole and rests on its title. The screen owns the choice: a tap on a thumbnail reports its
- * position (`choose`), a tap on the large picture asks for it full screen (`open`).
+ * thumbnails of the whole set below it (held sideways: beside it). The first picture is shown
+ * large whenever a new set comes, then the one whose thumbnail is tapped; a tap on the large
+ * picture opens the set full screen from that one. The box takes the height its element has,
+ * at most `--app-picture-box-height`; the picture is scaled to fit whole and rests on its title.
  */
 @Component({
   selector: 'app-picture-chooser',
@@ -23,18 +39,19 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureChooserComponent {
-  /** Address of the large picture, used unchanged; "" for an empty box. */
-  readonly src = input.required<string>();
-  /** Title of the large picture, its caption; "" for none. */
-  readonly title = input('');
-  readonly thumbs = input.required<readonly Thumbnail[]>();
-  /** Position of the picture shown large, whose thumbnail is marked. */
-  readonly selected = input(0);
-  readonly options = input<StripOptions>(STRIP_OPTIONS);
+  private readonly viewer = inject(PhotoViewerService);
+
+  readonly pictures = input.required<readonly ChoosablePicture[]>();
   /** Accessible name of the strip. */
   readonly label = input.required<string>();
-  /** A thumbnail was tapped: its position. */
-  readonly choose = output<number>();
-  /** The large picture was tapped (never while the set is empty). */
-  readonly open = output<void>();
+
+  /** Position of the picture shown large: the first of each set, then the one tapped. */
+  protected readonly selected = linkedSignal({ source: this.pictures, computation: () => 0 });
+  protected readonly shown = computed(() => this.pictures()[this.selected()]);
+  protected readonly thumbs = computed(() => this.pictures().map((p) => p.thumb));
+
+  protected openViewer(): void {
+    const pictures = this.pictures().map(({ src, title }) => ({ src, title }));
+    void this.viewer.show(pictures, this.selected());
+  }
 }
