@@ -47,7 +47,10 @@ export class PictureChooserComponent {
 
   /** Position of the picture shown large: the first of each set, then the one tapped. */
   protected readonly selected = linkedSignal({ source: this.pictures, computation: () => 0 });
-  protected readonly shown = computed(() => this.pictures()[this.selected()]);
+  /** None while the set is empty. */
+  protected readonly shown = computed(
+    (): ChoosablePicture | undefined => this.pictures()[this.selected()],
+  );
   protected readonly thumbs = computed(() => this.pictures().map((p) => p.thumb));
 
   protected openViewer(): void {
