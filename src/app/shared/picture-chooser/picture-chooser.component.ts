@@ -10,6 +10,8 @@ import {
 import { OpenPictureComponent } from '../photo-viewer/open-picture.component';
 import { PhotoViewerService } from '../photo-viewer/photo-viewer.service';
 import {
+  STRIP_OPTIONS,
+  type StripOptions,
   type Thumbnail,
   ThumbnailStripComponent,
 } from '../thumbnail-strip/thumbnail-strip.component';
@@ -45,16 +47,27 @@ export class PictureChooserComponent {
   /** Accessible name of the strip. */
   readonly label = input.required<string>();
 
-  /** Position of the picture shown large: the first of each set, then the one tapped. */
-  protected readonly selected = linkedSignal({ source: this.pictures, computation: () => 0 });
+  /** Position (from 0) of the picture shown large: the first of each set, then the one tapped. */
+  readonly selected_design_id = linkedSignal({ source: this.pictures, computation: () => 0 });
   /** None while the set is empty. */
-  protected readonly shown = computed(
-    (): ChoosablePicture | undefined => this.pictures()[this.selected()],
+  private readonly shown = computed(
+    (): ChoosablePicture | undefined => this.pictures()[this.selected_design_id()],
   );
+  /** Address of the large picture; "" while the set is empty. */
+  readonly main_design = computed(() => this.shown()?.src ?? '');
+  /** Title shown with the large picture; "" for none. */
+  readonly main_title = computed(() => this.shown()?.title ?? '');
+  /** Settings of the thumbnail strip: from the first, five at a time, never moving by itself. */
+  readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
   protected readonly thumbs = computed(() => this.pictures().map((p) => p.thumb));
+
+  /** A tap on a thumbnail: its picture is shown large and its thumbnail marked. */
+  selectDesign(picture: ChoosablePicture | undefined, position: number): void {
+    if (picture) this.selected_design_id.set(position);
+  }
 
   protected openViewer(): void {
     const pictures = this.pictures().map(({ src, title }) => ({ src, title }));
-    void this.viewer.show(pictures, this.selected());
+    void this.viewer.show(pictures, this.selected_design_id());
   }
 }
