@@ -1,4 +1,13 @@
-import { type Signal, computed, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  type Signal,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   type AbstractControl,
@@ -89,4 +98,31 @@ export function sendForm<C extends Fields>(
         .subscribe({ error: () => undefined });
     },
   };
+}
+
+/**
+ * A form's one submit button, on an `ion-button` written with the button's text inside it:
+ * `<ion-button [appSubmit]="submission">Send</ion-button>`. It submits the form it stands in,
+ * is disabled while a required field is empty, and is marked busy while the form is sent
+ * (`aria-disabled`: it keeps its text and the focus, and screen readers hear it unavailable)
+ * while the busy indicator spins over the screen.
+ */
+@Directive({
+  selector: 'ion-button[appSubmit]',
+  host: {
+    type: 'submit',
+    expand: 'block',
+    color: 'tesmora',
+    '[attr.aria-disabled]': 'appSubmit().sending() || null',
+  },
+})
+export class SubmitButtonDirective {
+  /** The submit path of the form the button sends (`sendForm`). */
+  readonly appSubmit = input.required<FormSubmit<unknown>>();
+
+  constructor() {
+    // `disabled` is the Ionic element's own property, which a host binding cannot name.
+    const button = inject<ElementRef<{ disabled: boolean }>>(ElementRef).nativeElement;
+    effect(() => (button.disabled = this.appSubmit().disabled()));
+  }
 }

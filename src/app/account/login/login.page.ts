@@ -19,7 +19,7 @@ import type { Credentials } from '../../core/api/api-types';
 import { isStatusOk } from '../../core/api/reply-reader';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
-import { requiredText, sendForm } from '../../shared/form';
+import { requiredText, SubmitButtonDirective, sendForm } from '../../shared/form';
 import { NEXT, nextAddress } from '../../core/next-address';
 
 /** Shown for a refused sign-in whose reply carries no message of its own. */
@@ -52,6 +52,7 @@ const SLIDES_AWAY = { animated: true, animationDirection: 'back' } as const;
     IonInput,
     IonInputPasswordToggle,
     IonButton,
+    SubmitButtonDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

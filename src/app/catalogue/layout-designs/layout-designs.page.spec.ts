@@ -34,7 +34,7 @@ async function open(designs: LayoutDesign[], query: Record<string, string> = {})
   /** The large picture's address and caption. */
   const main = () => [
     el.querySelector('figure app-picture img')?.getAttribute('src') ?? '',
-    el.querySelector('figcaption')?.textContent?.trim(),
+    el.querySelector('figcaption')?.textContent?.trim() ?? '',
   ];
   const thumbs = () => [...el.querySelectorAll<HTMLButtonElement>('button.thumb')];
   const pressed = () =>
@@ -86,5 +86,24 @@ describe('LayoutDesignsPage', () => {
     const { main, thumbs } = await open([]);
     expect(main()).toEqual(['', '']);
     expect(thumbs()).toEqual([]);
+  });
+
+  it('a failed request shows its line and Try again in place of the pictures and the strip', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { el, texts, stable } = await open([], { layout: '7', model: '3' });
+    http().expectOne(DETAILS_URL).flush('oops', { status: 500, statusText: 'Error' });
+    await stable();
+    expect(el.querySelector<HTMLElement>('app-picture-chooser')?.hidden).toBe(true);
+    expect(texts('app-empty-state p')).toEqual(['Could not load the designs.']);
+    expect(texts('app-empty-state ion-button')).toEqual(['Try again']);
+    // Try again asks once more, and its designs take the line's place.
+    el.querySelector<HTMLElement>('app-empty-state ion-button')?.click();
+    http()
+      .expectOne(DETAILS_URL)
+      .flush(JSON.stringify({ designs: [design(4)] }));
+    await stable();
+    expect(el.querySelector<HTMLElement>('app-picture-chooser')?.hidden).toBe(false);
+    expect(texts('figcaption')).toEqual(['Design 4']);
+    expect(texts('app-empty-state p')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal } from '@angular/core';
-import { IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 
 import type { LayoutDesign } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
@@ -7,14 +7,10 @@ import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
 import { SHOWN_NAME_MAX, shownText } from '../../shared/long-content/shown-text';
-import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
-import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
-  STRIP_OPTIONS,
-  type StripOptions,
-  type Thumbnail,
-  ThumbnailStripComponent,
-} from '../../shared/thumbnail-strip/thumbnail-strip.component';
+  type ChoosablePicture,
+  PictureChooserComponent,
+} from '../../shared/picture-chooser/picture-chooser.component';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
 /**
@@ -26,20 +22,11 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
   selector: 'app-layout-designs',
   templateUrl: 'layout-designs.page.html',
   styleUrl: 'layout-designs.page.scss',
-  imports: [
-    ScreenHeaderComponent,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    OpenPictureComponent,
-    ThumbnailStripComponent,
-    EmptyStateComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, PictureChooserComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayoutDesignsPage {
   private readonly car = inject(CarService);
-  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
 
   /** The designs handed over by the layout details screen, copied when the screen is created. */
@@ -62,32 +49,20 @@ export class LayoutDesignsPage {
   readonly designs = computed((): readonly LayoutDesign[] =>
     this.handed.length > 0 ? this.handed : (this.reply.value()?.designs ?? []),
   );
-  /** Position of the design shown large: the first of the designs, then the one tapped. */
-  readonly selected_design_id = linkedSignal({ source: this.designs, computation: () => 0 });
-  private readonly shown = computed(() => this.designs()[this.selected_design_id()]);
-  readonly main_design = computed(() => this.shown()?.design_large ?? '');
-  /** The title shown with the large picture; a title of megabytes is cut. */
-  readonly main_title = computed(() => shownText(this.shown()?.title ?? '', SHOWN_NAME_MAX));
-  readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
-  protected readonly thumbs = computed((): readonly Thumbnail[] =>
-    this.designs().map((design, i) => ({
-      src: design.design_small,
-      label: shownText(design.title, SHOWN_NAME_MAX) || 'Design ' + (i + 1),
-    })),
+  /** The designs to choose from, the first shown large; a title of megabytes is cut. */
+  protected readonly pictures = computed(() =>
+    this.designs().map((design, i): ChoosablePicture => {
+      const title = shownText(design.title, SHOWN_NAME_MAX);
+      return {
+        src: design.design_large,
+        title,
+        thumb: { src: design.design_small, label: title || 'Design ' + (i + 1) },
+      };
+    }),
   );
   protected readonly empty = computed(() => emptyLine(this.reply, 'designs'));
   /** The request failed and no saved copy stands in for it. */
-  protected readonly unloaded = computed(
+  protected readonly failed = computed(
     () => this.reply.failed() && this.reply.value() === undefined,
   );
-
-  /** Opens the viewer on every design, from the one shown large. */
-  openViewer(): void {
-    const pictures = this.designs().map((d) => ({ src: d.design_large, title: d.title }));
-    void this.photoViewer.show(pictures, this.selected_design_id());
-  }
-
-  selectDesign(design: LayoutDesign | undefined, position: number): void {
-    if (design) this.selected_design_id.set(position);
-  }
 }

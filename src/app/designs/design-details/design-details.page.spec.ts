@@ -150,7 +150,7 @@ describe('DesignDetailsPage', () => {
       const { el, seen, fakes } = await setUp(body, status);
       expect(seen()).toEqual({ large: null, caption: null, marked: [] });
       // The box is shown empty only where nothing failed.
-      expect(el.querySelector<HTMLElement>('.details')?.hidden).toBe(status !== 200);
+      expect(el.querySelector<HTMLElement>('app-picture-chooser')?.hidden).toBe(status !== 200);
       expect(fakes.busy).toBe(0);
     },
   );

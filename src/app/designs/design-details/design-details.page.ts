@@ -1,29 +1,17 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  linkedSignal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 
-import type { DesignPicture } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
 import { ShareService } from '../../core/platform/share.service';
 import { addressOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { OpenPictureComponent } from '../../shared/photo-viewer/open-picture.component';
-import { PhotoViewerService } from '../../shared/photo-viewer/photo-viewer.service';
 import {
-  STRIP_OPTIONS,
-  type StripOptions,
-  type Thumbnail,
-  ThumbnailStripComponent,
-} from '../../shared/thumbnail-strip/thumbnail-strip.component';
+  type ChoosablePicture,
+  PictureChooserComponent,
+} from '../../shared/picture-chooser/picture-chooser.component';
 import { BrandAccessService } from '../brand-access.service';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
@@ -47,8 +35,7 @@ export function designShareText(title: string): string {
     IonButton,
     IonIcon,
     IonContent,
-    OpenPictureComponent,
-    ThumbnailStripComponent,
+    PictureChooserComponent,
     EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,7 +46,6 @@ export class DesignDetailsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly access = inject(BrandAccessService);
   private readonly sharing = inject(ShareService);
-  private readonly photoViewer = inject(PhotoViewerService);
   private readonly address = screenAddress();
   private readonly tabRoot = this.address.tabRoot;
   /** The design list, for a back button with no screen below (after a reload). */
@@ -80,21 +66,15 @@ export class DesignDetailsPage implements OnInit {
   protected readonly failed = computed(
     () => this.reply.failed() && this.reply.value() === undefined,
   );
-  /** The picture shown large: the first of each reply, then the one tapped. */
-  private readonly shown = linkedSignal<readonly DesignPicture[], DesignPicture | undefined>({
-    source: this.designs,
-    computation: (designs) => designs[0],
-  });
-  /** Position of the picture shown large. */
-  readonly selected_design_id = linkedSignal({ source: this.designs, computation: () => 0 });
-  readonly main_design = computed(() => this.shown()?.image ?? '');
-  readonly main_title = computed(() => this.shown()?.title ?? '');
-  readonly slideOptsOne: StripOptions = STRIP_OPTIONS;
-
-  protected readonly thumbs = computed(() =>
-    this.designs().map((design, i, all): Thumbnail => ({
-      src: design.design,
-      label: `${design.title || 'Picture'}, ${i + 1} of ${all.length}`,
+  /** The pictures to choose from, the first shown large; each thumbnail says its place. */
+  protected readonly pictures = computed(() =>
+    this.designs().map((design, i, all): ChoosablePicture => ({
+      src: design.image,
+      title: design.title,
+      thumb: {
+        src: design.design,
+        label: `${design.title || 'Picture'}, ${i + 1} of ${all.length}`,
+      },
     })),
   );
 
@@ -124,17 +104,5 @@ export class DesignDetailsPage implements OnInit {
       text: designShareText(title),
       path: `${this.tabRoot}/design-details?${query}`,
     });
-  }
-
-  /** Opens the viewer on every picture of the design, from the one shown large. */
-  openViewer(): void {
-    const pictures = this.designs().map((d) => ({ src: d.image, title: d.title }));
-    void this.photoViewer.show(pictures, this.selected_design_id());
-  }
-
-  selectDesign(design: DesignPicture | undefined, position: number): void {
-    if (!design) return;
-    this.shown.set(design);
-    this.selected_design_id.set(position);
   }
 }

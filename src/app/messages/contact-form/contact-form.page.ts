@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonInput, IonTextarea } from '@ionic/angular';
 
 import type { ContactForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { requiredText, sendForm } from '../../shared/form';
+import { requiredText, SubmitButtonDirective, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
@@ -24,6 +24,7 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
     IonInput,
     IonTextarea,
     IonButton,
+    SubmitButtonDirective,
     RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,7 @@ import {
 
 import type { FeedbackForm } from '../../core/api/api-types';
 import { CarService } from '../../core/car.service';
-import { choice, required, requiredText, sendForm } from '../../shared/form';
+import { choice, required, requiredText, SubmitButtonDirective, sendForm } from '../../shared/form';
 import { RoomLeftComponent } from '../room-left/room-left.component';
 import { messageSender } from '../send-message';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
@@ -42,6 +42,7 @@ export const CATEGORIES = [
     IonInput,
     IonTextarea,
     IonButton,
+    SubmitButtonDirective,
     RoomLeftComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -24,7 +24,7 @@ import { ModalController } from '../../core/modal-controller';
 import { screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { choice, required, sendForm } from '../../shared/form';
+import { choice, required, SubmitButtonDirective, sendForm } from '../../shared/form';
 import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SearchModelPage } from '../search-model/search-model.page';
@@ -54,6 +54,7 @@ export function productName(model: string, material: string, color: string): str
     IonInput,
     IonIcon,
     IonButton,
+    SubmitButtonDirective,
     CompanyNoteComponent,
     EmptyStateComponent,
   ],

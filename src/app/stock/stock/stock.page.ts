@@ -8,7 +8,7 @@ import { CarService } from '../../core/car.service';
 import { addressOf, queryOf, screenAddress } from '../../core/screen-address';
 import { screenRequest } from '../../core/screen-request';
 import { EmptyStateComponent, emptyLine } from '../../shared/empty-state/empty-state.component';
-import { choice, optionalText, required, sendForm } from '../../shared/form';
+import { choice, optionalText, required, SubmitButtonDirective, sendForm } from '../../shared/form';
 import { ALL_COMPANIES, type StockForm, companyChoices } from '../company-choices';
 import { CompanyNoteComponent } from '../company-note/company-note.component';
 import { SelectOpensAfterPaintDirective } from '../../core/ionic-fixes/select-opens-after-paint.directive';
@@ -26,6 +26,7 @@ import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.
     IonSelect,
     IonSelectOption,
     IonButton,
+    SubmitButtonDirective,
     CompanyNoteComponent,
     EmptyStateComponent,
     SelectOpensAfterPaintDirective,
