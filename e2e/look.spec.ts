@@ -97,6 +97,69 @@ async function underTabBar(page: Page): Promise<string[]> {
   });
 }
 
+/** What names a control or a screen: its words must read whole. */
+const LABELS =
+  'button, ion-button, ion-back-button, ion-tab-button, ion-segment-button, [role="button"], ' +
+  'h1, h2, h3, ion-title, ion-card-title, .tile .title';
+
+/**
+ * Each word of a tile name, a title or a button label split over two lines ("VOLKSWAGE / N"),
+ * on the screen shown and in the tab bar, as "what: word". A line may break after a hyphen.
+ */
+async function splitWords(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root, labels) => {
+    const faults: string[] = [];
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    const named = [root, ...(bar ? [bar] : [])].flatMap((r) => [...r.querySelectorAll(labels)]);
+    const seen = new Set<Node>();
+    for (const label of named) {
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // A label inside another (a heading in a bar's title) is looked at once.
+        if (seen.has(node)) continue;
+        seen.add(node);
+        const text = node.textContent ?? '';
+        for (const word of text.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
+          );
+          if (lines.size > 1) faults.push(`${label.tagName.toLowerCase()}: ${word[0]}`);
+        }
+      }
+    }
+    return faults;
+  }, LABELS);
+}
+
+/**
+ * Each label of a button, a tab or a bar's title that is cut short with an ellipsis
+ * ("Univer…"), on the screen shown and in the tab bar, inside the controls' shadow roots too.
+ */
+async function cutLabels(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root, labels) => {
+    const faults: string[] = [];
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    const named = [root, ...(bar ? [bar] : [])].flatMap((r) => [...r.querySelectorAll(labels)]);
+    const within = (el: Element): Element[] => [
+      el,
+      ...[...el.querySelectorAll('*'), ...(el.shadowRoot?.querySelectorAll('*') ?? [])].flatMap(
+        (child) => (child.shadowRoot ? within(child) : [child]),
+      ),
+    ];
+    for (const label of named)
+      for (const el of within(label)) {
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || el.clientWidth <= 1) continue;
+        if (el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${label.tagName.toLowerCase()} "${label.textContent?.trim() ?? ''}"`);
+      }
+    return [...new Set(faults)];
+  }, LABELS);
+}
+
 test.describe('every screen on a small phone, at large text and held sideways', () => {
   const looks = [
     { name: '320 x 568', size: SMALL, scale: 1 },
@@ -107,7 +170,7 @@ test.describe('every screen on a small phone, at large text and held sideways', 
     // Held sideways, the model search's list holds fewer rows than the walk looks for.
     const screens = SCREENS.filter((s) => look.size !== SIDEWAYS || !s.open);
     for (const screen of screens) {
-      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off`, async ({
+      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off, no word split`, async ({
         page,
       }) => {
         await page.setViewportSize(look.size);
@@ -116,6 +179,8 @@ test.describe('every screen on a small phone, at large text and held sideways', 
         if (screen.open) await screen.open(page);
         expect(await cutOff(page)).toEqual([]);
         expect(await underTabBar(page)).toEqual([]);
+        expect(await splitWords(page), 'words split over two lines').toEqual([]);
+        expect(await cutLabels(page), 'labels cut short').toEqual([]);
       });
     }
   }

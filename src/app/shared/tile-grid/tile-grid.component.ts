@@ -1,16 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  inject,
+  type ElementRef,
   input,
   linkedSignal,
   output,
   viewChild,
 } from '@angular/core';
 
+import { keepWordsWhole } from '../fit-words';
 import { inSteps } from '../long-content/in-steps';
 import { PictureComponent } from '../picture/picture.component';
 
@@ -100,20 +98,8 @@ export class TileGridComponent<T> {
   });
 
   constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const fit = () => fitWords(host.querySelectorAll<HTMLElement>('li:not(.hidden) .title'));
-    // Again whenever tiles come or show, and whenever the tiles' width or the text size changes.
-    afterRenderEffect(() => {
-      this.rendered();
-      this.shown();
-      fit();
-    });
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(fit);
-      observer.observe(host);
-      inject(DestroyRef).onDestroy(() => observer.disconnect());
-    }
-    void document.fonts?.ready.then(fit);
+    // Names break only between words; a word too wide for its tile makes the name smaller.
+    keepWordsWhole('li:not(.hidden) .title', () => [this.rendered(), this.shown()]);
   }
 
   protected isShown(key: string): boolean {
@@ -125,29 +111,5 @@ export class TileGridComponent<T> {
     const shown = this.shown();
     const waiting = shown ? shown.size : this.tiles().length;
     return this.rendered().filter((tile) => this.isShown(tile.key)).length < waiting;
-  }
-}
-
-/**
- * Names break only between words: a word wider than its tile makes the name's text smaller
- * until it fits. Each name starts again from its own size; the reads and writes of all of them
- * are done together, so a screen of tiles costs a layout or two.
- */
-function fitWords(titles: Iterable<HTMLElement>): void {
-  let overflowing = [...titles];
-  for (const title of overflowing) title.style.removeProperty('font-size');
-  // A smaller size may move words to other lines, and a new longest line may still be too wide.
-  for (let pass = 0; pass < 3 && overflowing.length > 0; pass++) {
-    const sizes = overflowing.map((title) =>
-      title.clientWidth > 0 && title.scrollWidth > title.clientWidth
-        ? parseFloat(getComputedStyle(title).fontSize) * (title.clientWidth / title.scrollWidth)
-        : undefined,
-    );
-    overflowing = overflowing.filter((title, i) => {
-      const size = sizes[i];
-      if (size === undefined) return false;
-      title.style.fontSize = `${Math.floor(size * 10) / 10}px`;
-      return true;
-    });
   }
 }
