@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
+import {
+  expect,
+  expectNotBusy,
+  IPHONE,
+  seedStore,
+  STORED_SALESMAN,
+  test,
+  visibleScreen,
+} from './fixtures';
 import { reach, SCREENS } from './screens';
 
 /**
@@ -15,6 +23,7 @@ test.use({ isMobile: true, hasTouch: true });
 const PHONE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
 const SIDEWAYS = { width: 844, height: 390 };
+const TABLET = { width: 820, height: 1180 };
 
 /** Sets the root text size before the app starts, as the phone's text size setting does. */
 async function textSize(page: Page, scale: number): Promise<void> {
@@ -238,22 +247,38 @@ test.describe('tables on a small screen and at large text', () => {
     });
   }
 
-  for (const size of [PHONE, { width: 820, height: 1180 }]) {
-    test(`the price chart gives names a quarter and the figures the rest alike: ${size.width} px`, async ({
+  // The name a quarter, the figures the rest in equal shares; where a figure is wider than its
+  // share (the stock's "2001-2005" at 390 px), it takes what it needs from the other figures.
+  const shares = [
+    { name: 'prices', path: PRICES, size: PHONE, figures: 3, alike: true },
+    { name: 'prices', path: PRICES, size: TABLET, figures: 3, alike: true },
+    { name: 'stock', path: STOCK, size: PHONE, figures: 4, alike: false },
+    { name: 'stock', path: STOCK, size: TABLET, figures: 4, alike: true },
+  ];
+  for (const c of shares) {
+    test(`the ${c.name} table gives names a quarter and the figures the rest: ${c.size.width} px`, async ({
       page,
     }) => {
-      await page.setViewportSize(size);
+      await page.setViewportSize(c.size);
       await seedStore(page, STORED_SALESMAN);
-      await page.goto(PRICES);
+      await page.goto(c.path);
       const table = visibleScreen(page).getByRole('table');
-      await expect(table.getByRole('cell', { name: '2001-LTH' })).toBeVisible();
+      await expect(table.getByRole('cell', { name: '2001-LTH' }).first()).toBeVisible();
       const width = (await rect(table)).width;
-      const columns = await table
+      const [name, ...figures] = await table
         .getByRole('columnheader')
         .evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
-      expect(columns).toHaveLength(4);
-      for (const [i, column] of columns.entries())
-        expect(Math.abs(column - width / 4), `column ${i + 1}`).toBeLessThan(1.5);
+      expect(figures).toHaveLength(c.figures);
+      expect(Math.abs(name - width / 4), 'the name').toBeLessThan(1.5);
+      const share = (width * 3) / 4 / c.figures;
+      for (const [i, column] of figures.entries())
+        if (c.alike) expect(Math.abs(column - share), `figure ${i + 1}`).toBeLessThan(1.5);
+      // Each figure whole in its column.
+      const cells = table.getByRole('row').nth(1).getByRole('cell');
+      const fits = await cells.evaluateAll((all) =>
+        all.slice(1).map((cell) => cell.scrollWidth <= cell.clientWidth),
+      );
+      expect(fits).toEqual(figures.map(() => true));
     });
   }
 
@@ -552,3 +577,31 @@ test.describe('words and placeholders', () => {
     ).toHaveCount(0);
   });
 });
+
+for (const look of [
+  { name: 'Material', userAgent: undefined },
+  { name: 'iOS', userAgent: IPHONE },
+]) {
+  test.describe(`the ${look.name} look`, () => {
+    test.use({ viewport: PHONE, userAgent: look.userAgent });
+
+    test('a bar with a line under its title is as high as one without', async ({ page }) => {
+      const height = async (path: string) => {
+        await page.goto(path);
+        const bar = visibleScreen(page).locator('ion-toolbar.screen-bar');
+        await expect(bar.getByRole('heading', { level: 1 })).toBeVisible();
+        return (await rect(bar)).height;
+      };
+      const plain = await height('/tabs/home/make');
+      expect(await height('/tabs/home/model?make=1&make_name=Toyota')).toBeCloseTo(plain, 0);
+    });
+
+    test('a layout’s years follow its name', async ({ page }) => {
+      await page.goto(LAYOUT);
+      const card = visibleScreen(page).locator('ion-card-header');
+      const name = await rect(card.getByText('TSC2002'));
+      const years = await rect(card.getByText('2006-2011'));
+      expect(years.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    });
+  });
+}
