@@ -248,7 +248,7 @@ test.describe('tables on a small screen and at large text', () => {
   }
 
   // The name a quarter, the figures the rest in equal shares; where a figure is wider than its
-  // share (the stock's "2001-2005" at 390 px), it takes what it needs from the other figures.
+  // share (the stock's "2001-2005" at 390 px), the figures take their widths, the name the rest.
   const shares = [
     { name: 'prices', path: PRICES, size: PHONE, figures: 3, alike: true },
     { name: 'prices', path: PRICES, size: TABLET, figures: 3, alike: true },
@@ -269,7 +269,8 @@ test.describe('tables on a small screen and at large text', () => {
         .getByRole('columnheader')
         .evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
       expect(figures).toHaveLength(c.figures);
-      expect(Math.abs(name - width / 4), 'the name').toBeLessThan(1.5);
+      if (c.alike) expect(Math.abs(name - width / 4), 'the name').toBeLessThan(1.5);
+      else expect(name, 'the name').toBeGreaterThan(width / 4);
       const share = (width * 3) / 4 / c.figures;
       for (const [i, column] of figures.entries())
         if (c.alike) expect(Math.abs(column - share), `figure ${i + 1}`).toBeLessThan(1.5);

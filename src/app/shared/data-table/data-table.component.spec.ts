@@ -177,7 +177,7 @@ describe('DataTableComponent', () => {
     ]);
   });
 
-  it('gives a code column the width of its widest cell, never less, and names their quarter at most to start from', async () => {
+  it('gives a code column the width of its widest cell, never less, and names at least a quarter', async () => {
     const { fixture, table, el, show } = setUp();
     fixture.componentInstance.columns.set([
       { label: 'Name', width: '25%' },
@@ -188,7 +188,7 @@ describe('DataTableComponent', () => {
     const [name, a, b] = emWidths(table());
     expect(a).toBeLessThan(b);
     expect(table().style.getPropertyValue('--data-table-column-1')).toMatch(
-      /^clamp\(min\(.*25%\), /,
+      /^clamp\(max\(.*25%\), /,
     );
     // A longer code widens its column; a filter that drops it keeps the width (no jumping).
     await show([['Seat cover', '2002-LTH-EXTRA', '2001-2005']]);

@@ -205,16 +205,14 @@ export class DataTableComponent {
   private generation = 0;
 
   /**
-   * The cells' widths, as custom properties of the table: `--data-table-column-N` (from 1), the
-   * width a cell starts from, and `--data-table-column-N-max`, the most it grows to. A code
-   * column starts as wide as its widest cell; a text column at its longest word (up to a limit,
-   * past which the word is hyphenated) or its share of the width, whichever is less. The room
-   * left goes to the code columns first, each up to its share (see the style sheet), then to
-   * the text columns. So every column takes its share while the figures fit in theirs; a figure
-   * wider than its share takes what it needs from the other figures, and the names keep theirs.
-   * While the row is narrower than all of them together (a narrow phone, large text), each
-   * text cell takes a line of its own and the codes share the line under it, the header row
-   * alike: every column stays in view without scrolling sideways, and no code breaks.
+   * The cells' widths, as custom properties of the table (`--data-table-column-N`, from 1): a
+   * code column as wide as its widest cell; a text column at least its longest word (up to a
+   * limit, past which the word is hyphenated) and its given share, growing into the room left.
+   * Code columns with a share of their own take it while every column fits in its share; else
+   * they narrow to their widest cell and the text columns take the room left. While the row is
+   * narrower than all of them together (a narrow phone, large text), each text cell takes a
+   * line of its own and the codes wrap under it, the header row alike: every column stays in
+   * view without scrolling sideways, and no code breaks.
    */
   protected readonly columnStyles = computed(() => {
     const widths = this.widths();
@@ -223,23 +221,22 @@ export class DataTableComponent {
       const need = `${widths[i].toFixed(2)}em + ${2 * CELL_PADDING}px`;
       if (c.kind === 'code') return need;
       const word = `min(${need}, ${MAX_WORD_EM}em)`;
-      return c.width ? `min(${word}, ${c.width})` : word;
+      return c.width ? `max(${word}, ${c.width})` : word;
     });
     // Wider than the row: the text cells take the whole row.
-    const oneLine = least.map((w) => `(${w})`).join(' + ');
-    const apart = `(${oneLine} - 100%) * 999`;
+    const oneLine = least.join(' + ');
+    // Every column in its share: wider than the row, the code columns drop theirs.
+    const shared = columns
+      .map((c, i) => (c.kind === 'code' && c.width ? `max(${least[i]}, ${c.width})` : least[i]))
+      .join(' + ');
     const styles: Record<string, string> = {};
     columns.forEach((c, i) => {
-      const n = i + 1;
-      if (c.kind !== 'code') {
-        styles[`--data-table-column-${n}`] = `clamp(${least[i]}, ${apart}, 100%)`;
-        return;
-      }
-      styles[`--data-table-column-${n}`] = `calc(${least[i]})`;
-      // Up to its share; on a line of their own, the codes share it out.
-      styles[`--data-table-column-${n}-max`] = c.width
-        ? `max(${least[i]}, ${c.width}, ${apart})`
-        : `max(${least[i]}, ${apart})`;
+      styles[`--data-table-column-${i + 1}`] =
+        c.kind !== 'code'
+          ? `clamp(${least[i]}, (${oneLine} - 100%) * 999, 100%)`
+          : c.width
+            ? `clamp(${least[i]}, ${c.width} + (100% - (${shared})) * 999, ${c.width})`
+            : `calc(${least[i]})`;
     });
     // The narrowest the rows can be: as wide as the widest code (past it they scroll sideways).
     const codes = columns.flatMap((c, i) => (c.kind === 'code' ? [least[i]] : []));

@@ -150,8 +150,8 @@ export class StockDetailsPage {
   readonly user_type = signal('');
 
   /**
-   * The name a quarter of the width, the figures the rest alike; a figure wider than its share
-   * takes what it needs from the name (see `DataTableComponent`).
+   * The name a quarter of the width, the figures the rest alike, while every figure fits in its
+   * share; else the figures take their widths and the name the rest (see `DataTableComponent`).
    */
   protected readonly columns = computed((): readonly DataColumn[] => {
     if (this.allCompanies && this.view() === 'totals')
