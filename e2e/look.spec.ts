@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, expectNotBusy, seedStore, STORED_SALESMAN, test, visibleScreen } from './fixtures';
+import {
+  expect,
+  expectNotBusy,
+  IPHONE,
+  seedStore,
+  STORED_SALESMAN,
+  test,
+  visibleScreen,
+} from './fixtures';
 import { reach, SCREENS } from './screens';
 
 /**
@@ -15,6 +23,7 @@ test.use({ isMobile: true, hasTouch: true });
 const PHONE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
 const SIDEWAYS = { width: 844, height: 390 };
+const TABLET = { width: 820, height: 1180 };
 
 /** Sets the root text size before the app starts, as the phone's text size setting does. */
 async function textSize(page: Page, scale: number): Promise<void> {
@@ -97,6 +106,69 @@ async function underTabBar(page: Page): Promise<string[]> {
   });
 }
 
+/** What names a control or a screen: its words must read whole. */
+const LABELS =
+  'button, ion-button, ion-back-button, ion-tab-button, ion-segment-button, [role="button"], ' +
+  'h1, h2, h3, ion-title, ion-card-title, .tile .title';
+
+/**
+ * Each word of a tile name, a title or a button label split over two lines ("VOLKSWAGE / N"),
+ * on the screen shown and in the tab bar, as "what: word". A line may break after a hyphen.
+ */
+async function splitWords(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root, labels) => {
+    const faults: string[] = [];
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    const named = [root, ...(bar ? [bar] : [])].flatMap((r) => [...r.querySelectorAll(labels)]);
+    const seen = new Set<Node>();
+    for (const label of named) {
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // A label inside another (a heading in a bar's title) is looked at once.
+        if (seen.has(node)) continue;
+        seen.add(node);
+        const text = node.textContent ?? '';
+        for (const word of text.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
+          );
+          if (lines.size > 1) faults.push(`${label.tagName.toLowerCase()}: ${word[0]}`);
+        }
+      }
+    }
+    return faults;
+  }, LABELS);
+}
+
+/**
+ * Each label of a button, a tab or a bar's title that is cut short with an ellipsis
+ * ("Univer…"), on the screen shown and in the tab bar, inside the controls' shadow roots too.
+ */
+async function cutLabels(page: Page): Promise<string[]> {
+  return visibleScreen(page).evaluate((root, labels) => {
+    const faults: string[] = [];
+    const bar = root.closest('ion-tabs')?.querySelector('ion-tab-bar');
+    const named = [root, ...(bar ? [bar] : [])].flatMap((r) => [...r.querySelectorAll(labels)]);
+    const within = (el: Element): Element[] => [
+      el,
+      ...[...el.querySelectorAll('*'), ...(el.shadowRoot?.querySelectorAll('*') ?? [])].flatMap(
+        (child) => (child.shadowRoot ? within(child) : [child]),
+      ),
+    ];
+    for (const label of named)
+      for (const el of within(label)) {
+        const style = getComputedStyle(el);
+        if (style.textOverflow !== 'ellipsis' || el.clientWidth <= 1) continue;
+        if (el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${label.tagName.toLowerCase()} "${label.textContent?.trim() ?? ''}"`);
+      }
+    return [...new Set(faults)];
+  }, LABELS);
+}
+
 test.describe('every screen on a small phone, at large text and held sideways', () => {
   const looks = [
     { name: '320 x 568', size: SMALL, scale: 1 },
@@ -107,7 +179,7 @@ test.describe('every screen on a small phone, at large text and held sideways', 
     // Held sideways, the model search's list holds fewer rows than the walk looks for.
     const screens = SCREENS.filter((s) => look.size !== SIDEWAYS || !s.open);
     for (const screen of screens) {
-      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off`, async ({
+      test(`${screen.name} at ${look.name}: nothing past the sides or under the tab bar, no text cut off, no word split`, async ({
         page,
       }) => {
         await page.setViewportSize(look.size);
@@ -116,6 +188,8 @@ test.describe('every screen on a small phone, at large text and held sideways', 
         if (screen.open) await screen.open(page);
         expect(await cutOff(page)).toEqual([]);
         expect(await underTabBar(page)).toEqual([]);
+        expect(await splitWords(page), 'words split over two lines').toEqual([]);
+        expect(await cutLabels(page), 'labels cut short').toEqual([]);
       });
     }
   }
@@ -173,22 +247,39 @@ test.describe('tables on a small screen and at large text', () => {
     });
   }
 
-  for (const size of [PHONE, { width: 820, height: 1180 }]) {
-    test(`the price chart gives names a quarter and the figures the rest alike: ${size.width} px`, async ({
+  // The name a quarter, the figures the rest in equal shares; where a figure is wider than its
+  // share (the stock's "2001-2005" at 390 px), the figures take their widths, the name the rest.
+  const shares = [
+    { name: 'prices', path: PRICES, size: PHONE, figures: 3, alike: true },
+    { name: 'prices', path: PRICES, size: TABLET, figures: 3, alike: true },
+    { name: 'stock', path: STOCK, size: PHONE, figures: 4, alike: false },
+    { name: 'stock', path: STOCK, size: TABLET, figures: 4, alike: true },
+  ];
+  for (const c of shares) {
+    test(`the ${c.name} table gives names a quarter and the figures the rest: ${c.size.width} px`, async ({
       page,
     }) => {
-      await page.setViewportSize(size);
+      await page.setViewportSize(c.size);
       await seedStore(page, STORED_SALESMAN);
-      await page.goto(PRICES);
+      await page.goto(c.path);
       const table = visibleScreen(page).getByRole('table');
-      await expect(table.getByRole('cell', { name: '2001-LTH' })).toBeVisible();
+      await expect(table.getByRole('cell', { name: '2001-LTH' }).first()).toBeVisible();
       const width = (await rect(table)).width;
-      const columns = await table
+      const [name, ...figures] = await table
         .getByRole('columnheader')
         .evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
-      expect(columns).toHaveLength(4);
-      for (const [i, column] of columns.entries())
-        expect(Math.abs(column - width / 4), `column ${i + 1}`).toBeLessThan(1.5);
+      expect(figures).toHaveLength(c.figures);
+      if (c.alike) expect(Math.abs(name - width / 4), 'the name').toBeLessThan(1.5);
+      else expect(name, 'the name').toBeGreaterThan(width / 4);
+      const share = (width * 3) / 4 / c.figures;
+      for (const [i, column] of figures.entries())
+        if (c.alike) expect(Math.abs(column - share), `figure ${i + 1}`).toBeLessThan(1.5);
+      // Each figure whole in its column.
+      const cells = table.getByRole('row').nth(1).getByRole('cell');
+      const fits = await cells.evaluateAll((all) =>
+        all.slice(1).map((cell) => cell.scrollWidth <= cell.clientWidth),
+      );
+      expect(fits).toEqual(figures.map(() => true));
     });
   }
 
@@ -487,3 +578,31 @@ test.describe('words and placeholders', () => {
     ).toHaveCount(0);
   });
 });
+
+for (const look of [
+  { name: 'Material', userAgent: undefined },
+  { name: 'iOS', userAgent: IPHONE },
+]) {
+  test.describe(`the ${look.name} look`, () => {
+    test.use({ viewport: PHONE, userAgent: look.userAgent });
+
+    test('a bar with a line under its title is as high as one without', async ({ page }) => {
+      const height = async (path: string) => {
+        await page.goto(path);
+        const bar = visibleScreen(page).locator('ion-toolbar.screen-bar');
+        await expect(bar.getByRole('heading', { level: 1 })).toBeVisible();
+        return (await rect(bar)).height;
+      };
+      const plain = await height('/tabs/home/make');
+      expect(await height('/tabs/home/model?make=1&make_name=Toyota')).toBeCloseTo(plain, 0);
+    });
+
+    test('a layout’s years follow its name', async ({ page }) => {
+      await page.goto(LAYOUT);
+      const card = visibleScreen(page).locator('ion-card-header');
+      const name = await rect(card.getByText('TSC2002'));
+      const years = await rect(card.getByText('2006-2011'));
+      expect(years.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    });
+  });
+}

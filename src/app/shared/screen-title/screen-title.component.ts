@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 // The per-component entry point: the home screen, part of the start-up code, uses this too.
 import { IonTitle } from '@ionic/angular/ion-title';
 
+import { keepWordsWhole } from '../fit-words';
+
 /**
  * A screen's title in its toolbar: the screen's one level-one heading, which takes the focus
  * when the screen opens, with a smaller line under it that says what the screen is about (the
@@ -41,6 +43,11 @@ export class ScreenTitleComponent {
     // A title drawn with a trailing blank ("DESIGN ") is read without it before the comma.
     return context ? `${this.text().trimEnd()}, ${context}` : null;
   });
+
+  constructor() {
+    // A word wider than the bar ("NOTIFICATIONS" at large text) makes its line smaller.
+    keepWordsWhole('.screen-title, .screen-context', () => [this.text(), this.context()]);
+  }
 }
 
 /** The parts of a context line that are known, in order: "Toyota Corolla 2019", "Toyota". */

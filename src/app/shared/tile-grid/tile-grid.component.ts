@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { keepWordsWhole } from '../fit-words';
 import { inSteps } from '../long-content/in-steps';
 import { PictureComponent } from '../picture/picture.component';
 
@@ -95,6 +96,11 @@ export class TileGridComponent<T> {
       });
     },
   });
+
+  constructor() {
+    // Names break only between words; a word too wide for its tile makes the name smaller.
+    keepWordsWhole('li:not(.hidden) .title', () => [this.rendered(), this.shown()]);
+  }
 
   protected isShown(key: string): boolean {
     return this.shown()?.has(key) ?? true;

@@ -48,6 +48,9 @@ import { ALL_COMPANIES } from '../company-choices';
 import { SALESMAN, inStock, productTotals, stockCells } from '../stock-cells';
 import { ScreenHeaderComponent } from '../../shared/screen-header/screen-header.component';
 
+/** The columns of figures after a product's name. */
+const FIGURES = ['TS', 'Year', 'Stock', 'Price'];
+
 /** The stock reply of one company, or why there is none. */
 interface CompanyStock {
   company: Company;
@@ -146,21 +149,27 @@ export class StockDetailsPage {
   /** The stored user's type; empty until the record has been read. */
   readonly user_type = signal('');
 
+  /**
+   * The name a quarter of the width, the figures the rest alike, while every figure fits in its
+   * share; else the figures take their widths and the name the rest (see `DataTableComponent`).
+   */
   protected readonly columns = computed((): readonly DataColumn[] => {
     if (this.allCompanies && this.view() === 'totals')
       return [
-        { label: 'Name', width: '40%' },
-        { label: 'TS', kind: 'code' },
-        { label: 'Stock', kind: 'code' },
-        { label: 'Companies', kind: 'code' },
+        { label: 'Name', width: '25%' },
+        { label: 'TS', kind: 'code', width: '25%' },
+        { label: 'Stock', kind: 'code', width: '25%' },
+        { label: 'Companies', kind: 'code', width: '25%' },
+      ];
+    if (this.allCompanies)
+      return [
+        { label: 'Company', width: '20%' },
+        { label: 'Name', width: '20%' },
+        ...FIGURES.map((label) => ({ label, kind: 'code' as const, width: '12%' })),
       ];
     return [
-      ...(this.allCompanies ? [{ label: 'Company', width: '20%' }] : []),
       { label: 'Name', width: '25%' },
-      { label: 'TS', kind: 'code' },
-      { label: 'Year', kind: 'code' },
-      { label: 'Stock', kind: 'code' },
-      { label: 'Price', kind: 'code' },
+      ...FIGURES.map((label) => ({ label, kind: 'code' as const, width: '18.75%' })),
     ];
   });
   /** Price cells follow the user type whenever it arrives; the filter keeps what is in stock. */
