@@ -251,7 +251,10 @@ test.describe('what a screen reader is told', () => {
     await login.getByLabel('Email').fill(SALESMAN_SIGN_IN.email);
     await login.getByLabel('Password', { exact: true }).fill(`${SALESMAN_SIGN_IN.password}x`);
     const submit = login.getByRole('button', { name: 'Login' });
+    // Enabled once both are filled (a disabled button cannot take the focus).
+    await expect(submit).toBeEnabled();
     await submit.focus();
+    await expect(submit).toBeFocused();
     const moves = await recordFocus(page, 'app-login');
     await page.keyboard.press('Enter');
     // On its way: marked busy, not disabled, and a second Enter sends nothing more.
