@@ -6,7 +6,7 @@ import { applyGlobalStyles, revealLiveScreen } from './first-paint';
 import { AppComponent } from '../app.component';
 import { appConfig } from '../app.config';
 import { APP_SETTINGS } from '../core/app-config';
-import { nextTask } from '../core/after-paint';
+import { nextTask, startUpEnded } from '../core/after-paint';
 
 /**
  * The last step of the start (see main.ts): creates the app, builds its shell, then navigates to
@@ -20,5 +20,10 @@ export async function startApp(): Promise<void> {
   app.bootstrap(AppComponent);
   await nextTask();
   app.injector.get(Router).initialNavigation();
-  await revealLiveScreen(app, styles);
+  try {
+    await revealLiveScreen(app, styles);
+  } finally {
+    // What waits for the start (the other screens' code, the outbox) may begin.
+    startUpEnded();
+  }
 }
