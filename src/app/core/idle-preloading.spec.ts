@@ -1,6 +1,6 @@
 import { Subject, defer } from 'rxjs';
 
-import { startUpEnded } from './after-paint';
+import { startUpEnded } from './after-start-up';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, catchError, from, of, switchMap } from 'rxjs';
 
-import { afterStartUp } from './after-paint';
+import { afterStartUp } from './after-start-up';
 
 /**
  * Fetches the code of every lazily loaded screen in the background, so opening a screen never

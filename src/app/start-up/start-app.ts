@@ -6,7 +6,8 @@ import { applyGlobalStyles, revealLiveScreen } from './first-paint';
 import { AppComponent } from '../app.component';
 import { appConfig } from '../app.config';
 import { APP_SETTINGS } from '../core/app-config';
-import { nextTask, startUpEnded } from '../core/after-paint';
+import { nextTask } from '../core/after-paint';
+import { startUpEnded } from '../core/after-start-up';
 
 /**
  * The last step of the start (see main.ts): creates the app, builds its shell, then navigates to

@@ -18,7 +18,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from '../start-up/first-screen-icons';
 
-import { afterStartUp } from '../core/after-paint';
+import { afterStartUp } from '../core/after-start-up';
 import { NoticesService } from '../core/notices.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
