@@ -1,6 +1,5 @@
 import { Subject, defer } from 'rxjs';
 
-import { startUpEnded } from './after-start-up';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
@@ -8,7 +7,7 @@ describe('IdlePreloading', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  it('fetches every screen once the start is over and the main thread is idle, and goes on after one that could not be fetched', async () => {
+  it('fetches every screen once the main thread is idle, and goes on after one that could not be fetched', async () => {
     const strategy = new IdlePreloading();
     const loads = { make: new Subject<string>(), model: new Subject<string>() };
     const started: string[] = [];
@@ -23,10 +22,7 @@ describe('IdlePreloading', () => {
         )
         .subscribe((value) => results.push(value));
     }
-    // Nothing is fetched in the task that asked for it, nor while the first screen is new.
-    expect(started).toEqual([]);
-    startUpEnded();
-    await vi.advanceTimersByTimeAsync(2500);
+    // Nothing is fetched in the task that asked for it.
     expect(started).toEqual([]);
 
     await vi.runAllTimersAsync();

@@ -7,7 +7,6 @@ import { AppComponent } from '../app.component';
 import { appConfig } from '../app.config';
 import { APP_SETTINGS } from '../core/app-config';
 import { nextTask } from '../core/after-paint';
-import { startUpEnded } from '../core/after-start-up';
 
 /**
  * The last step of the start (see main.ts): creates the app, builds its shell, then navigates to
@@ -21,10 +20,5 @@ export async function startApp(): Promise<void> {
   app.bootstrap(AppComponent);
   await nextTask();
   app.injector.get(Router).initialNavigation();
-  try {
-    await revealLiveScreen(app, styles);
-  } finally {
-    // What waits for the start (the other screens' code, the outbox) may begin.
-    startUpEnded();
-  }
+  await revealLiveScreen(app, styles);
 }

@@ -18,7 +18,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { aperture, home, images, personCircle, search } from '../start-up/first-screen-icons';
 
-import { afterStartUp } from '../core/after-start-up';
+import { whenIdle } from '../core/after-paint';
 import { NoticesService } from '../core/notices.service';
 import { NetworkService } from '../core/platform/network.service';
 import { makeTabAnchorsReachable, selectTappedTab } from '../core/ionic-fixes/tab-bar';
@@ -73,12 +73,12 @@ export class TabsPage {
     // The outbox is loaded then too: with the busy indicator and the toasts behind it, it is no
     // start-up code.
     // Where its code cannot be fetched, the messages wait for the next launch.
-    void afterStartUp()
+    void whenIdle()
       .then(() => import('../core/offline/outbox.service'))
       .then(({ Outbox }) => injector.get(Outbox))
       .catch((err: unknown) => console.warn('outbox', err));
     // The count of new notices waits for the start to be over too.
-    void afterStartUp().then(() => this.notices.start());
+    void whenIdle().then(() => this.notices.start());
     afterNextRender(() => makeTabAnchorsReachable(host));
   }
 
