@@ -4,8 +4,8 @@ import { expect, readStore, screenTitle, test } from './fixtures';
 
 /** Static imports in the build's code: `import{a}from"./chunk-X.js"`, `import"./chunk-X.js"`. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-/** Dynamic imports: `import("./chunk-X.js")`. */
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+/** Dynamic imports: `import("./chunk-X.js")`, with any of the three quotes. */
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
 /**
  * The files of the start, read from the served build: what the main module imports statically,
@@ -95,7 +95,8 @@ test.describe('start-up', () => {
         links.map((link) => new URL((link as HTMLLinkElement).href).pathname.slice(1)),
       );
     const imported = await startUpFiles(page, main);
-    expect(imported.length).toBeGreaterThan(5);
+    // At least the three steps of the start.
+    expect(imported.length).toBeGreaterThanOrEqual(3);
     expect([...hinted].sort()).toEqual(imported.sort());
     expect(scripts).toEqual(expect.arrayContaining([main, ...imported]));
   });

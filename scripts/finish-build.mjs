@@ -16,11 +16,19 @@
 // place, scripts/index-page.mjs. The build stops with a message naming what is missing when the
 // record, the entry or the page's tags are not as expected.
 //
+// Before that, the start-up code is bundled again into one file for each step of the start
+// (`mergeStartUp`): esbuild makes a chunk for every set of screens that share a module with the
+// start, about forty files at start-up, most of them under 2 kB. Each file is a request of its
+// own, and on a slow network the small ones keep the connections busy while the large ones
+// wait for their share; three files carry the same code.
+//
 // Usage: node scripts/finish-build.mjs <build folder>
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { rolldown } from 'rolldown';
 
 /** The loader. Its text is what the policy's hash covers, so it reads its files from data-*. */
 export const LOADER = `(function () {
@@ -138,28 +146,125 @@ export function staticImports(outputs, entry) {
 }
 
 /**
- * The start-up files: what the entry imports statically, and each step of the start that the
- * entry imports dynamically, with what that step imports statically. Screens are imported
- * dynamically by the steps, not by the entry, so they stay out.
+ * The most the start-up code may weigh, as built (bytes, before compression): 5% above what it
+ * weighs (690 kB in the files of the steps). Angular's initial budget (angular.json) sees only
+ * main.ts and what it imports statically, since each step of the start is imported dynamically;
+ * this one weighs every file the loader fetches, so a stray import into the start fails the
+ * build. Raise it on purpose, with the figure, when the start needs more.
  */
-export function startUpFiles(outputs, entry) {
-  const files = new Set(staticImports(outputs, entry));
-  for (const step of imports(outputs, entry, 'dynamic-import')) {
-    files.add(step);
-    for (const file of staticImports(outputs, step)) files.add(file);
-  }
-  files.delete(entry);
-  return [...files];
-}
+export const START_UP_BUDGET = 725_000;
 
 /**
- * The most the start-up code may weigh, as built (bytes, before compression): a little above
- * what it weighs (684 kB). Angular's initial budget (angular.json) sees only main.ts and what
- * it imports statically, since each step of the start is imported dynamically; this one weighs
- * every file the loader fetches, so a stray import into the start fails the build. Raise it on
- * purpose, with the figure, when the start needs more.
+ * Bundles the build's code again so that the start-up files are one file for each step of the
+ * start: every esbuild chunk of the start joins the first step that imports it (the main
+ * entry's own imports join the first step), so a step's file imports only from the steps
+ * before it, and each step is still evaluated when the entry imports it, in a task of its own.
+ * The screens' chunks are bundled along, importing from those files. Replaces the build's
+ * scripts in `folder` (and their source maps, when it has them); returns the new entry, the
+ * start-up files in load order and the weight of each file.
  */
-export const START_UP_BUDGET = 718_000;
+export async function mergeStartUp(folder, outputs) {
+  const entry = outputOf(outputs, 'src/main.ts');
+  const steps = imports(outputs, entry, 'dynamic-import');
+  /** @type {Map<string, string>} esbuild chunk → the name of its step's file */
+  const stepOf = new Map();
+  const assign = (file, name) => {
+    if (!stepOf.has(file)) stepOf.set(file, name);
+  };
+  const first = `start-${stepName(outputs, steps[0])}`;
+  for (const file of staticImports(outputs, entry)) assign(file, first);
+  for (const step of steps) {
+    const name = `start-${stepName(outputs, step)}`;
+    assign(step, name);
+    for (const file of staticImports(outputs, step)) assign(file, name);
+  }
+  const scripts = Object.keys(outputs).filter((name) => name.endsWith('.js'));
+  const built = new Set(scripts);
+  const read = new Set();
+  const withMaps = scripts.some((name) => existsSync(join(folder, `${name}.map`)));
+  const bundle = await rolldown({
+    input: resolve(folder, entry),
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'built-scripts',
+        resolveId(source, importer) {
+          const name = source.replace(/^\.\//, '');
+          if (importer && built.has(name)) return resolve(folder, name);
+          if (!importer) return source;
+          return { id: source, external: true };
+        },
+        load(id) {
+          const name = basename(id);
+          read.add(name);
+          const map = join(folder, `${name}.map`);
+          return {
+            code: readFileSync(id, 'utf8'),
+            map: existsSync(map) ? readFileSync(map, 'utf8') : undefined,
+          };
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      format: 'es',
+      // The code is minified already; this only joins it.
+      minify: { mangle: false, compress: false },
+      sourcemap: withMaps,
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: (chunk) =>
+        chunk.name.startsWith('start-') ? '[name]-[hash].js' : 'chunk-[hash].js',
+      codeSplitting: {
+        groups: [
+          // Rolldown's own few helpers stay a small file of their own, which every file imports.
+          { name: (id) => stepOf.get(basename(id)) ?? null },
+        ],
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+  for (const name of read) {
+    rmSync(join(folder, name));
+    rmSync(join(folder, `${name}.map`), { force: true });
+  }
+  const chunks = new Map();
+  for (const file of output) {
+    if (file.type !== 'chunk') continue;
+    chunks.set(file.fileName, file);
+    writeFileSync(join(folder, file.fileName), file.code);
+    if (file.map) writeFileSync(join(folder, `${file.fileName}.map`), file.map.toString());
+  }
+  const main = [...chunks.values()].find((chunk) => chunk.isEntry)?.fileName;
+  if (!main) throw new Error('finish-build: the bundled code has no entry');
+  const files = new Set();
+  const visit = (name) => {
+    for (const imported of chunks.get(name)?.imports ?? []) {
+      if (files.has(imported)) continue;
+      files.add(imported);
+      visit(imported);
+    }
+  };
+  visit(main);
+  for (const step of chunks.get(main).dynamicImports) {
+    files.add(step);
+    visit(step);
+  }
+  files.delete(main);
+  const weight = (name) => Buffer.byteLength(chunks.get(name)?.code ?? '');
+  return {
+    main,
+    preload: [...files],
+    weight: [main, ...files].reduce((sum, f) => sum + weight(f), 0),
+  };
+}
+
+/** A step's name, from its source file: `framework`, `ionic`, `start-app`. */
+function stepName(outputs, step) {
+  return basename(outputs[step]?.entryPoint ?? step).replace(/\.[jt]s$/, '');
+}
 
 /** The policy's source for the loader. */
 export const loaderHash = () => `'sha256-${createHash('sha256').update(LOADER).digest('base64')}'`;
@@ -179,13 +284,12 @@ function attributesOf(text) {
 }
 
 /** Rewrites `folder`/index.html as described above; returns the start-up files. */
-export function finishBuild(folder) {
+export async function finishBuild(folder) {
   const file = join(folder, 'index.html');
   const { file: metafile, outputs } = readMetafile(folder);
-  const main = outputOf(outputs, 'src/main.ts');
+  const built = outputOf(outputs, 'src/main.ts');
   const styles = outputOf(outputs, 'angular:styles/global:styles');
-  const preload = startUpFiles(outputs, main);
-  const weight = [main, ...preload].reduce((sum, name) => sum + (outputs[name]?.bytes ?? 0), 0);
+  const { main, preload, weight } = await mergeStartUp(folder, outputs);
   if (weight > START_UP_BUDGET) {
     throw new Error(
       `finish-build: the start-up code weighs ${weight} bytes, over its budget of ${START_UP_BUDGET} (scripts/finish-build.mjs); look for a new import into the start`,
@@ -203,20 +307,25 @@ export function finishBuild(folder) {
   html = html.replace(TAG, (tag, name, text) => {
     const a = attributesOf(text);
     const kind = name.toLowerCase();
-    if (kind === 'script' && a.src === main) found.main = a;
+    if (kind === 'script' && a.src === built) found.main = a;
     else if (kind === 'link' && a.rel === 'preload' && a.href === styles) found.styles = a;
     // Angular's hints for the start-up code: the loader asks for all of it.
     else if (kind !== 'link' || a.rel !== 'modulepreload') return tag;
     return '';
   });
-  if (!found.main) throw new Error(`finish-build: ${file}: no <script> for ${main}`);
+  if (!found.main) throw new Error(`finish-build: ${file}: no <script> for ${built}`);
   if (!found.styles) throw new Error(`finish-build: ${file}: no stylesheet preload for ${styles}`);
 
   /** @type {Record<string, string>} */
   const data = { main, styles, preload: preload.join(' ') };
   const crossorigin = found.main.crossorigin;
   if (crossorigin !== undefined) data.crossorigin = crossorigin;
-  if (found.main.integrity) data['main-integrity'] = found.main.integrity;
+  if (found.main.integrity) {
+    const digest = createHash('sha384')
+      .update(readFileSync(join(folder, main)))
+      .digest('base64');
+    data['main-integrity'] = `sha384-${digest}`;
+  }
   if (found.styles.integrity) data['styles-integrity'] = found.styles.integrity;
   const dataset = Object.entries(data)
     .map(([key, value]) => ` data-${key}="${value}"`)
@@ -234,6 +343,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('usage: node scripts/finish-build.mjs <build folder>');
     process.exit(2);
   }
-  const files = finishBuild(folder);
+  const files = await finishBuild(folder);
   console.log(`${folder}/index.html: ${files.length} start-up files load after the first paint`);
 }
